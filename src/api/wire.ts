@@ -1,0 +1,52 @@
+// The one place where a reply of the service becomes data: status check, JSON parse, envelope.
+
+/** A reply whose body is not what the service promises. */
+export class WireError extends Error {
+  name = 'WireError';
+}
+
+export interface Envelope {
+  code: unknown;
+  data?: unknown;
+  [member: string]: unknown;
+}
+
+export function isSuccessStatus(response: Response): boolean {
+  return response.status >= 200 && response.status <= 299;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Parses the body as JSON; a body that is not JSON throws. */
+export async function readJson(response: Response): Promise<unknown> {
+  return JSON.parse(await response.text());
+}
+
+/** Parses the body and checks that it is a JSON object. */
+export async function readEnvelope(response: Response): Promise<Envelope> {
+  const body = await readJson(response);
+  if (!isRecord(body)) throw new WireError('Reply is not a JSON object');
+  return body as Envelope;
+}
+
+export function isAccepted(envelope: Envelope): boolean {
+  return envelope.code === 0;
+}
+
+/** A member that must be a text when present; null counts as absent. */
+export function optionalText(record: Record<string, unknown>, member: string): string | undefined {
+  const value = record[member];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new WireError(`Reply member ${member} is not a text`);
+  return value;
+}
+
+/** `data` as a list, each entry checked by `parse`; missing or null gives an empty list. */
+export function dataList<T>(envelope: Envelope, parse: (entry: unknown) => T): T[] {
+  const data = envelope.data;
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new WireError('Reply data is not a list');
+  return data.map(parse);
+}

@@ -1,0 +1,4 @@
+import { en } from './en';
+import type { Table } from './en';
+
+export const ko: Table = { ...en };

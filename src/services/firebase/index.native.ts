@@ -1,0 +1,43 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import messaging from '@react-native-firebase/messaging';
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+
+import { log } from '@/lib/log';
+
+import { FCM_TOKEN_KEY } from './types';
+import type { PushService } from './types';
+
+export const FirebaseService: PushService = {
+  async init() {
+    if (Device.isDevice) await FirebaseService.registerForPushNotifications();
+    await FirebaseService.requestUserPermission();
+    messaging().setBackgroundMessageHandler(async (message) => {
+      log.info('Message handled in the background!', message);
+    });
+  },
+
+  async requestUserPermission() {
+    const status = await messaging().requestPermission();
+    const allowed =
+      status === messaging.AuthorizationStatus.AUTHORIZED ||
+      status === messaging.AuthorizationStatus.PROVISIONAL;
+    if (!allowed) return null;
+    const token = await messaging().getToken();
+    await AsyncStorage.setItem(FCM_TOKEN_KEY, token);
+    return token;
+  },
+
+  async registerForPushNotifications() {
+    await messaging().registerDeviceForRemoteMessages();
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowAlert: true,
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
+    });
+  },
+};

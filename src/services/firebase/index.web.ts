@@ -1,0 +1,9 @@
+import type { PushService } from './types';
+
+export const FirebaseService: PushService = {
+  async init() {},
+  async requestUserPermission() {
+    return null;
+  },
+  async registerForPushNotifications() {},
+};

@@ -1,0 +1,2 @@
+/** Key-value store keys shared by several screens. */
+export const SELECTED_TOPIC_KEY = 'selectedTopicId';

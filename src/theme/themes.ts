@@ -1,0 +1,44 @@
+export type ColorScheme = 'light' | 'dark';
+
+export const DEFAULT_THEME_COLOR = '#000000';
+
+export const THEME_COLORS = [
+  '#000000',
+  '#b50707',
+  '#c14e06',
+  '#af8c02',
+  '#05661c',
+  '#008ebd',
+  '#3291f8',
+  '#a411d1',
+] as const;
+
+export type ThemeColor = (typeof THEME_COLORS)[number];
+
+/** Primary colour of the interface per theme colour, as "hue saturation% lightness%". */
+export const THEMES: Record<ThemeColor, Record<ColorScheme, string>> = {
+  '#000000': { light: '240 5.9% 10%', dark: '0 0% 98%' },
+  '#b50707': { light: '0 92% 37%', dark: '0 0% 98%' },
+  '#c14e06': { light: '23 94% 39%', dark: '0 0% 98%' },
+  '#af8c02': { light: '48 98% 35%', dark: '0 0% 98%' },
+  '#05661c': { light: '134 91% 21%', dark: '0 0% 98%' },
+  '#008ebd': { light: '195 100% 37%', dark: '0 0% 98%' },
+  '#3291f8': { light: '200 98% 35%', dark: '0 0% 98%' },
+  '#a411d1': { light: '300 90% 30%', dark: '0 0% 98%' },
+};
+
+function isThemeColor(color: string): color is ThemeColor {
+  return (THEME_COLORS as readonly string[]).includes(color);
+}
+
+/** The palette entry for a user's colour; no colour, or one outside the eight, gives the default row. */
+export function primaryFor(color: string | undefined | null, scheme: ColorScheme): string {
+  const key = color && isThemeColor(color) ? color : DEFAULT_THEME_COLOR;
+  return THEMES[key][scheme];
+}
+
+/** "200 98% 35%" → "hsl(200, 98%, 35%)", a colour text the drawing layer understands. */
+export function hslColor(triple: string): string {
+  const [h, s, l] = triple.split(' ');
+  return `hsl(${h}, ${s}, ${l})`;
+}
