@@ -1,7 +1,8 @@
 module.exports = {
   preset: 'jest-expo/ios',
+  testEnvironment: '<rootDir>/src/test/environment.js',
   roots: ['<rootDir>/src'],
-  setupFiles: ['<rootDir>/src/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   globalSetup: '<rootDir>/src/test/globalSetup.ts',
   globalTeardown: '<rootDir>/src/test/globalTeardown.ts',
   transformIgnorePatterns: [

@@ -1,1 +1,82 @@
-export {};
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetFakeDevice } from './fakes';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const { fakeDevice: device } = require('./fakes');
+  const guard = () => {
+    if (device.secureFails) throw new Error('keychain unavailable');
+  };
+  return {
+    getItemAsync: jest.fn(async (key: string) => (guard(), device.secure.get(key) ?? null)),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      guard();
+      device.secure.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      guard();
+      device.secure.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-localization', () => ({
+  getLocales: () => require('./fakes').fakeDevice.locales,
+}));
+
+jest.mock('expo-device', () => ({
+  get isDevice() {
+    return require('./fakes').fakeDevice.isDevice;
+  },
+}));
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('expo-notifications', () => {
+  const { fakeDevice: device } = require('./fakes');
+  return {
+    getPermissionsAsync: jest.fn(async () => ({ status: device.notificationPermission })),
+    requestPermissionsAsync: jest.fn(async () => {
+      device.notificationPermission = device.notificationPermissionAfterRequest;
+      return { status: device.notificationPermission };
+    }),
+    addNotificationResponseReceivedListener: jest.fn((listener: (r: unknown) => void) => {
+      device.tapListeners.push(listener);
+      return { remove: jest.fn() };
+    }),
+    setNotificationHandler: jest.fn(),
+  };
+});
+
+jest.mock('@react-native-firebase/messaging', () => {
+  const { fakeDevice: device } = require('./fakes');
+  const instance = {
+    requestPermission: jest.fn(async () => device.messagingPermission),
+    getToken: jest.fn(async () => device.pushToken),
+    registerDeviceForRemoteMessages: jest.fn(async () => undefined),
+    setBackgroundMessageHandler: jest.fn(),
+  };
+  const messaging = Object.assign(() => instance, {
+    AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
+  });
+  return { __esModule: true, default: messaging };
+});
+
+beforeEach(async () => {
+  resetFakeDevice();
+  await AsyncStorage.clear();
+});
+
+// Put the platform's network layer back in place of the preset's stub (see environment.js).
+const platformNetwork = (globalThis as { __platformNetwork?: Record<string, unknown> })
+  .__platformNetwork;
+for (const [name, value] of Object.entries(platformNetwork ?? {})) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}

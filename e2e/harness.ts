@@ -1,0 +1,70 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startServer } from '../server/src/app';
+
+const root = join(__dirname, '..');
+export const WEB_ROOT = join(root, 'dist');
+
+export type Service = Awaited<ReturnType<typeof startServer>>;
+
+/** Chromium from PATH or CHROMIUM_PATH; never a downloaded browser. */
+function chromiumPath(): string {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+  ].filter(Boolean) as string[];
+  const found = candidates.find((path) => existsSync(path));
+  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return found;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** The development service with a fresh database, serving the built web client. */
+export async function startService(): Promise<Service> {
+  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
+    throw new Error('The web client is not built: run `node scripts/build-web.mjs` first');
+  }
+  return startServer({ port: 0, devMode: true, webRoot: WEB_ROOT });
+}
+
+export const PHONE = { width: 390, height: 844 } as const;
+
+/** A phone-sized browser context on the service's origin. */
+export async function phoneContext(browser: Browser, service: Service): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE, baseURL: service.url, deviceScaleFactor: 1 });
+}
+
+/** Makes the page start with this session token in the web client's own credential store. */
+export async function withSessionToken(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((value) => {
+    window.localStorage.setItem('newsdesk.secure.LoginToken', value);
+  }, token);
+}
+
+/** Collects the page's console lines, so a test can check what the client logged. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  return lines;
+}
+
+export const SCREENSHOTS = join(root, 'test-results');

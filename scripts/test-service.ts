@@ -1,0 +1,15 @@
+// Starts the development service on an ephemeral loopback port with a fresh database, for tests run
+// in another process; prints its address as the first line and runs until stdin closes.
+import { startServer } from '../server/src/app';
+
+async function main() {
+  const service = await startServer({ port: 0, devMode: true });
+  process.stdout.write(`${service.url}\n`);
+  process.stdin.resume();
+  process.stdin.on('end', () => void service.close().then(() => process.exit(0)));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,180 @@
+import { fakeDevice } from '@/test/fakes';
+import { requireWithService, startFaultServer } from '@/test/faultServer';
+import type { FaultReply } from '@/test/faultServer';
+
+type Modules = {
+  user: typeof import('../user');
+  log: typeof import('@/lib/log');
+  storage: typeof import('@react-native-async-storage/async-storage/jest/async-storage-mock');
+};
+
+// Replies the development service would never send, scripted per test.
+let next: FaultReply = { body: '{"code":0}' };
+let fault: Awaited<ReturnType<typeof startFaultServer>>;
+let m: Modules;
+let lines: { level: string; text: string }[];
+let stopCapture: () => void;
+
+beforeAll(async () => {
+  fault = await startFaultServer(() => next);
+  m = requireWithService(fault.url, () => ({
+    user: require('../user'),
+    log: require('@/lib/log'),
+    storage: jest.requireMock('@react-native-async-storage/async-storage'),
+  }));
+  m.log.silenceConsole();
+});
+afterAll(() => fault.close());
+afterEach(() => stopCapture());
+beforeEach(async () => {
+  fault.requests.splice(0);
+  lines = [];
+  stopCapture = m.log.addLogSink((level, args) => lines.push({ level, text: args.map(String).join(' ') }));
+  await m.storage.clear();
+});
+
+const reply = (status: number, body: string) => (next = { status, body });
+
+describe('getUserInfo takes its failure path for every broken reply', () => {
+  test.each([
+    ['a refusal', 200, '{"code":3,"account":"a@b"}', false],
+    ['HTTP 500', 500, '{"code":0,"account":"a@b"}', true],
+    ['a body that is not JSON', 200, '<html>oops</html>', true],
+    ['a JSON list', 200, '[1,2]', true],
+    ['a member of the wrong type', 200, '{"code":0,"account":42}', true],
+    ['no code at all', 200, '{"account":"a@b"}', false],
+  ])('%s gives none', async (_case, status, body, logged) => {
+    reply(status, body);
+    await expect(m.user.getUserInfo()).resolves.toBeNull();
+    expect(lines.some((l) => l.level === 'error' && l.text.startsWith('Error get user info:'))).toBe(
+      logged,
+    );
+  });
+
+  test.each([
+    ['#05661c', '#05661c'],
+    [null, '#000000'],
+  ])('an empty colour is filled from the stored colour %j', async (stored, expected) => {
+    if (stored) await m.storage.setItem('ostrel_user_theme_color', stored);
+    reply(200, '{"code":0,"account":"a@b","nickname":"Ann","color":""}');
+    await expect(m.user.getUserInfo()).resolves.toEqual({
+      code: 0,
+      account: 'a@b',
+      nickname: 'Ann',
+      color: expected,
+    });
+  });
+});
+
+describe('login', () => {
+  test('sends its fields in order, with empty account, password and push token', async () => {
+    fakeDevice.messagingPermission = 0;
+    reply(200, '{"code":0,"token":"session-1","is_first":true}');
+    const result = await m.user.login('de', 'id.token.value', 'google');
+    expect(result).toEqual({ checkLogined: true, isLoginFirst: true, loginToken: 'session-1' });
+    expect(fault.requests[0].body).toBe(
+      'is_reg=0&account=&password=&id_token=id.token.value&plat=google&lang=de&fcm_token=',
+    );
+    expect(lines.map((l) => [l.level, l.text])).toContainEqual(['warn', 'you need to get fcmToken again']);
+    expect(fakeDevice.secure.get('LoginToken')).toBe('session-1');
+  });
+
+  test('a stored push token is sent without asking again', async () => {
+    await m.storage.setItem('fcmToken', 'push-9');
+    reply(200, '{"code":0,"token":"s","is_first":false}');
+    await m.user.login('en', 'tok', 'apple');
+    expect(new URLSearchParams(fault.requests[0].body).get('fcm_token')).toBe('push-9');
+    expect(lines).toEqual([]);
+  });
+
+  test.each([
+    ['a refusal with a token stores it all the same', '{"code":7,"token":"kept"}', false, 'kept'],
+    ['a reply without token stores nothing', '{"code":0,"is_first":false}', true, undefined],
+  ])('%s', async (_case, body, accepted, stored) => {
+    reply(200, body);
+    const result = await m.user.login('en', 'tok', 'google');
+    expect(result.checkLogined).toBe(accepted);
+    expect(result.loginToken).toBe(stored ?? null);
+    expect(fakeDevice.secure.get('LoginToken')).toBe(stored);
+  });
+
+  test.each([
+    ['HTTP 502', 502, '{}', 'Ajax Login failed: 502'],
+    ['a body that is not JSON', 200, 'nope', /JSON/],
+  ])('%s fails and stores nothing', async (_case, status, body, message) => {
+    reply(status, body);
+    await expect(m.user.login('en', 'tok', 'google')).rejects.toThrow(message);
+    expect(fakeDevice.secure.has('LoginToken')).toBe(false);
+  });
+});
+
+describe('ending a session', () => {
+  test.each([
+    ['signout', 'Failed to logout'],
+    ['deleteAccount', 'Failed to delete account'],
+  ] as const)('%s answered with HTTP 500 fails and keeps the token', async (operation, message) => {
+    fakeDevice.secure.set('LoginToken', 'still-here');
+    reply(500, '{"code":0}');
+    await expect(m.user[operation]()).rejects.toThrow(message);
+    expect(fakeDevice.secure.get('LoginToken')).toBe('still-here');
+    expect(lines).toEqual([]);
+  });
+
+  test.each([
+    ['signout', 'GET', '/api/user/logout'],
+    ['deleteAccount', 'DELETE', '/api/user/delete-account'],
+  ] as const)('%s clears the token whatever the code', async (operation, method, path) => {
+    fakeDevice.secure.set('LoginToken', 'old');
+    reply(200, '{"code":9}');
+    await expect(m.user[operation]()).resolves.toBe(false);
+    expect(fault.requests[0]).toMatchObject({ method, url: path, body: '' });
+    expect(fakeDevice.secure.has('LoginToken')).toBe(false);
+  });
+});
+
+describe('setUserLanguage', () => {
+  test('an error status fails with the status and is logged', async () => {
+    reply(503, '');
+    await expect(m.user.setUserLanguage('fr')).rejects.toThrow(
+      'Failed to set language, status: 503',
+    );
+    expect(lines[0].text).toMatch(/^Error setting language: Error: Failed to set language/);
+  });
+
+  test('a refusal is false, not a failure', async () => {
+    reply(200, '{"code":5}');
+    await expect(m.user.setUserLanguage('fr')).resolves.toBe(false);
+    expect(fault.requests[0].body).toBe('lang=fr');
+  });
+});
+
+describe('updateUserInfoByApi', () => {
+  const parts = (body: string) =>
+    [...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1]);
+
+  test.each([
+    [{ nickname: '', email: 'a@b.c' }, ['email']],
+    [{ color: '#a411d1' }, ['color']],
+    [
+      { nickname: 'N', email: 'e@x', gender: 'other', birthday: new Date(Date.UTC(1990, 4, 6)) },
+      ['nickname', 'email', 'gender', 'birthday'],
+    ],
+  ])('%j sends only the given fields, in order', async (fields, expected) => {
+    reply(200, '{"code":0}');
+    await expect(m.user.updateUserInfoByApi(fields)).resolves.toBe(true);
+    expect(parts(fault.requests[0].body)).toEqual(expected);
+  });
+
+  test('the birthday is ISO text in UTC with milliseconds', async () => {
+    reply(200, '{"code":0}');
+    await m.user.updateUserInfoByApi({ birthday: new Date(Date.UTC(1990, 4, 6, 12)) });
+    expect(fault.requests[0].body).toContain('1990-05-06T12:00:00.000Z');
+  });
+
+  test('the status is not examined, the body decides', async () => {
+    reply(500, '{"code":0}');
+    await expect(m.user.updateUserInfoByApi({ color: '#000000' })).resolves.toBe(true);
+    reply(200, 'not json');
+    await expect(m.user.updateUserInfoByApi({ color: '#000000' })).rejects.toThrow();
+  });
+});

@@ -1,0 +1,31 @@
+// State of the faked native device modules; tests set it to drive the device side. It lives on the
+// global object so that module registries isolated by a test share it.
+const initialDevice = () => ({
+  isDevice: true,
+  locales: [{ languageCode: 'en', languageTag: 'en-US' }] as {
+    languageCode: string | null;
+    languageTag: string;
+  }[],
+  notificationPermission: 'granted' as 'granted' | 'denied' | 'undetermined',
+  notificationPermissionAfterRequest: 'granted' as 'granted' | 'denied' | 'undetermined',
+  /** 1 authorised, 2 provisional, 0 denied, as the messaging module reports them. */
+  messagingPermission: 1,
+  pushToken: 'device-push-token',
+  secure: new Map<string, string>(),
+  secureFails: false,
+  tapListeners: [] as ((response: unknown) => void)[],
+});
+
+type FakeDevice = ReturnType<typeof initialDevice>;
+const holder = globalThis as { __fakeDevice?: FakeDevice };
+export const fakeDevice: FakeDevice = (holder.__fakeDevice ??= initialDevice());
+
+export function resetFakeDevice() {
+  Object.assign(fakeDevice, initialDevice());
+}
+
+/** Delivers a notification tap with this push payload, as the local notification service does. */
+export function tapNotification(payload: Record<string, unknown> | undefined) {
+  const response = { notification: { request: { trigger: { type: 'push', payload } } } };
+  for (const listener of fakeDevice.tapListeners) listener(response);
+}
