@@ -39,6 +39,7 @@ export async function initI18n(): Promise<i18n> {
     nsSeparator: false,
     interpolation: { escapeValue: false },
     returnNull: false,
+    showSupportNotice: false,
   });
   return translator;
 }

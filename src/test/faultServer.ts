@@ -18,16 +18,18 @@ export interface FaultReply {
  * A loopback server that answers every request with what the test scripts and records what it got:
  * for statuses and bodies that the development service would never send.
  */
-export async function startFaultServer(reply: (request: RecordedRequest) => FaultReply) {
+export async function startFaultServer(
+  reply: (request: RecordedRequest) => FaultReply | Promise<FaultReply>,
+) {
   const requests: RecordedRequest[] = [];
   const server = createServer((req, res) => {
     let body = '';
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       requests.push(request);
-      const answer = reply(request);
+      const answer = await reply(request);
       res.writeHead(answer.status ?? 200, {
         'Content-Type': answer.contentType ?? 'application/json',
       });
@@ -43,17 +45,11 @@ export async function startFaultServer(reply: (request: RecordedRequest) => Faul
   };
 }
 
-/** Loads a module of the app with the service address pointed at `url`. */
+/**
+ * Points the app's service address at `url` and loads modules of the app with it. Call it before
+ * anything of the app that reads the settings is imported; the address then holds for the test file.
+ */
 export function requireWithService<T>(url: string, load: () => T): T {
-  const previous = process.env.EXPO_PUBLIC_API_URL;
   process.env.EXPO_PUBLIC_API_URL = url;
-  try {
-    let loaded: T | undefined;
-    jest.isolateModules(() => {
-      loaded = load();
-    });
-    return loaded as T;
-  } finally {
-    process.env.EXPO_PUBLIC_API_URL = previous;
-  }
+  return load();
 }

@@ -1,4 +1,121 @@
-import { en } from './en';
 import type { Table } from './en';
 
-export const de: Table = { ...en };
+export const de: Table = {
+  'Exclusive Headline': 'Exklusive Schlagzeilen',
+  "You haven't created any topics yet": 'Du hast noch keine Themen erstellt',
+  'Create a topic to start your reading journey!':
+    'Erstelle ein Thema und starte deine Lesereise!',
+  'Create Topic': 'Thema erstellen',
+  'Change Language': 'Sprache ändern',
+  'Select Your Interests': 'Wähle deine Interessen',
+  'A different world is opening up for you~': 'Eine neue Welt öffnet sich für dich~',
+  'Tip: Excellent news stories may be beyond your vision~':
+    'Tipp: Großartige Geschichten liegen vielleicht jenseits deines Blickfelds~',
+  'You can only select up to 4 interest tags': 'Du kannst höchstens 4 Interessen auswählen',
+  Next: 'Weiter',
+  '🎉 Your Personalized Topic': '🎉 Dein persönliches Thema',
+  'Ready to go': 'Alles bereit',
+  "We've unlocked the following quality channels for you based on your choices":
+    'Passend zu deiner Auswahl haben wir diese hochwertigen Kanäle für dich freigeschaltet',
+  'Your Interests': 'Deine Interessen',
+  Reselect: 'Neu wählen',
+  'Please select a featured channel': 'Bitte wähle einen empfohlenen Kanal',
+  "Let's Start": "Los geht's",
+  Confirm: 'Bestätigen',
+  'Topic Name': 'Themenname',
+  Sources: 'Quellen',
+  'Enter and press return to add': 'Eingeben und mit der Eingabetaste hinzufügen',
+  'Delete Topic': 'Thema löschen',
+  'Are you sure you want to delete "{{topicName}}"? After deletion, you will no longer be able to see all content for this topic.':
+    'Möchtest du „{{topicName}}“ wirklich löschen? Danach kannst du keine Inhalte dieses Themas mehr sehen.',
+  'Please enter': 'Bitte eingeben',
+  'Please select': 'Bitte auswählen',
+  'Topic name cannot be empty': 'Der Themenname darf nicht leer sein',
+  'Please select at least one subscription source': 'Bitte wähle mindestens eine Quelle aus',
+  'Failed to save topic, please try again':
+    'Thema konnte nicht gespeichert werden, bitte versuche es erneut',
+  'An error occurred while saving the topic, please try again':
+    'Beim Speichern des Themas ist ein Fehler aufgetreten, bitte versuche es erneut',
+  'Max reached': 'Maximum erreicht',
+  'Select Sources': 'Quellen auswählen',
+  'No matching results found': 'Keine passenden Ergebnisse gefunden',
+  '{{count}} sources selected': '{{count}} Quellen ausgewählt',
+  Delete: 'Löschen',
+  'Terms Of Use': 'Nutzungsbedingungen',
+  'Privacy Policy': 'Datenschutzerklärung',
+  'Sign out': 'Abmelden',
+  'After signing out, no history data will be deleted, and you can still use the same account to log in next time':
+    'Beim Abmelden werden keine Verlaufsdaten gelöscht, und du kannst dich beim nächsten Mal mit demselben Konto anmelden',
+  'Invalid link, please contact the application administrator':
+    'Ungültiger Link, bitte wende dich an den Administrator der App',
+  'By continuing, you agree to the': 'Wenn du fortfährst, akzeptierst du die',
+  'Terms of Use': 'Nutzungsbedingungen',
+  and: 'und die',
+  'Sign in with Google': 'Mit Google anmelden',
+  'Sign in with Apple': 'Mit Apple anmelden',
+  'Invalid characters, only letters, numbers, and Chinese characters are allowed':
+    'Ungültige Zeichen, erlaubt sind nur Buchstaben, Ziffern und chinesische Schriftzeichen',
+  'Max tracks reached, only 5 tracks are allowed':
+    'Maximum erreicht, es sind nur 5 Stichwörter erlaubt',
+  'Help & Feedback': 'Hilfe & Feedback',
+  'Delete Account': 'Konto löschen',
+  'Are you sure you want to delete your account? You will permanently lose all data (such as saved topics)':
+    'Möchtest du dein Konto wirklich löschen? Alle Daten (z. B. gespeicherte Themen) gehen dauerhaft verloren',
+  'Failed to load content,please try again':
+    'Inhalt konnte nicht geladen werden, bitte versuche es erneut',
+  Retry: 'Erneut versuchen',
+  Topics: 'Themen',
+  My: 'Profil',
+  Home: 'Start',
+  Channels: 'Kanäle',
+  'Add Topic': 'Thema hinzufügen',
+  Settings: 'Einstellungen',
+  'No email has been set yet.': 'Noch keine E-Mail-Adresse hinterlegt.',
+  'Email:{{email}}': 'E-Mail: {{email}}',
+  'Edit Profile': 'Profil bearbeiten',
+  'Search channels...': 'Kanäle suchen …',
+  'Edit Topic': 'Thema bearbeiten',
+  Nickname: 'Spitzname',
+  Birthday: 'Geburtstag',
+  'Select Birthday': 'Geburtstag auswählen',
+  Gender: 'Geschlecht',
+  Male: 'Männlich',
+  Female: 'Weiblich',
+  Email: 'E-Mail',
+  'Please enter your email': 'Bitte gib deine E-Mail-Adresse ein',
+  Save: 'Speichern',
+  'Please enter your nickname': 'Bitte gib deinen Spitznamen ein',
+  Other: 'Divers',
+  'Select Your Birthday': 'Wähle deinen Geburtstag',
+  Cancel: 'Abbrechen',
+  'Save failed': 'Speichern fehlgeschlagen',
+  'Open In Browser': 'Im Browser öffnen',
+  'Copy Link': 'Link kopieren',
+  'Copy Success': 'Kopiert',
+  'Subscribed. Visit the topic page to explore!':
+    'Abonniert! Auf der Themenseite kannst du gleich loslegen.',
+  'Switched successfully. The topic content will be translated next time.':
+    'Sprache gewechselt. Die Themeninhalte werden beim nächsten Mal übersetzt.',
+  'Failed to switch, please try again later.':
+    'Wechsel fehlgeschlagen, bitte versuche es später erneut.',
+  "Don't worry, you can create your own custom topic!":
+    'Keine Sorge, du kannst dein eigenes Thema erstellen!',
+  'Create Custom Topic': 'Eigenes Thema erstellen',
+  'No channels found matching': 'Keine passenden Kanäle gefunden',
+  "Don't see a channel you're interested in?": 'Kein passender Kanal dabei?',
+  'You can create your own custom topic!': 'Du kannst dein eigenes Thema erstellen!',
+  Daily: 'Täglich',
+  'Search...': 'Suchen …',
+  All: 'Alle',
+  'What You Want to Track?': 'Was möchtest du verfolgen?',
+  'Smart Mode': 'Smart-Modus',
+  'Exact Match': 'Exakte Treffer',
+  'What type of news are you interested in?': 'Welche Nachrichten interessieren dich?',
+  'Use natural language to describe the type of news you are interested in. The app will intelligently match relevant content. Example: Show me news about climate change and renewable energy.':
+    'Beschreibe in eigenen Worten, welche Nachrichten dich interessieren. Die App findet automatisch passende Inhalte. Beispiel: Zeig mir Nachrichten über Klimawandel und erneuerbare Energien.',
+  'Add keywords to track specific content. Multiple keywords can be separated by commas. Example: Tesla, SpaceX.':
+    'Füge Stichwörter hinzu, um bestimmte Inhalte zu verfolgen. Mehrere Stichwörter trennst du mit Kommas. Beispiel: Tesla, SpaceX.',
+  'Theme Color': 'Designfarbe',
+  'Sign In': 'Anmelden',
+  'Not logged in': 'Nicht angemeldet',
+};

@@ -1,4 +1,121 @@
-import { en } from './en';
 import type { Table } from './en';
 
-export const fr: Table = { ...en };
+export const fr: Table = {
+  'Exclusive Headline': 'Titres exclusifs',
+  "You haven't created any topics yet": "Vous n'avez encore créé aucun sujet",
+  'Create a topic to start your reading journey!':
+    'Créez un sujet pour commencer votre parcours de lecture !',
+  'Create Topic': 'Créer un sujet',
+  'Change Language': 'Changer de langue',
+  'Select Your Interests': "Choisissez vos centres d'intérêt",
+  'A different world is opening up for you~': "Un nouveau monde s'ouvre à vous~",
+  'Tip: Excellent news stories may be beyond your vision~':
+    "Astuce : d'excellentes actualités se cachent peut-être hors de votre champ de vision~",
+  'You can only select up to 4 interest tags':
+    "Vous pouvez sélectionner 4 centres d'intérêt au maximum",
+  Next: 'Suivant',
+  '🎉 Your Personalized Topic': '🎉 Votre sujet personnalisé',
+  'Ready to go': 'Tout est prêt',
+  "We've unlocked the following quality channels for you based on your choices":
+    'Selon vos choix, nous avons débloqué pour vous les chaînes de qualité suivantes',
+  'Your Interests': "Vos centres d'intérêt",
+  Reselect: 'Modifier',
+  'Please select a featured channel': 'Veuillez sélectionner une chaîne à la une',
+  "Let's Start": 'Commencer',
+  Confirm: 'Confirmer',
+  'Topic Name': 'Nom du sujet',
+  Sources: 'Sources',
+  'Enter and press return to add': 'Saisissez puis appuyez sur Entrée pour ajouter',
+  'Delete Topic': 'Supprimer le sujet',
+  'Are you sure you want to delete "{{topicName}}"? After deletion, you will no longer be able to see all content for this topic.':
+    'Voulez-vous vraiment supprimer « {{topicName}} » ? Une fois le sujet supprimé, vous ne pourrez plus voir aucun de ses contenus.',
+  'Please enter': 'Veuillez saisir',
+  'Please select': 'Veuillez sélectionner',
+  'Topic name cannot be empty': 'Le nom du sujet ne peut pas être vide',
+  'Please select at least one subscription source': 'Veuillez sélectionner au moins une source',
+  'Failed to save topic, please try again':
+    "Échec de l'enregistrement du sujet, veuillez réessayer",
+  'An error occurred while saving the topic, please try again':
+    "Une erreur s'est produite lors de l'enregistrement du sujet, veuillez réessayer",
+  'Max reached': 'Maximum atteint',
+  'Select Sources': 'Sélectionner des sources',
+  'No matching results found': 'Aucun résultat correspondant',
+  '{{count}} sources selected': '{{count}} sources sélectionnées',
+  Delete: 'Supprimer',
+  'Terms Of Use': "Conditions d'utilisation",
+  'Privacy Policy': 'Politique de confidentialité',
+  'Sign out': 'Se déconnecter',
+  'After signing out, no history data will be deleted, and you can still use the same account to log in next time':
+    "La déconnexion ne supprime aucun historique, et vous pourrez vous reconnecter avec le même compte la prochaine fois",
+  'Invalid link, please contact the application administrator':
+    "Lien non valide, veuillez contacter l'administrateur de l'application",
+  'By continuing, you agree to the': 'En continuant, vous acceptez les',
+  'Terms of Use': "Conditions d'utilisation",
+  and: 'et la',
+  'Sign in with Google': 'Se connecter avec Google',
+  'Sign in with Apple': 'Se connecter avec Apple',
+  'Invalid characters, only letters, numbers, and Chinese characters are allowed':
+    'Caractères non valides : seuls les lettres, les chiffres et les caractères chinois sont autorisés',
+  'Max tracks reached, only 5 tracks are allowed': 'Limite atteinte : 5 mots-clés au maximum',
+  'Help & Feedback': 'Aide et commentaires',
+  'Delete Account': 'Supprimer le compte',
+  'Are you sure you want to delete your account? You will permanently lose all data (such as saved topics)':
+    'Voulez-vous vraiment supprimer votre compte ? Toutes vos données (comme les sujets enregistrés) seront définitivement perdues',
+  'Failed to load content,please try again': 'Échec du chargement du contenu, veuillez réessayer',
+  Retry: 'Réessayer',
+  Topics: 'Sujets',
+  My: 'Profil',
+  Home: 'Accueil',
+  Channels: 'Chaînes',
+  'Add Topic': 'Ajouter un sujet',
+  Settings: 'Paramètres',
+  'No email has been set yet.': "Aucune adresse e-mail n'a encore été renseignée.",
+  'Email:{{email}}': 'E-mail : {{email}}',
+  'Edit Profile': 'Modifier le profil',
+  'Search channels...': 'Rechercher des chaînes…',
+  'Edit Topic': 'Modifier le sujet',
+  Nickname: 'Pseudo',
+  Birthday: 'Date de naissance',
+  'Select Birthday': 'Choisir la date de naissance',
+  Gender: 'Genre',
+  Male: 'Homme',
+  Female: 'Femme',
+  Email: 'E-mail',
+  'Please enter your email': 'Veuillez saisir votre e-mail',
+  Save: 'Enregistrer',
+  'Please enter your nickname': 'Veuillez saisir votre pseudo',
+  Other: 'Autre',
+  'Select Your Birthday': 'Choisissez votre date de naissance',
+  Cancel: 'Annuler',
+  'Save failed': "Échec de l'enregistrement",
+  'Open In Browser': 'Ouvrir dans le navigateur',
+  'Copy Link': 'Copier le lien',
+  'Copy Success': 'Lien copié',
+  'Subscribed. Visit the topic page to explore!':
+    'Abonnement effectué. Découvrez-le sur la page des sujets !',
+  'Switched successfully. The topic content will be translated next time.':
+    'Langue modifiée. Le contenu des sujets sera traduit lors de la prochaine mise à jour.',
+  'Failed to switch, please try again later.':
+    'Échec du changement de langue, veuillez réessayer plus tard.',
+  "Don't worry, you can create your own custom topic!":
+    'Pas de souci, vous pouvez créer votre propre sujet personnalisé !',
+  'Create Custom Topic': 'Créer un sujet personnalisé',
+  'No channels found matching': 'Aucune chaîne correspondante',
+  "Don't see a channel you're interested in?":
+    'Vous ne trouvez pas de chaîne qui vous intéresse ?',
+  'You can create your own custom topic!': 'Vous pouvez créer votre propre sujet personnalisé !',
+  Daily: 'Quotidien',
+  'Search...': 'Rechercher…',
+  All: 'Tous',
+  'What You Want to Track?': 'Que voulez-vous suivre ?',
+  'Smart Mode': 'Mode intelligent',
+  'Exact Match': 'Correspondance exacte',
+  'What type of news are you interested in?': "Quel type d'actualités vous intéresse ?",
+  'Use natural language to describe the type of news you are interested in. The app will intelligently match relevant content. Example: Show me news about climate change and renewable energy.':
+    "Décrivez avec vos propres mots le type d'actualités qui vous intéresse. L'application trouvera intelligemment les contenus pertinents. Exemple : Montre-moi l'actualité du changement climatique et des énergies renouvelables.",
+  'Add keywords to track specific content. Multiple keywords can be separated by commas. Example: Tesla, SpaceX.':
+    'Ajoutez des mots-clés pour suivre un contenu précis. Séparez plusieurs mots-clés par des virgules. Exemple : Tesla, SpaceX.',
+  'Theme Color': 'Couleur du thème',
+  'Sign In': 'Se connecter',
+  'Not logged in': 'Non connecté',
+};

@@ -1,0 +1,146 @@
+import type { ReactElement } from 'react';
+import * as ReactNative from 'react-native';
+import { Text } from 'react-native';
+import * as expoRouter from 'expo-router';
+import * as routerTesting from 'expo-router/testing-library';
+import * as paper from 'react-native-paper';
+
+import { fakeDevice, tapNotification } from '@/test/fakes';
+import { requireWithService, startFaultServer } from '@/test/faultServer';
+import type { FaultReply } from '@/test/faultServer';
+
+type Modules = {
+  RootLayout: () => ReactElement | null;
+  NotFoundScreen: () => ReactElement;
+  storage: typeof import('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  splash: { hideAsync: jest.Mock };
+};
+
+// The user info reply is held back until the test releases it, so taps can land mid start-up.
+let release: (reply: FaultReply) => void = () => undefined;
+let fault: Awaited<ReturnType<typeof startFaultServer>>;
+let m: Modules;
+
+beforeAll(async () => {
+  fault = await startFaultServer(
+    (request) =>
+      new Promise<FaultReply>((resolve) => {
+        if (request.url === '/api/user/info') release = resolve;
+        else resolve({ body: '{"code":0}' });
+      }),
+  );
+  m = requireWithService(fault.url, () => ({
+    RootLayout: require('../_layout').default,
+    NotFoundScreen: require('../+not-found').default,
+    storage: jest.requireMock('@react-native-async-storage/async-storage'),
+    splash: jest.requireMock('expo-splash-screen'),
+  }));
+  require('@/lib/log').silenceConsole();
+});
+afterAll(() => fault.close());
+
+const signedIn = (color = '') => ({ body: JSON.stringify({ code: 0, account: 'ann@x', color }) });
+const signedOut = { body: '{"code":401}' };
+
+function TopicProbe() {
+  const params = expoRouter.useLocalSearchParams();
+  const theme = paper.useTheme();
+  return (
+    <>
+      <Text testID="params">{JSON.stringify(params)}</Text>
+      <Text testID="primary">{theme.colors.primary}</Text>
+    </>
+  );
+}
+
+const OTHER_ROUTES = [
+  'auth/login',
+  'auth/register',
+  'guide/interest-selection',
+  'guide/community-selection',
+  'webview',
+  'profile/setting',
+  'profile/change-lang',
+  'profile/user-info',
+];
+const Blank = () => null;
+
+async function launch() {
+  const result = routerTesting.renderRouter(
+    {
+      _layout: m.RootLayout,
+      '+not-found': m.NotFoundScreen,
+      'main/_layout': expoRouter.Slot,
+      'main/topic-page': TopicProbe,
+      ...Object.fromEntries(OTHER_ROUTES.map((name) => [name, Blank])),
+    },
+    { initialUrl: '/' },
+  );
+  await routerTesting.waitFor(() => expect(fakeDevice.tapListeners.length).toBe(1));
+  await routerTesting.waitFor(() => expect(fault.requests.some((r) => r.url === '/api/user/info')).toBe(true));
+  return result;
+}
+
+async function finish(reply: FaultReply, result: ReturnType<typeof routerTesting.renderRouter>) {
+  release(reply);
+  await routerTesting.waitFor(() => expect(result.getPathname()).toBe('/main/topic-page'));
+  await routerTesting.waitFor(() => expect(m.splash.hideAsync).toHaveBeenCalled());
+}
+
+beforeEach(() => {
+  fault.requests.splice(0);
+  m.splash.hideAsync.mockClear();
+});
+
+describe('start-up', () => {
+  test('shows the splash picture on "/" and lands on the topic page without asking to sign in', async () => {
+    const result = await launch();
+    expect(routerTesting.screen.getByLabelText('splash')).toBeTruthy();
+    await finish(signedOut, result);
+    expect(JSON.parse(routerTesting.screen.getByTestId('params').props.children)).toEqual({});
+  });
+
+  test.each([
+    ['signed in, the tapped topic becomes the selection', signedIn(), '42'],
+    ['signed out, the old selection stays', signedOut, '7'],
+  ])('a tap before start-up has finished: %s', async (_case, reply, stored) => {
+    await m.storage.setItem('selectedTopicId', '7');
+    const result = await launch();
+    tapNotification({ topicId: 41 });
+    tapNotification({ topicId: 42 });
+    tapNotification({ title: 'no topic here' });
+    await finish(reply, result);
+    expect(await m.storage.getItem('selectedTopicId')).toBe(stored);
+  });
+
+  test('a tap afterwards switches to the topics tab with the topic and a fresh reload stamp', async () => {
+    const result = await launch();
+    await finish(signedIn(), result);
+    const before = Date.now();
+    routerTesting.act(() => tapNotification({ topicId: '42' }));
+    await routerTesting.waitFor(() =>
+      expect(JSON.parse(routerTesting.screen.getByTestId('params').props.children)).toMatchObject({
+        selectedTopicId: '42',
+      }),
+    );
+    const params = JSON.parse(routerTesting.screen.getByTestId('params').props.children);
+    expect(Number(params.refreshTopicContent)).toBeGreaterThanOrEqual(before);
+  });
+
+  test.each([
+    ['a user of "#3291f8"', signedIn('#3291f8'), 'hsl(200, 98%, 35%)'],
+    ['no user record', signedOut, 'hsl(240, 5.9%, 10%)'],
+  ])('the kit draws in the primary colour of the palette for %s', async (_case, reply, primary) => {
+    const result = await launch();
+    await finish(reply, result);
+    expect(routerTesting.screen.getByTestId('primary').props.children).toBe(primary);
+  });
+
+  test('a platform that reports no colour scheme gets the dark column', async () => {
+    const scheme = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(null);
+    const result = await launch();
+    await finish(signedIn('#3291f8'), result);
+    expect(routerTesting.screen.getByTestId('primary').props.children).toBe('hsl(0, 0%, 98%)');
+    scheme.mockRestore();
+  });
+});

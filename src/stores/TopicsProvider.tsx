@@ -1,0 +1,93 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from 'react';
+import type { Dispatch, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { fetchGetTopicStyleAndNotification, fetchGetTopics } from '@/api/topics';
+import type { StyleOption } from '@/api/topics';
+
+import { initialTopicsState, topicsReducer } from './topicsReducer';
+import type { TopicsAction, TopicsState } from './topicsReducer';
+
+export interface TopicsStore {
+  state: TopicsState;
+  topicStyles: StyleOption[];
+  isCreateTopicDialogOpen: boolean;
+  dispatch: Dispatch<TopicsAction>;
+  /** Reloads the list in the current language; false when the reload failed. */
+  refreshTopics(): Promise<boolean>;
+  setIsCreateTopicDialogOpen(open: boolean): void;
+}
+
+const TopicsContext = createContext<TopicsStore | null>(null);
+
+export function TopicsProvider({ children }: { children: ReactNode }) {
+  const { i18n } = useTranslation();
+  const language = i18n.language;
+
+  const [state, dispatch] = useReducer(topicsReducer, initialTopicsState);
+  const [topicStyles, setTopicStyles] = useState<StyleOption[]>([]);
+  const [isCreateTopicDialogOpen, setIsCreateTopicDialogOpen] = useState(false);
+
+  const refreshTopics = useCallback(async () => {
+    dispatch({ type: 'FETCH_TOPICS_START' });
+    try {
+      const topics = await fetchGetTopics(i18n.language);
+      dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
+      return true;
+    } catch {
+      // fetchGetTopics has logged the failure; the list stays as it was.
+      dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' });
+      return false;
+    }
+  }, [i18n]);
+
+  const loadStylesAndNotifications = useCallback(
+    async (lang: string) => {
+      try {
+        const { style } = await fetchGetTopicStyleAndNotification(lang);
+        // Labels of a language that is no longer shown would replace the current ones.
+        if (lang === i18n.language) setTopicStyles(style);
+      } catch {
+        // Logged by the request; the styles stay as they were.
+      }
+    },
+    [i18n],
+  );
+
+  useEffect(() => {
+    dispatch({ type: 'CLEAR_TOPICS' });
+    refreshTopics();
+  }, [refreshTopics]);
+
+  useEffect(() => {
+    loadStylesAndNotifications(language);
+  }, [language, loadStylesAndNotifications]);
+
+  const store = useMemo(
+    () => ({
+      state,
+      topicStyles,
+      isCreateTopicDialogOpen,
+      dispatch,
+      refreshTopics,
+      setIsCreateTopicDialogOpen,
+    }),
+    [state, topicStyles, isCreateTopicDialogOpen, refreshTopics],
+  );
+
+  return <TopicsContext.Provider value={store}>{children}</TopicsContext.Provider>;
+}
+
+export function useTopics(): TopicsStore {
+  const store = useContext(TopicsContext);
+  if (!store) throw new Error('useTopics must be used within a TopicsProvider');
+  return store;
+}

@@ -1,0 +1,19 @@
+import { THEMES, THEME_COLORS, hslColor, primaryFor } from '../themes';
+
+describe('THEMES', () => {
+  test.each([
+    ['#3291f8', 'light', '200 98% 35%'],
+    ['#3291f8', 'dark', '0 0% 98%'],
+    ['#000000', 'light', '240 5.9% 10%'],
+    [undefined, 'light', '240 5.9% 10%'],
+    ['', 'dark', '0 0% 98%'],
+    ['#123456', 'light', '240 5.9% 10%'],
+  ] as const)('%j in the %s scheme gives %j', (color, scheme, expected) => {
+    expect(primaryFor(color, scheme)).toBe(expected);
+  });
+
+  test('every theme colour has an entry and every entry is a readable colour', () => {
+    expect(Object.keys(THEMES).sort()).toEqual([...THEME_COLORS].sort());
+    expect(hslColor('195 100% 37%')).toBe('hsl(195, 100%, 37%)');
+  });
+});
