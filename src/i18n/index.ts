@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import type { i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
@@ -27,7 +27,7 @@ export async function getStoredLanguage(): Promise<string> {
 
 export async function initI18n(): Promise<i18n> {
   const language = (await getStoredLanguage()) || 'en';
-  const translator = i18next.createInstance();
+  const translator = createInstance();
   await translator.use(initReactI18next).init({
     resources: Object.fromEntries(
       CATALOGUE.map(([code, table]) => [code, { translation: table }]),

@@ -2,7 +2,6 @@ export type LogLevel = 'info' | 'warn' | 'error';
 export type LogSink = (level: LogLevel, args: readonly unknown[]) => void;
 
 const consoleSink: LogSink = (level, args) => {
-  // eslint-disable-next-line no-console
   console[level](...args);
 };
 

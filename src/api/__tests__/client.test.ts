@@ -35,7 +35,10 @@ describe('apiFetch', () => {
     fakeDevice.secure.set('LoginToken', 'mine');
     await client.apiFetch(`${client.API_BASE_URL}/api/user/set-lang`, {
       method: 'POST',
-      headers: { authorization: 'Bearer theirs', 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: {
+        authorization: 'Bearer theirs',
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
       body: 'lang=de',
     });
     const request = fault.requests[0];
@@ -61,6 +64,10 @@ describe('apiFetch', () => {
     await client.apiFetch(`${client.API_BASE_URL}/api/user/info`);
     stop();
     expect(lastHeaders().authorization).toBe('');
-    expect(lines).toEqual(['Error setting cookie:', 'Error clearing cookie:', 'Error getting cookie:']);
+    expect(lines).toEqual([
+      'Error setting cookie:',
+      'Error clearing cookie:',
+      'Error getting cookie:',
+    ]);
   });
 });

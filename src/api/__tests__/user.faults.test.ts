@@ -29,7 +29,9 @@ afterEach(() => stopCapture());
 beforeEach(async () => {
   fault.requests.splice(0);
   lines = [];
-  stopCapture = m.log.addLogSink((level, args) => lines.push({ level, text: args.map(String).join(' ') }));
+  stopCapture = m.log.addLogSink((level, args) =>
+    lines.push({ level, text: args.map(String).join(' ') }),
+  );
   await m.storage.clear();
 });
 
@@ -46,9 +48,9 @@ describe('getUserInfo takes its failure path for every broken reply', () => {
   ])('%s gives none', async (_case, status, body, logged) => {
     reply(status, body);
     await expect(m.user.getUserInfo()).resolves.toBeNull();
-    expect(lines.some((l) => l.level === 'error' && l.text.startsWith('Error get user info:'))).toBe(
-      logged,
-    );
+    expect(
+      lines.some((l) => l.level === 'error' && l.text.startsWith('Error get user info:')),
+    ).toBe(logged);
   });
 
   test.each([
@@ -75,7 +77,10 @@ describe('login', () => {
     expect(fault.requests[0].body).toBe(
       'is_reg=0&account=&password=&id_token=id.token.value&plat=google&lang=de&fcm_token=',
     );
-    expect(lines.map((l) => [l.level, l.text])).toContainEqual(['warn', 'you need to get fcmToken again']);
+    expect(lines.map((l) => [l.level, l.text])).toContainEqual([
+      'warn',
+      'you need to get fcmToken again',
+    ]);
     expect(fakeDevice.secure.get('LoginToken')).toBe('session-1');
   });
 
@@ -149,8 +154,7 @@ describe('setUserLanguage', () => {
 });
 
 describe('updateUserInfoByApi', () => {
-  const parts = (body: string) =>
-    [...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1]);
+  const parts = (body: string) => [...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1]);
 
   test.each([
     [{ nickname: '', email: 'a@b.c' }, ['email']],

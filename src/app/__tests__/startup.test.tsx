@@ -77,7 +77,9 @@ async function launch() {
     { initialUrl: '/' },
   );
   await routerTesting.waitFor(() => expect(fakeDevice.tapListeners.length).toBe(1));
-  await routerTesting.waitFor(() => expect(fault.requests.some((r) => r.url === '/api/user/info')).toBe(true));
+  await routerTesting.waitFor(() =>
+    expect(fault.requests.some((r) => r.url === '/api/user/info')).toBe(true),
+  );
   return result;
 }
 
