@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Route } from 'playwright-core';
+
+import { SCREENSHOTS, consoleLines, launchBrowser, phoneContext, startService } from './harness';
+import type { Service } from './harness';
+
+describe('start-up in the browser', () => {
+  let service: Service;
+  let browser: Browser;
+
+  before(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  for (const path of ['/', '/no/such/page']) {
+    test(`${path} shows the splash picture, then lands on the topic page unasked`, async () => {
+      const context = await phoneContext(browser, service);
+      const page = await context.newPage();
+      const lines = consoleLines(page);
+      // Hold the user refresh so the fallback screen can be seen before start-up moves on.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/user/info', async (route: Route) => {
+        await held;
+        await route.continue();
+      });
+
+      await page.goto(path);
+      const splash = page.getByLabel('splash');
+      await splash.waitFor();
+      const box = await splash.boundingBox();
+      assert.equal(Math.round(box!.width), 390);
+      assert.equal(Math.round(box!.height), 390);
+      await page.screenshot({ path: `${SCREENSHOTS}/fallback${path.replace(/\//g, '_')}.png` });
+      assert.equal(new URL(page.url()).pathname, path);
+
+      release();
+      await page.waitForURL('**/main/topic-page');
+      await page.screenshot({ path: `${SCREENSHOTS}/landed${path.replace(/\//g, '_')}.png` });
+      assert.equal(
+        lines.filter((line) => line.startsWith('pageerror')).length,
+        0,
+        lines.join('\n'),
+      );
+      await context.close();
+    });
+  }
+});
