@@ -10,7 +10,9 @@ import { IconButton, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';
 import { localNotifications } from '@/platform/notifications';
+import type { PushPayload } from '@/platform/notifications/types';
 import { FirebaseService } from '@/services/firebase';
+import { PushNoticeHost } from '@/services/firebase/PushNoticeHost';
 import { topicIdOf } from '@/startup/notificationTap';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { UserProvider, useUser } from '@/stores/UserProvider';
@@ -79,7 +81,7 @@ export function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
   const startupDone = useRef(false);
 
   useEffect(() => {
-    localNotifications.addTapListener((payload) => {
+    const navigationToTopic = (payload: PushPayload) => {
       const topicId = topicIdOf(payload);
       if (!topicId) return;
       pendingTopicId.current = topicId;
@@ -88,7 +90,8 @@ export function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
         pathname: '/main/topic-page',
         params: { selectedTopicId: topicId, refreshTopicContent: String(Date.now()) },
       });
-    });
+    };
+    localNotifications.addTapListener(navigationToTopic);
 
     const initUser = async () => {
       const info = await refreshUserInfo();
@@ -146,6 +149,7 @@ export function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
           <Stack.Screen name="profile/user-info" options={pageHeader('Edit Profile')} />
           <Stack.Screen name="+not-found" />
         </Stack>
+        <PushNoticeHost />
       </PaperProvider>
     </View>
   );

@@ -5,7 +5,7 @@ import type { FaultReply } from '@/test/faultServer';
 type Modules = {
   user: typeof import('../user');
   log: typeof import('@/lib/log');
-  storage: typeof import('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  storage: typeof import('@react-native-async-storage/async-storage').default;
 };
 
 // Replies the development service would never send, scripted per test.

@@ -12,7 +12,7 @@ import type { FaultReply } from '@/test/faultServer';
 type Modules = {
   RootLayout: () => ReactElement | null;
   NotFoundScreen: () => ReactElement;
-  storage: typeof import('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  storage: typeof import('@react-native-async-storage/async-storage').default;
   splash: { hideAsync: jest.Mock };
 };
 
@@ -70,7 +70,7 @@ async function launch() {
     {
       _layout: m.RootLayout,
       '+not-found': m.NotFoundScreen,
-      'main/_layout': expoRouter.Slot,
+      'main/_layout': () => <expoRouter.Slot />,
       'main/topic-page': TopicProbe,
       ...Object.fromEntries(OTHER_ROUTES.map((name) => [name, Blank])),
     },
@@ -139,7 +139,7 @@ describe('start-up', () => {
   });
 
   test('a platform that reports no colour scheme gets the dark column', async () => {
-    const scheme = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(null);
+    const scheme = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('unspecified');
     const result = await launch();
     await finish(signedIn('#3291f8'), result);
     expect(routerTesting.screen.getByTestId('primary').props.children).toBe('hsl(0, 0%, 98%)');
