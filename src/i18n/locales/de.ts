@@ -3,8 +3,7 @@ import type { Table } from './en';
 export const de: Table = {
   'Exclusive Headline': 'Exklusive Schlagzeilen',
   "You haven't created any topics yet": 'Du hast noch keine Themen erstellt',
-  'Create a topic to start your reading journey!':
-    'Erstelle ein Thema und starte deine Lesereise!',
+  'Create a topic to start your reading journey!': 'Erstelle ein Thema und starte deine Lesereise!',
   'Create Topic': 'Thema erstellen',
   'Change Language': 'Sprache ändern',
   'Select Your Interests': 'Wähle deine Interessen',

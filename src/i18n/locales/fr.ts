@@ -46,7 +46,7 @@ export const fr: Table = {
   'Privacy Policy': 'Politique de confidentialité',
   'Sign out': 'Se déconnecter',
   'After signing out, no history data will be deleted, and you can still use the same account to log in next time':
-    "La déconnexion ne supprime aucun historique, et vous pourrez vous reconnecter avec le même compte la prochaine fois",
+    'La déconnexion ne supprime aucun historique, et vous pourrez vous reconnecter avec le même compte la prochaine fois',
   'Invalid link, please contact the application administrator':
     "Lien non valide, veuillez contacter l'administrateur de l'application",
   'By continuing, you agree to the': 'En continuant, vous acceptez les',
@@ -101,8 +101,7 @@ export const fr: Table = {
     'Pas de souci, vous pouvez créer votre propre sujet personnalisé !',
   'Create Custom Topic': 'Créer un sujet personnalisé',
   'No channels found matching': 'Aucune chaîne correspondante',
-  "Don't see a channel you're interested in?":
-    'Vous ne trouvez pas de chaîne qui vous intéresse ?',
+  "Don't see a channel you're interested in?": 'Vous ne trouvez pas de chaîne qui vous intéresse ?',
   'You can create your own custom topic!': 'Vous pouvez créer votre propre sujet personnalisé !',
   Daily: 'Quotidien',
   'Search...': 'Rechercher…',

@@ -3,7 +3,8 @@ import type { Table } from './en';
 export const ja: Table = {
   'Exclusive Headline': 'あなただけのヘッドライン',
   "You haven't created any topics yet": 'まだトピックを作成していません',
-  'Create a topic to start your reading journey!': 'トピックを作成して、ニュースの旅を始めましょう！',
+  'Create a topic to start your reading journey!':
+    'トピックを作成して、ニュースの旅を始めましょう！',
   'Create Topic': 'トピックを作成',
   'Change Language': '言語を変更',
   'Select Your Interests': '興味のある分野を選択',
@@ -91,7 +92,8 @@ export const ja: Table = {
   'Open In Browser': 'ブラウザで開く',
   'Copy Link': 'リンクをコピー',
   'Copy Success': 'コピーしました',
-  'Subscribed. Visit the topic page to explore!': '購読しました。トピックページで読んでみましょう！',
+  'Subscribed. Visit the topic page to explore!':
+    '購読しました。トピックページで読んでみましょう！',
   'Switched successfully. The topic content will be translated next time.':
     '切り替えました。トピックの内容は次回の更新から翻訳されます。',
   'Failed to switch, please try again later.':

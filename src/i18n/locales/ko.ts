@@ -3,7 +3,8 @@ import type { Table } from './en';
 export const ko: Table = {
   'Exclusive Headline': '나만의 헤드라인',
   "You haven't created any topics yet": '아직 만든 주제가 없습니다',
-  'Create a topic to start your reading journey!': '주제를 만들고 나만의 뉴스 여행을 시작해 보세요!',
+  'Create a topic to start your reading journey!':
+    '주제를 만들고 나만의 뉴스 여행을 시작해 보세요!',
   'Create Topic': '주제 만들기',
   'Change Language': '언어 변경',
   'Select Your Interests': '관심사 선택',
