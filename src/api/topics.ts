@@ -72,7 +72,10 @@ export interface AddTopicResult {
 }
 
 function isIdentifier(value: unknown): value is TopicId {
-  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value !== '')
+  );
 }
 
 function optionalList<T>(

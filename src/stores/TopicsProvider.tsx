@@ -49,27 +49,27 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
     }
   }, [i18n]);
 
-  const loadStylesAndNotifications = useCallback(
-    async (lang: string) => {
-      try {
-        const { style } = await fetchGetTopicStyleAndNotification(lang);
-        // Labels of a language that is no longer shown would replace the current ones.
-        if (lang === i18n.language) setTopicStyles(style);
-      } catch {
-        // Logged by the request; the styles stay as they were.
-      }
-    },
-    [i18n],
-  );
-
   useEffect(() => {
     dispatch({ type: 'CLEAR_TOPICS' });
     refreshTopics();
   }, [refreshTopics]);
 
+  // Style labels follow the interface language; a reply for a language already left is dropped.
   useEffect(() => {
-    loadStylesAndNotifications(language);
-  }, [language, loadStylesAndNotifications]);
+    let left = false;
+    const loadStylesAndNotifications = async () => {
+      try {
+        const { style } = await fetchGetTopicStyleAndNotification(language);
+        if (!left) setTopicStyles(style);
+      } catch {
+        // Logged by the request; the styles stay as they were.
+      }
+    };
+    loadStylesAndNotifications();
+    return () => {
+      left = true;
+    };
+  }, [language]);
 
   const store = useMemo(
     () => ({

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Tabs, useSegments } from 'expo-router';
+import { Tabs } from 'expo-router';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useEffect, useRef } from 'react';
 import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChannelProvider } from '@/stores/ChannelProvider';
 import { TopicsProvider } from '@/stores/TopicsProvider';
@@ -12,37 +13,85 @@ import { useUser } from '@/stores/UserProvider';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface TabEntry {
-  route: string;
   label: string;
   filled: IconName;
   outline: IconName;
 }
 
-const TABS: readonly TabEntry[] = [
-  { route: 'topic-page', label: 'Home', filled: 'home', outline: 'home-outline' },
-  { route: 'daily', label: 'Daily', filled: 'calendar', outline: 'calendar-outline' },
-  { route: 'channel', label: 'Channels', filled: 'view-grid', outline: 'view-grid-outline' },
-  { route: 'profile', label: 'My', filled: 'account', outline: 'account-outline' },
-];
+const TABS: Record<string, TabEntry> = {
+  'topic-page': { label: 'Home', filled: 'home', outline: 'home-outline' },
+  daily: { label: 'Daily', filled: 'calendar', outline: 'calendar-outline' },
+  channel: { label: 'Channels', filled: 'view-grid', outline: 'view-grid-outline' },
+  profile: { label: 'My', filled: 'account', outline: 'account-outline' },
+};
 
 const ICON_SIZE = 22;
 const NO_COLOR = '#000';
+const INACTIVE = '#8e8e93';
 
 function SelectedIcon({ tab, color }: { tab: TabEntry; color: string }) {
   return (
     <View testID="tab-indicator" style={[styles.indicator, { backgroundColor: color }]}>
       <MaterialCommunityIcons
-        name={tab.filled}
+        name={tab.outline}
         size={ICON_SIZE}
-        color="#fff"
+        color={color}
         style={styles.layer}
       />
-      <MaterialCommunityIcons name={tab.outline} size={ICON_SIZE} color={color} />
+      <MaterialCommunityIcons name={tab.filled} size={ICON_SIZE} color="#fff" />
     </View>
   );
 }
 
-/** Keeps the user refresh to the layout's first showing, and only when no record is held. */
+function MainTabBar({ state, navigation, insets, color }: BottomTabBarProps & { color: string }) {
+  const { t } = useTranslation();
+  return (
+    <View
+      role="tablist"
+      style={[
+        styles.bar,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      {state.routes.map((route, index) => {
+        const tab = TABS[route.name];
+        const focused = index === state.index;
+        const label = t(tab.label);
+        const onPress = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        return (
+          <Pressable
+            key={route.key}
+            role="tab"
+            aria-selected={focused}
+            accessibilityLabel={label}
+            onPress={onPress}
+            style={styles.item}
+          >
+            <View style={styles.iconBox}>
+              {focused ? (
+                <SelectedIcon tab={tab} color={color} />
+              ) : (
+                <MaterialCommunityIcons name={tab.outline} size={ICON_SIZE} color={INACTIVE} />
+              )}
+            </View>
+            <Text style={[styles.label, { color: focused ? color : INACTIVE }]} numberOfLines={1}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Asks for the user record once when the layout opens, and only when none is held. */
 function useUserRefreshOnOpen() {
   const { userInfo, refreshUserInfo } = useUser();
   const asked = useRef(false);
@@ -55,38 +104,18 @@ function useUserRefreshOnOpen() {
 }
 
 export default function MainLayout() {
-  const { t } = useTranslation();
   const userInfo = useUserRefreshOnOpen();
-  const segments = useSegments() as string[];
-  const selected = segments[1] ?? TABS[0].route;
   const color = userInfo?.color || NO_COLOR;
 
   return (
     <TopicsProvider>
       <ChannelProvider>
         <Tabs
-          screenOptions={{
-            headerShown: false,
-            tabBarActiveTintColor: color,
-            tabBarStyle: styles.bar,
-          }}
+          screenOptions={{ headerShown: false }}
+          tabBar={(props) => <MainTabBar {...props} color={color} />}
         >
-          {TABS.map((tab) => (
-            <Tabs.Screen
-              key={tab.route}
-              name={tab.route}
-              options={{
-                tabBarLabel: t(tab.label),
-                // The bar draws every icon twice, once per state, and fades between them: the
-                // indicator belongs only to the tab that is really selected.
-                tabBarIcon: ({ focused, color: tint }) =>
-                  focused && selected === tab.route ? (
-                    <SelectedIcon tab={tab} color={color} />
-                  ) : (
-                    <MaterialCommunityIcons name={tab.outline} size={ICON_SIZE} color={tint} />
-                  ),
-              }}
-            />
+          {Object.keys(TABS).map((route) => (
+            <Tabs.Screen key={route} name={route} />
           ))}
         </Tabs>
       </ChannelProvider>
@@ -96,11 +125,14 @@ export default function MainLayout() {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#fff',
+    flexDirection: 'row',
     height: 90,
+    backgroundColor: '#fff',
     borderTopWidth: 1,
     borderTopColor: 'rgba(200,200,200,0.5)',
   },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  iconBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   indicator: {
     width: 30,
     height: 30,
@@ -109,4 +141,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   layer: { position: 'absolute' },
+  label: { marginTop: 4, fontSize: 12 },
 });

@@ -1,0 +1,82 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+const DEFAULT_TOAST_COLOR = 'rgba(255, 165, 0, 1)';
+
+const FADE_MS = 300;
+const SHOWN_MS = 2000;
+
+export interface CustomToastProps {
+  visible: boolean;
+  message: string;
+  onDismiss: () => void;
+  color?: string;
+}
+
+/** A short notice near the top of its host: fades in, stays two seconds, fades out, then `onDismiss`. */
+export function CustomToast({
+  visible,
+  message,
+  onDismiss,
+  color = DEFAULT_TOAST_COLOR,
+}: CustomToastProps) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  }, [onDismiss]);
+
+  // Only `visible` starts or stops the cycle: a new message or a redraw leaves the timer running.
+  // The fades run on the JS driver, which the web build supports as well as the devices.
+  useEffect(() => {
+    if (!visible) return;
+    opacity.setValue(0);
+    const fadeIn = Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
+    let fadeOut: Animated.CompositeAnimation | null = null;
+    fadeIn.start();
+    const timer = setTimeout(() => {
+      fadeOut = Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false });
+      fadeOut.start(({ finished }) => {
+        if (finished) dismiss.current();
+      });
+    }, SHOWN_MS);
+    return () => {
+      clearTimeout(timer);
+      fadeIn.stop();
+      fadeOut?.stop();
+    };
+  }, [visible, opacity]);
+
+  if (!visible) return null;
+  return (
+    <Animated.View style={[styles.layer, { opacity }]} testID="custom-toast">
+      <View style={[styles.box, { backgroundColor: color }]}>
+        <Text style={styles.text}>{message}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: 160,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  box: {
+    maxWidth: '80%',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+  },
+  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+});

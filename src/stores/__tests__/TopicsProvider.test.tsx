@@ -1,0 +1,187 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import { createInstance } from 'i18next';
+import type { i18n } from 'i18next';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+
+import { requireWithService, startFaultServer } from '@/test/faultServer';
+import type { FaultReply, RecordedRequest } from '@/test/faultServer';
+
+type Store = typeof import('../TopicsProvider');
+type TopicsStore = ReturnType<Store['useTopics']>;
+
+// A scripted service: each test decides how the two reads are answered, and when.
+let answer: (request: RecordedRequest) => FaultReply | Promise<FaultReply>;
+let fault: Awaited<ReturnType<typeof startFaultServer>>;
+let m: Store;
+let logged: string[];
+
+beforeAll(async () => {
+  fault = await startFaultServer((request) => answer(request));
+  m = requireWithService(fault.url, () => {
+    const logger = require('@/lib/log') as typeof import('@/lib/log');
+    logger.silenceConsole();
+    logger.addLogSink((_level, args) => logged.push(args.map(String).join(' ')));
+    return require('../TopicsProvider') as Store;
+  });
+});
+afterAll(() => fault.close());
+
+const topics = [
+  { id: 3, name: 'Space Weekly', is_official: 1 },
+  { id: 100001, name: 'Garden', is_official: 0, track_type: 'prompt', prompt: 'roses' },
+];
+const styles = (lang: string) => [
+  { value: 'default', label: `Default (${lang})`, color: '#eeeeee' },
+  { value: 'brief', label: `Brief (${lang})`, color: '#e0f0ff' },
+];
+const json = (body: unknown): FaultReply => ({ body: JSON.stringify(body) });
+const langOf = (request: RecordedRequest) =>
+  new URL(request.url, fault.url).searchParams.get('lang');
+
+function service(request: RecordedRequest): FaultReply {
+  if (request.url.startsWith('/api/user/theme')) return json({ code: 0, data: topics });
+  return json({ code: 0, data: { style: styles(langOf(request) ?? ''), push: [] } });
+}
+
+let seen: TopicsStore[];
+let translator: i18n;
+
+function Probe() {
+  seen.push(m.useTopics());
+  return null;
+}
+const latest = () => seen[seen.length - 1];
+
+async function open() {
+  translator = createInstance();
+  await translator
+    .use(initReactI18next)
+    .init({ lng: 'en', resources: {}, showSupportNotice: false });
+  render(
+    <I18nextProvider i18n={translator}>
+      <m.TopicsProvider>
+        <Probe />
+      </m.TopicsProvider>
+    </I18nextProvider>,
+  );
+  await waitFor(() => expect(latest().topicStyles).toHaveLength(2));
+  await waitFor(() => expect(latest().state.isLoading).toBe(false));
+}
+
+beforeEach(() => {
+  seen = [];
+  logged = [];
+  fault.requests.splice(0);
+  answer = service;
+});
+
+const requested = () => fault.requests.map((r) => r.url);
+/** Waits until the client has logged this line, then lets the code after the request run. */
+async function afterLogLine(...parts: string[]) {
+  const match = (line: string) => parts.every((part) => line.includes(part));
+  await waitFor(() => expect(logged.some(match)).toBe(true));
+  await act(async () => undefined);
+}
+
+describe('TopicsProvider', () => {
+  test('starts empty, then loads the list and the styles side by side', async () => {
+    // Neither read is answered before both have arrived: sequential loading would never finish.
+    let arrived = 0;
+    let bothArrived: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (bothArrived = resolve));
+    answer = async (request) => {
+      arrived += 1;
+      if (arrived === 2) bothArrived();
+      await gate;
+      return service(request);
+    };
+    await open();
+    expect(seen[0].state).toEqual({ topics: [], isLoading: false, error: null });
+    expect(seen[0].topicStyles).toEqual([]);
+    expect(seen.some((store) => store.state.isLoading)).toBe(true);
+    expect(latest().state).toEqual({ topics, isLoading: false, error: null });
+    expect(latest().topicStyles).toEqual(styles('en'));
+    expect(requested().sort()).toEqual(['/api/style-push-data?lang=en', '/api/user/theme?lang=en']);
+  });
+
+  test('a language change reloads the styles in that language and keeps the list', async () => {
+    await open();
+    const list = latest().state.topics;
+    fault.requests.splice(0);
+    await act(() => translator.changeLanguage('de'));
+    await waitFor(() => expect(latest().topicStyles).toEqual(styles('de')));
+    expect(requested()).toEqual(['/api/style-push-data?lang=de']);
+    expect(latest().state.topics).toBe(list);
+  });
+
+  test('styles asked for a language already left are dropped', async () => {
+    await open();
+    let releaseGerman: () => void = () => undefined;
+    const german = new Promise<void>((resolve) => (releaseGerman = resolve));
+    answer = async (request) => {
+      if (langOf(request) === 'de') await german;
+      return service(request);
+    };
+    await act(() => translator.changeLanguage('de'));
+    await act(() => translator.changeLanguage('fr'));
+    await waitFor(() => expect(latest().topicStyles).toEqual(styles('fr')));
+    releaseGerman();
+    await afterLogLine('Get styles and notification response success', 'Default (de)');
+    expect(latest().topicStyles).toEqual(styles('fr'));
+  });
+
+  test('a failed options request leaves the styles as they were', async () => {
+    await open();
+    answer = () => ({ status: 500, body: 'down' });
+    await act(() => translator.changeLanguage('it'));
+    await afterLogLine('Get styles and notification error:');
+    expect(requested()).toContain('/api/style-push-data?lang=it');
+    expect(latest().topicStyles).toEqual(styles('en'));
+  });
+
+  test.each([
+    ['HTTP 500', { status: 500, body: '{"code":0}' }],
+    ['a body that is not JSON', { body: '<html>' }],
+  ])('a reload that meets %s keeps the old list and yields false', async (_case, failure) => {
+    await open();
+    const list = latest().state.topics;
+    answer = (request) => (request.url.startsWith('/api/user/theme') ? failure : service(request));
+    let result: boolean | undefined;
+    await act(async () => {
+      result = await latest().refreshTopics();
+    });
+    expect(result).toBe(false);
+    expect(latest().state).toEqual({
+      topics: list,
+      isLoading: false,
+      error: 'Failed to fetch topics',
+    });
+    expect(latest().state.topics).toBe(list);
+
+    answer = service;
+    await act(async () => {
+      result = await latest().refreshTopics();
+    });
+    expect(result).toBe(true);
+    expect(latest().state.error).toBeNull();
+  });
+
+  test('reloads ask in the current language; the request flag is set and cleared', async () => {
+    await open();
+    await act(() => translator.changeLanguage('ko'));
+    fault.requests.splice(0);
+    await act(async () => {
+      await latest().refreshTopics();
+    });
+    expect(requested()).toEqual(['/api/user/theme?lang=ko']);
+    act(() => latest().setIsCreateTopicDialogOpen(true));
+    expect(latest().isCreateTopicDialogOpen).toBe(true);
+    act(() => latest().setIsCreateTopicDialogOpen(false));
+    expect(latest().isCreateTopicDialogOpen).toBe(false);
+  });
+
+  test('useTopics outside a TopicsProvider fails at once', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe />)).toThrow('useTopics must be used within a TopicsProvider');
+  });
+});
