@@ -42,7 +42,7 @@ export async function startService(): Promise<Service> {
   if (!existsSync(join(WEB_ROOT, 'index.html'))) {
     throw new Error('The web client is not built: run `node scripts/build-web.mjs` first');
   }
-  return startServer({ port: 0, devMode: true, webRoot: WEB_ROOT });
+  return startServer({ port: 0, devMode: true, webRoot: WEB_ROOT, logLevel: 'silent' });
 }
 
 export const PHONE = { width: 390, height: 844 } as const;

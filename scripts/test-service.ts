@@ -3,7 +3,7 @@
 import { startServer } from '../server/src/app';
 
 async function main() {
-  const service = await startServer({ port: 0, devMode: true });
+  const service = await startServer({ port: 0, devMode: true, logLevel: 'silent' });
   process.stdout.write(`${service.url}\n`);
   process.stdin.resume();
   process.stdin.on('end', () => void service.close().then(() => process.exit(0)));
