@@ -1,7 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
 
+import { LoginModal } from '@/components/LoginModal';
+
+/** The sign-in sheet as a route of its own; without `visible` nothing shows on it. */
 export default function LoginRoute() {
-  return <View style={styles.screen} />;
+  const router = useRouter();
+  return <LoginModal onClose={router.back} />;
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#f5f5f5' } });

@@ -1,7 +1,17 @@
 import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 export default function RegisterScreen() {
-  return <View style={styles.screen} />;
+  const handleGoogleRegister = () => {};
+  return (
+    <View style={styles.screen}>
+      <Button mode="contained" onPress={handleGoogleRegister}>
+        Sign up with Google
+      </Button>
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#f5f5f5' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#fff' },
+});

@@ -31,8 +31,8 @@ export const FirebaseService: PushService = {
   async registerForPushNotifications() {
     await messaging().registerDeviceForRemoteMessages();
     Notifications.setNotificationHandler({
+      // Banner and list together are the alert; the older single flag is deprecated.
       handleNotification: async () => ({
-        shouldShowAlert: true,
         shouldShowBanner: true,
         shouldShowList: true,
         shouldPlaySound: true,

@@ -1,9 +1,70 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { log } from '@/lib/log';
+
+import { parsePushMessage, pushStreamUrl, registerPushToken } from './devPush';
+import { showNotice } from './notices';
+import { FCM_TOKEN_KEY } from './types';
 import type { PushService } from './types';
 
+let presentInForeground = false;
+let stream: { token: string; source: EventSource } | null = null;
+
+async function browserAllowsNotifications(): Promise<boolean> {
+  if (typeof Notification === 'undefined') return false;
+  if (Notification.permission === 'granted') return true;
+  if (Notification.permission === 'denied') return false;
+  return (await Notification.requestPermission()) === 'granted';
+}
+
+function listen(token: string) {
+  if (stream?.token === token) return;
+  stream?.source.close();
+  const source = new EventSource(pushStreamUrl(token));
+  let reported = false;
+  source.addEventListener('open', () => {
+    reported = false;
+  });
+  source.addEventListener('error', () => {
+    if (source.readyState === EventSource.CLOSED) {
+      // Refused for good (an unknown token): the next permission request opens it again.
+      log.warn('Push stream closed by the push service');
+      if (stream?.source === source) stream = null;
+      return;
+    }
+    // The browser reconnects by itself; one line per interruption is enough.
+    if (!reported) log.warn('Push stream interrupted, reconnecting');
+    reported = true;
+  });
+  source.addEventListener('notification', (event) => {
+    const message = parsePushMessage((event as MessageEvent<string>).data);
+    if (!message) {
+      log.warn('Ignored a malformed push message');
+      return;
+    }
+    if (presentInForeground) showNotice(message);
+  });
+  stream = { token, source };
+}
+
+// The page is the foreground: a browser has no emulator to tell apart and no background handler,
+// and a closed page receives nothing.
 export const FirebaseService: PushService = {
-  async init() {},
-  async requestUserPermission() {
-    return null;
+  async init() {
+    await FirebaseService.registerForPushNotifications();
+    await FirebaseService.requestUserPermission();
   },
-  async registerForPushNotifications() {},
+
+  async requestUserPermission() {
+    if (!(await browserAllowsNotifications())) return null;
+    // Like a device's push token, the page's token stays the same until it is removed.
+    const token = (await AsyncStorage.getItem(FCM_TOKEN_KEY)) || (await registerPushToken());
+    await AsyncStorage.setItem(FCM_TOKEN_KEY, token);
+    listen(token);
+    return token;
+  },
+
+  async registerForPushNotifications() {
+    presentInForeground = true;
+  },
 };

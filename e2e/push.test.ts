@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { identityTokenFor, uniqueEmail } from '../src/test/service';
+import {
+  SCREENSHOTS,
+  consoleLines,
+  launchBrowser,
+  phoneContext,
+  startService,
+  withSessionToken,
+} from './harness';
+import type { Service } from './harness';
+
+describe('push notifications in the browser', () => {
+  let service: Service;
+  let browser: Browser;
+
+  before(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  async function call(path: string, session: string, fields: Record<string, string> = {}) {
+    const reply = await fetch(`${service.url}${path}`, {
+      method: Object.keys(fields).length > 0 ? 'POST' : 'GET',
+      headers: {
+        Authorization: `Bearer ${session}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: Object.keys(fields).length > 0 ? new URLSearchParams(fields).toString() : undefined,
+    });
+    const body = (await reply.json()) as { code: number; data?: unknown; token?: string };
+    assert.equal(body.code, 0, `${path}: ${JSON.stringify(body)}`);
+    return body;
+  }
+
+  test('a notification about a topic of the signed-in user shows as a notice whose tap opens that topic', async () => {
+    const context = await phoneContext(browser, service);
+    await context.grantPermissions(['notifications'], { origin: service.url });
+    const page = await context.newPage();
+    const lines = consoleLines(page);
+
+    await page.goto('/');
+    await page.waitForURL('**/main/topic-page');
+    const pushToken = await page
+      .waitForFunction(() => window.localStorage.getItem('fcmToken'))
+      .then((handle) => handle.jsonValue() as Promise<string>);
+
+    const idToken = await identityTokenFor(uniqueEmail('push'), 'Push Reader', service.url);
+    const signIn = await call('/api/user/login', '', {
+      is_reg: '0',
+      account: '',
+      password: '',
+      id_token: idToken,
+      plat: 'google',
+      lang: 'en',
+      fcm_token: pushToken,
+    });
+    const session = signIn.token as string;
+    const channels = (await call('/api/official-topic?lang=en', session)).data as {
+      id: number;
+      topic_name: string;
+    }[];
+    const channel = channels[0];
+    const topicId = String(channel.id);
+    await call('/api/user/addtheme', session, { id: topicId });
+    await call('/api/user/push-type', session, { id: topicId, push_type: 'scheduled' });
+
+    await withSessionToken(context, session);
+    await page.reload();
+    await page.waitForURL('**/main/topic-page');
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('fcmToken')), pushToken);
+
+    await call('/dev/push/send', session, { topicId });
+    const notice = page.getByRole('button', { name: channel.topic_name });
+    await notice.waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/push-notice.png` });
+    await notice.click();
+
+    await page.waitForURL(
+      (url) =>
+        url.pathname === '/main/topic-page' && url.searchParams.get('selectedTopicId') === topicId,
+    );
+    await notice.waitFor({ state: 'detached' });
+
+    for (const secret of [pushToken, idToken, session]) {
+      assert.deepEqual(
+        lines.filter((line) => line.includes(secret)),
+        [],
+      );
+    }
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
+    await context.close();
+  });
+});

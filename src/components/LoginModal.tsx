@@ -1,0 +1,217 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Animated, Image, Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import { login } from '@/api/user';
+import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
+import { log } from '@/lib/log';
+import { AppleAuthService } from '@/services/appleAuth';
+import { GoogleAuthService } from '@/services/googleAuth';
+import type { GoogleAuthResult } from '@/services/googleAuth/types';
+import { SELECTED_TOPIC_KEY } from '@/stores/keys';
+import { useUser } from '@/stores/UserProvider';
+
+type Provider = 'google' | 'apple';
+
+export interface LoginModalProps {
+  visible?: boolean;
+  onClose: () => void;
+}
+
+const SLIDE_MS = 300;
+
+/** Keeps the sheet below the screen's edge while closed and slides it up each time it opens. */
+function useSlideUp(visible: boolean) {
+  const { height } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(height));
+  useEffect(() => {
+    if (!visible) {
+      offset.setValue(height);
+      return;
+    }
+    const slide = Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      useNativeDriver: false,
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [visible, height, offset]);
+  return offset;
+}
+
+export function LoginModal({ visible = false, onClose }: LoginModalProps) {
+  const { t, i18n } = useTranslation();
+  const router = useRouter();
+  const { setLoginToken, refreshUserInfo } = useUser();
+  const [appleAvailable, setAppleAvailable] = useState(false);
+  const google = GoogleAuthService.useAuthRequest();
+  const completedGoogle = useRef(new WeakSet<GoogleAuthResult>());
+  const offset = useSlideUp(visible);
+
+  useEffect(() => {
+    let live = true;
+    const checkAppleAuthAvailability = async () => {
+      try {
+        const available = await AppleAuthService.isAvailable();
+        if (live) setAppleAvailable(available);
+      } catch (error) {
+        log.error('Apple login failed:', error);
+      }
+    };
+    checkAppleAuthAvailability();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const handleAuthSuccess = useCallback(
+    async (idToken: string, provider: Provider) => {
+      try {
+        const result = await login(i18n.language, idToken, provider);
+        if (!result.checkLogined) throw new Error('Login failed');
+        setLoginToken(result.loginToken);
+        refreshUserInfo();
+        onClose();
+        if (result.isLoginFirst) {
+          router.replace('/guide/interest-selection');
+          return;
+        }
+        const selectedTopicId = await AsyncStorage.getItem(SELECTED_TOPIC_KEY);
+        router.replace({
+          pathname: '/main/topic-page',
+          params: selectedTopicId === null ? {} : { selectedTopicId },
+        });
+      } catch (error) {
+        log.error('Login failed:', error);
+      }
+    },
+    [i18n, onClose, refreshUserInfo, router, setLoginToken],
+  );
+
+  // A result may come back from the prompt itself or later as the request's latest response;
+  // whichever arrives first completes it, once.
+  const completeGoogle = useCallback(
+    (result: GoogleAuthResult) => {
+      if (completedGoogle.current.has(result)) return;
+      completedGoogle.current.add(result);
+      if (result.type === 'success' && result.idToken) {
+        handleAuthSuccess(result.idToken, 'google');
+      } else if (result.type === 'error') {
+        log.error('Google login failed:', result.error);
+      }
+    },
+    [handleAuthSuccess],
+  );
+
+  const { response, promptAsync } = google;
+  useEffect(() => {
+    if (response) completeGoogle(response);
+  }, [response, completeGoogle]);
+
+  const handleGoogleLogin = async () => {
+    completeGoogle(await promptAsync());
+  };
+
+  const handleAppleLogin = async () => {
+    try {
+      const result = await AppleAuthService.signInWithApple();
+      if (result.type === 'success' && result.user.identityToken) {
+        await handleAuthSuccess(result.user.identityToken, 'apple');
+      }
+    } catch (error) {
+      log.error('Apple login failed:', error);
+    }
+  };
+
+  const handleTermsOfService = () => {
+    router.push({ pathname: '/webview', params: { url: TERMS_URL } });
+  };
+
+  const handlePrivacyPolicy = () => {
+    router.push({ pathname: '/webview', params: { url: PRIVACY_URL } });
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
+          <View style={styles.closeRow}>
+            <IconButton
+              icon="close"
+              iconColor="#000"
+              size={24}
+              style={styles.close}
+              onPress={onClose}
+              accessibilityLabel="Close"
+            />
+          </View>
+          <Image
+            source={require('../../assets/splash.png')}
+            style={styles.splash}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.entries}>
+            {appleAvailable ? (
+              <Button
+                mode="contained"
+                icon="apple"
+                buttonColor="#000"
+                textColor="#fff"
+                style={styles.entry}
+                contentStyle={styles.entryContent}
+                onPress={handleAppleLogin}
+              >
+                {t('Sign in with Apple')}
+              </Button>
+            ) : null}
+            <Button
+              mode="contained"
+              icon="google"
+              style={styles.entry}
+              contentStyle={styles.entryContent}
+              disabled={!google.ready}
+              onPress={handleGoogleLogin}
+            >
+              {t('Sign in with Google')}
+            </Button>
+            <Text style={styles.legal}>
+              {t('By continuing, you agree to the')}
+              <Text style={styles.link} onPress={handleTermsOfService} accessibilityRole="link">
+                {` ${t('Terms of Use')} `}
+              </Text>
+              {t('and')}
+              <Text style={styles.link} onPress={handlePrivacyPolicy} accessibilityRole="link">
+                {` ${t('Privacy Policy')} `}
+              </Text>
+            </Text>
+          </View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 24,
+    paddingTop: 8,
+    paddingBottom: 40,
+  },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  close: { margin: 0 },
+  splash: { width: 300, height: 200, alignSelf: 'center' },
+  entries: { marginTop: 16, gap: 14 },
+  entry: { borderRadius: 24 },
+  entryContent: { height: 48 },
+  legal: { marginTop: 6, textAlign: 'center', fontSize: 12, lineHeight: 18, color: '#888' },
+  link: { color: '#1a73e8' },
+});

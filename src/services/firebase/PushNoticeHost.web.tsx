@@ -1,0 +1,56 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { emitNotificationTap } from '@/platform/notifications/tapEmitter';
+
+import { currentNotice, dismissNotice, subscribeNotices } from './notices';
+
+/** Draws the foreground notice at the top of the screen; a tap opens what it is about. */
+export function PushNoticeHost() {
+  const notice = useSyncExternalStore(subscribeNotices, currentNotice);
+  const insets = useSafeAreaInsets();
+  if (!notice) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={notice.title}
+        onPress={() => {
+          dismissNotice(notice.id);
+          emitNotificationTap(notice.payload);
+        }}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <Text style={styles.title} numberOfLines={1}>
+          {notice.title}
+        </Text>
+        {notice.body ? (
+          <Text style={styles.body} numberOfLines={2}>
+            {notice.body}
+          </Text>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 8, right: 8, zIndex: 1000 },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0,0,0,0.08)',
+  },
+  pressed: { opacity: 0.85 },
+  title: { fontSize: 15, fontWeight: '600', color: '#111' },
+  body: { marginTop: 2, fontSize: 14, color: '#444' },
+});
