@@ -1,0 +1,207 @@
+import type { FastifyInstance } from 'fastify';
+import type { Multipart } from '@fastify/multipart';
+import { IdentityError, PLATFORMS } from '../auth/identity';
+import { bearerToken } from '../auth/tokens';
+import { requireUser } from '../context';
+import type { ServiceContext } from '../context';
+import { done } from '../http/envelope';
+import { ApiError, badRequest } from '../http/errors';
+import { fieldsOf, oneOf, optionalText } from '../http/fields';
+import type { Fields } from '../http/fields';
+import { MAX_PICTURE_BYTES, pictureType } from '../http/pictures';
+import { isLanguageTag } from '../lang';
+import type { ProfileChange, UserRow } from '../store/users';
+import { GENDERS, THEME_COLORS } from '../theme';
+
+export interface LoginReply {
+  code: 0;
+  token: string;
+  is_first: boolean;
+}
+
+export interface UserInfoReply {
+  code: 0;
+  account: string;
+  nickname: string;
+  email: string;
+  head_img: string;
+  birthday: string;
+  gender: string;
+  color: string;
+  lang: string;
+}
+
+const EMAIL = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/;
+const ISO_DATE =
+  /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+const EARLIEST_BIRTHDAY = Date.UTC(1900, 0, 1);
+const DAY_MS = 24 * 60 * 60 * 1000;
+const PROFILE_FIELDS = ['nickname', 'email', 'gender', 'birthday', 'color'] as const;
+
+function readLang(fields: Fields): string | undefined {
+  const lang = optionalText(fields, 'lang', { max: 35 });
+  if (lang === undefined || lang === '') return undefined;
+  if (!isLanguageTag(lang)) throw badRequest('lang must be a language code such as en or zh-TW');
+  return lang;
+}
+
+/** Reads the profile form: texts are checked, the picture is kept in memory (at most 2 MiB). */
+async function readProfileForm(
+  parts: AsyncIterableIterator<Multipart>,
+): Promise<{ fields: Fields; picture?: Buffer }> {
+  const fields: Fields = {};
+  let picture: Buffer | undefined;
+  for await (const part of parts) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'head_img' || picture) {
+        part.file.resume();
+        throw badRequest('Only one picture, in the field head_img, may be sent');
+      }
+      picture = await part.toBuffer();
+    } else {
+      if (part.valueTruncated) throw badRequest(`${part.fieldname} is too long`);
+      if (part.fieldname === 'head_img') throw badRequest('head_img must be a picture file');
+      if (!(PROFILE_FIELDS as readonly string[]).includes(part.fieldname)) continue;
+      if (Object.hasOwn(fields, part.fieldname))
+        throw badRequest(`${part.fieldname} was sent twice`);
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return { fields, picture };
+}
+
+function readProfileChange(fields: Fields, now: number): ProfileChange {
+  const given = (name: string, max: number): string | undefined => {
+    const value = optionalText(fields, name, { max });
+    return value === undefined || value.trim() === '' ? undefined : value.trim();
+  };
+  const change: ProfileChange = {
+    nickname: given('nickname', 40),
+    email: given('email', 254),
+    gender: given('gender', 10),
+    birthday: given('birthday', 40),
+    color: given('color', 7)?.toLowerCase(),
+  };
+  if (change.email !== undefined && !EMAIL.test(change.email)) {
+    throw badRequest('email must be an e-mail address');
+  }
+  if (change.gender !== undefined && !(GENDERS as readonly string[]).includes(change.gender)) {
+    throw badRequest(`gender must be one of: ${GENDERS.join(', ')}`);
+  }
+  if (change.color !== undefined && !(THEME_COLORS as readonly string[]).includes(change.color)) {
+    throw badRequest(`color must be one of: ${THEME_COLORS.join(', ')}`);
+  }
+  if (change.birthday !== undefined) {
+    const time = ISO_DATE.test(change.birthday) ? Date.parse(change.birthday) : NaN;
+    if (Number.isNaN(time)) throw badRequest('birthday must be an ISO 8601 date');
+    // A day of leeway: the picker offers "now" by the phone's clock, which may run ahead.
+    if (time < EARLIEST_BIRTHDAY || time > now + DAY_MS) {
+      throw badRequest('birthday must lie in the past');
+    }
+    change.birthday = new Date(time).toISOString();
+  }
+  return change;
+}
+
+export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const avatarAddress = (user: UserRow): string => {
+    const avatar = ctx.users.avatarOf(user.id);
+    return avatar ? `${ctx.publicOrigin}/media/avatars/${avatar.id}` : '';
+  };
+
+  app.post('/api/user/login', async (request, reply): Promise<LoginReply> => {
+    const fields = fieldsOf(request.body);
+    const idToken = optionalText(fields, 'id_token', { max: 16384 }) ?? '';
+    const account = optionalText(fields, 'account', { max: 254 }) ?? '';
+    const password = optionalText(fields, 'password', { max: 1024 }) ?? '';
+    const pushToken = optionalText(fields, 'fcm_token', { max: 4096 }) ?? '';
+    const lang = readLang(fields);
+    if (idToken === '') {
+      throw badRequest(
+        account || password
+          ? 'Password sign-in is not offered; sign in with Google or Apple'
+          : 'id_token is required',
+      );
+    }
+    const platform = oneOf(fields, 'plat', PLATFORMS);
+    if (!platform) throw badRequest('plat must be google or apple');
+    let identity;
+    try {
+      identity = await ctx.identity.verify(platform, idToken, ctx.now());
+    } catch (error) {
+      if (!(error instanceof IdentityError)) throw error;
+      request.log.warn({ platform, reason: error.reason }, 'Sign-in refused');
+      throw new ApiError(401, 401, 'The identity token was not accepted');
+    }
+    const { token, isFirst, user } = ctx.users.signIn({ ...identity, lang, pushToken }, ctx.now());
+    request.log.info({ userId: user.id, platform, isFirst }, 'Signed in');
+    reply.header('Cache-Control', 'no-store');
+    return { code: 0, token, is_first: isFirst };
+  });
+
+  app.get('/api/user/info', async (request): Promise<UserInfoReply> => {
+    const user = requireUser(ctx, request);
+    return {
+      code: 0,
+      account: user.account,
+      nickname: user.nickname,
+      email: user.email,
+      head_img: avatarAddress(user),
+      birthday: user.birthday,
+      gender: user.gender,
+      color: user.color,
+      lang: user.lang,
+    };
+  });
+
+  app.post('/api/user/set-info', async (request) => {
+    const user = requireUser(ctx, request);
+    if (!request.isMultipart()) throw badRequest('set-info expects a multipart form');
+    const { fields, picture } = await readProfileForm(
+      request.parts({
+        limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 12, fieldSize: 1024, parts: 13 },
+      }),
+    );
+    const change = readProfileChange(fields, ctx.now());
+    let avatar: { mime: string; data: Buffer } | undefined;
+    if (picture) {
+      const mime = pictureType(picture);
+      if (!mime) throw new ApiError(415, 415, 'head_img must be a PNG, JPEG, GIF or WebP picture');
+      avatar = { mime, data: picture };
+    }
+    ctx.users.updateProfile(user.id, change, avatar, ctx.now());
+    return done();
+  });
+
+  app.post('/api/user/set-lang', async (request) => {
+    const user = requireUser(ctx, request);
+    const lang = readLang(fieldsOf(request.body));
+    if (!lang) throw badRequest('lang is required');
+    ctx.users.setLang(user.id, lang);
+    return done();
+  });
+
+  // Ending a session that is already gone succeeds too, so a client with a stale token can sign out.
+  app.get('/api/user/logout', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) ctx.users.endSession(token);
+    return done();
+  });
+
+  app.delete('/api/user/delete-account', async (request) => {
+    const user = requireUser(ctx, request);
+    ctx.users.deleteAccount(user.id);
+    request.log.info({ userId: user.id }, 'Account deleted');
+    return done();
+  });
+
+  app.get<{ Params: { id: string } }>('/media/avatars/:id', async (request, reply) => {
+    const avatar = ctx.users.avatar(request.params.id);
+    if (!avatar) throw new ApiError(404, 404, 'No such picture');
+    return reply
+      .type(avatar.mime)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .send(avatar.data);
+  });
+}

@@ -1,0 +1,178 @@
+import type Database from 'better-sqlite3';
+import { randomToken, sha256 } from '../auth/tokens';
+
+export interface UserRow {
+  id: number;
+  iss: string;
+  sub: string;
+  account: string;
+  nickname: string;
+  email: string;
+  birthday: string;
+  gender: string;
+  color: string;
+  lang: string;
+  push_token_hash: string | null;
+}
+
+export interface ProfileChange {
+  nickname?: string;
+  email?: string;
+  gender?: string;
+  birthday?: string;
+  color?: string;
+}
+
+export interface AvatarRow {
+  id: string;
+  user_id: number;
+  mime: string;
+  data: Buffer;
+}
+
+export interface SignIn {
+  iss: string;
+  sub: string;
+  email: string;
+  name: string;
+  /** Undefined keeps the stored language. */
+  lang: string | undefined;
+  pushToken: string;
+}
+
+const SESSION_DAYS = 90;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export class UserStore {
+  private readonly byIdentity;
+  private readonly byId;
+  private readonly insertUser;
+  private readonly touchUser;
+  private readonly insertSession;
+  private readonly sessionUser;
+  private readonly deleteSession;
+  private readonly updateLang;
+  private readonly updateFields;
+  private readonly deleteUser;
+  private readonly avatarOfUser;
+  private readonly avatarById;
+  private readonly deleteAvatar;
+  private readonly insertAvatar;
+
+  constructor(private readonly db: Database.Database) {
+    this.byIdentity = db.prepare<[string, string], UserRow>(
+      'SELECT * FROM users WHERE iss = ? AND sub = ?',
+    );
+    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.insertUser = db.prepare(
+      `INSERT INTO users (iss, sub, account, nickname, email, lang, push_token_hash, created_at, last_login_at)
+       VALUES (@iss, @sub, @account, @nickname, @email, @lang, @pushTokenHash, @now, @now)`,
+    );
+    this.touchUser = db.prepare(
+      'UPDATE users SET lang = COALESCE(?, lang), push_token_hash = ?, last_login_at = ? WHERE id = ?',
+    );
+    this.insertSession = db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+    );
+    this.sessionUser = db.prepare<[string, number], UserRow>(
+      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+       WHERE sessions.token_hash = ? AND sessions.created_at > ?`,
+    );
+    this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.updateLang = db.prepare('UPDATE users SET lang = ? WHERE id = ?');
+    // A field left out (null) keeps its stored value.
+    this.updateFields = db.prepare(
+      `UPDATE users SET nickname = COALESCE(@nickname, nickname), email = COALESCE(@email, email),
+         gender = COALESCE(@gender, gender), birthday = COALESCE(@birthday, birthday),
+         color = COALESCE(@color, color)
+       WHERE id = @id`,
+    );
+    this.deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
+    this.avatarOfUser = db.prepare<[number], AvatarRow>('SELECT * FROM avatars WHERE user_id = ?');
+    this.avatarById = db.prepare<[string], AvatarRow>('SELECT * FROM avatars WHERE id = ?');
+    this.deleteAvatar = db.prepare('DELETE FROM avatars WHERE user_id = ?');
+    this.insertAvatar = db.prepare(
+      'INSERT INTO avatars (id, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+  }
+
+  /** Finds or creates the account and opens a session; returns the session token. */
+  signIn(identity: SignIn, now: number): { token: string; isFirst: boolean; user: UserRow } {
+    return this.db.transaction(() => {
+      const pushTokenHash = identity.pushToken ? sha256(identity.pushToken) : null;
+      let user = this.byIdentity.get(identity.iss, identity.sub);
+      const isFirst = user === undefined;
+      if (user) {
+        this.touchUser.run(identity.lang ?? null, pushTokenHash, now, user.id);
+      } else {
+        const result = this.insertUser.run({
+          iss: identity.iss,
+          sub: identity.sub,
+          account: identity.email || identity.sub,
+          nickname: identity.name,
+          email: identity.email,
+          lang: identity.lang ?? 'en',
+          pushTokenHash,
+          now,
+        });
+        user = this.byId.get(Number(result.lastInsertRowid));
+      }
+      if (!user) throw new Error('Account row missing after sign-in');
+      const token = randomToken();
+      this.insertSession.run(sha256(token), user.id, now);
+      return { token, isFirst, user };
+    })();
+  }
+
+  byUserId(id: number): UserRow | undefined {
+    return this.byId.get(id);
+  }
+
+  userBySession(token: string, now: number): UserRow | undefined {
+    return this.sessionUser.get(sha256(token), now - SESSION_DAYS * DAY_MS);
+  }
+
+  endSession(token: string): void {
+    this.deleteSession.run(sha256(token));
+  }
+
+  setLang(userId: number, lang: string): void {
+    this.updateLang.run(lang, userId);
+  }
+
+  /** Applies profile fields and, when given, replaces the avatar, all or nothing. */
+  updateProfile(
+    userId: number,
+    change: ProfileChange,
+    avatar: { mime: string; data: Buffer } | undefined,
+    now: number,
+  ): void {
+    this.db.transaction(() => {
+      this.updateFields.run({
+        id: userId,
+        nickname: change.nickname ?? null,
+        email: change.email ?? null,
+        gender: change.gender ?? null,
+        birthday: change.birthday ?? null,
+        color: change.color ?? null,
+      });
+      if (avatar) {
+        this.deleteAvatar.run(userId);
+        this.insertAvatar.run(randomToken(), userId, avatar.mime, avatar.data, now);
+      }
+    })();
+  }
+
+  avatarOf(userId: number): AvatarRow | undefined {
+    return this.avatarOfUser.get(userId);
+  }
+
+  avatar(id: string): AvatarRow | undefined {
+    return this.avatarById.get(id);
+  }
+
+  /** Sessions, topics and avatar go with the account (foreign keys cascade). */
+  deleteAccount(userId: number): void {
+    this.deleteUser.run(userId);
+  }
+}
