@@ -131,7 +131,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     } catch (error) {
       if (!(error instanceof IdentityError)) throw error;
       request.log.warn({ platform, reason: error.reason }, 'Sign-in refused');
-      throw new ApiError(401, 401, 'The identity token was not accepted');
+      // A refusal, not a fault: the client reads the code and keeps its sheet open.
+      throw new ApiError(200, 401, 'The identity token was not accepted');
     }
     const { token, isFirst, user } = ctx.users.signIn({ ...identity, lang, pushToken }, ctx.now());
     request.log.info({ userId: user.id, platform, isFirst }, 'Signed in');
