@@ -57,16 +57,15 @@ jest.mock('expo-notifications', () => {
 
 jest.mock('@react-native-firebase/messaging', () => {
   const { fakeDevice: device } = require('./fakes');
-  const instance = {
+  const messaging = { app: 'default' };
+  return {
+    AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
+    getMessaging: jest.fn(() => messaging),
     requestPermission: jest.fn(async () => device.messagingPermission),
     getToken: jest.fn(async () => device.pushToken),
     registerDeviceForRemoteMessages: jest.fn(async () => undefined),
     setBackgroundMessageHandler: jest.fn(),
   };
-  const messaging = Object.assign(() => instance, {
-    AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
-  });
-  return { __esModule: true, default: messaging };
 });
 
 beforeEach(async () => {

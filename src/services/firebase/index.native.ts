@@ -1,5 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import messaging from '@react-native-firebase/messaging';
+import {
+  AuthorizationStatus,
+  getMessaging,
+  getToken,
+  registerDeviceForRemoteMessages,
+  requestPermission,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
@@ -12,24 +19,23 @@ export const FirebaseService: PushService = {
   async init() {
     if (Device.isDevice) await FirebaseService.registerForPushNotifications();
     await FirebaseService.requestUserPermission();
-    messaging().setBackgroundMessageHandler(async (message) => {
+    setBackgroundMessageHandler(getMessaging(), async (message) => {
       log.info('Message handled in the background!', message);
     });
   },
 
   async requestUserPermission() {
-    const status = await messaging().requestPermission();
+    const status = await requestPermission(getMessaging());
     const allowed =
-      status === messaging.AuthorizationStatus.AUTHORIZED ||
-      status === messaging.AuthorizationStatus.PROVISIONAL;
+      status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
     if (!allowed) return null;
-    const token = await messaging().getToken();
+    const token = await getToken(getMessaging());
     await AsyncStorage.setItem(FCM_TOKEN_KEY, token);
     return token;
   },
 
   async registerForPushNotifications() {
-    await messaging().registerDeviceForRemoteMessages();
+    await registerDeviceForRemoteMessages(getMessaging());
     Notifications.setNotificationHandler({
       // Banner and list together are the alert; the older single flag is deprecated.
       handleNotification: async () => ({

@@ -27,7 +27,7 @@ beforeAll(async () => {
     FirebaseService: require('..').FirebaseService,
     login: require('@/api/user').login,
     log: require('@/lib/log'),
-    messaging: jest.requireMock('@react-native-firebase/messaging').default(),
+    messaging: jest.requireMock('@react-native-firebase/messaging'),
     setNotificationHandler: jest.requireMock('expo-notifications').setNotificationHandler,
   }));
   m.log.silenceConsole();
@@ -77,7 +77,7 @@ describe('push set-up on a device', () => {
 
   test('a background message is only logged', async () => {
     await m.FirebaseService.init();
-    const handler = m.messaging.setBackgroundMessageHandler.mock.calls[0][0];
+    const handler = m.messaging.setBackgroundMessageHandler.mock.calls[0][1];
     const message = { data: { topicId: '42' } };
     await handler(message);
     expect(logged).toEqual([
