@@ -1,6 +1,9 @@
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { addLogSink, silenceConsole } from '@/lib/log';
+import type { LogLevel } from '@/lib/log';
+
 export interface RecordedRequest {
   method: string;
   url: string;
@@ -52,4 +55,47 @@ export async function startFaultServer(
 export function requireWithService<T>(url: string, load: () => T): T {
   process.env.EXPO_PUBLIC_API_URL = url;
   return load();
+}
+
+export interface LoggedLine {
+  level: LogLevel;
+  args: readonly unknown[];
+}
+
+/** A logged line as a log collector would store it. */
+export const lineText = (line: LoggedLine) => line.args.map(String).join(' ');
+
+const ACCEPTED: FaultReply = { body: '{"code":0}' };
+
+/**
+ * For a whole test file: a fault server that the modules from `load` talk to, the requests it got
+ * and the lines the app logged in the current test. `reply` scripts the answer to what comes next.
+ */
+export function scriptedService<T>(load: () => T) {
+  let fault: Awaited<ReturnType<typeof startFaultServer>>;
+  let stopCapture = () => undefined as void;
+  const scripted = {
+    modules: undefined as unknown as T,
+    next: ACCEPTED,
+    requests: [] as RecordedRequest[],
+    lines: [] as LoggedLine[],
+    reply(body: unknown, status = 200) {
+      scripted.next = { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+    },
+  };
+  beforeAll(async () => {
+    fault = await startFaultServer(() => scripted.next);
+    scripted.requests = fault.requests;
+    scripted.modules = requireWithService(fault.url, load);
+    silenceConsole();
+  });
+  afterAll(() => fault.close());
+  beforeEach(() => {
+    fault.requests.splice(0);
+    scripted.next = ACCEPTED;
+    scripted.lines = [];
+    stopCapture = addLogSink((level, args) => scripted.lines.push({ level, args }));
+  });
+  afterEach(() => stopCapture());
+  return scripted;
 }

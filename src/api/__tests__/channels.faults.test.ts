@@ -1,34 +1,13 @@
-import { requireWithService, startFaultServer } from '@/test/faultServer';
-import type { FaultReply } from '@/test/faultServer';
+import { scriptedService } from '@/test/faultServer';
 
 type Channels = typeof import('../channels');
-type Log = typeof import('@/lib/log');
 
-let next: FaultReply = { body: '{"code":0}' };
-let fault: Awaited<ReturnType<typeof startFaultServer>>;
+const scripted = scriptedService(() => require('../channels') as Channels);
+const reply = (body: unknown, status?: number) => scripted.reply(body, status);
 let api: Channels;
-let logger: Log;
-let lines: { level: string; args: readonly unknown[] }[];
-let stopCapture: () => void;
-
-beforeAll(async () => {
-  fault = await startFaultServer(() => next);
-  ({ api, logger } = requireWithService(fault.url, () => ({
-    api: require('../channels') as Channels,
-    logger: require('@/lib/log') as Log,
-  })));
-  logger.silenceConsole();
+beforeAll(() => {
+  api = scripted.modules;
 });
-afterAll(() => fault.close());
-beforeEach(() => {
-  fault.requests.splice(0);
-  lines = [];
-  stopCapture = logger.addLogSink((level, args) => lines.push({ level, args }));
-});
-afterEach(() => stopCapture());
-
-const reply = (body: unknown, status = 200) =>
-  (next = { status, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
 const channel = {
   id: 3,
@@ -56,13 +35,13 @@ describe('channel catalogue requests', () => {
   ])('%s is a GET without body', async (_case, call, url) => {
     reply({ code: 0, data: [] });
     await call();
-    expect(fault.requests.map((r) => [r.method, r.url, r.body])).toEqual([['GET', url, '']]);
+    expect(scripted.requests.map((r) => [r.method, r.url, r.body])).toEqual([['GET', url, '']]);
   });
 
   test.each(reads)('%s keeps the reply data as received, whatever code says', async (_n, call) => {
     reply({ code: 5, data: [channel, { id: 4, topic_name: 'Tech', num: 0 }] });
     await expect(call()).resolves.toEqual([channel, { id: 4, topic_name: 'Tech', num: 0 }]);
-    expect(lines).toEqual([]);
+    expect(scripted.lines).toEqual([]);
   });
 
   test.each([
@@ -89,11 +68,11 @@ describe('channel catalogue requests', () => {
   ])('%s fails after "Get channel error:"', async (_case, body, status, message) => {
     reply(body, status);
     for (const [, call] of reads) {
-      lines = [];
+      scripted.lines = [];
       const failure = await call().catch((error: Error) => error);
       expect(failure).toBeInstanceOf(Error);
       expect((failure as Error).message).toMatch(message);
-      expect(lines).toEqual([{ level: 'error', args: ['Get channel error:', failure] }]);
+      expect(scripted.lines).toEqual([{ level: 'error', args: ['Get channel error:', failure] }]);
     }
   });
 });

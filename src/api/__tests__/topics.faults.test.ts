@@ -1,43 +1,20 @@
-import { requireWithService, startFaultServer } from '@/test/faultServer';
-import type { FaultReply } from '@/test/faultServer';
+import { scriptedService } from '@/test/faultServer';
 
 type Topics = typeof import('../topics');
-type Log = typeof import('@/lib/log');
 
-// Replies the development service would never send, scripted per test; every request is recorded.
-let next: FaultReply = { body: '{"code":0}' };
-let fault: Awaited<ReturnType<typeof startFaultServer>>;
+const scripted = scriptedService(() => require('../topics') as Topics);
+const reply = (body: unknown, status?: number) => scripted.reply(body, status);
 let api: Topics;
-let logger: Log;
-let lines: { level: string; args: readonly unknown[] }[];
-let stopCapture: () => void;
-
-beforeAll(async () => {
-  fault = await startFaultServer(() => next);
-  ({ api, logger } = requireWithService(fault.url, () => ({
-    api: require('../topics') as Topics,
-    logger: require('@/lib/log') as Log,
-  })));
-  logger.silenceConsole();
+beforeAll(() => {
+  api = scripted.modules;
 });
-afterAll(() => fault.close());
-beforeEach(() => {
-  fault.requests.splice(0);
-  next = { body: '{"code":0}' };
-  lines = [];
-  stopCapture = logger.addLogSink((level, args) => lines.push({ level, args }));
-});
-afterEach(() => stopCapture());
-
-const reply = (body: unknown, status = 200) =>
-  (next = { status, body: typeof body === 'string' ? body : JSON.stringify(body) });
 const only = () => {
-  expect(fault.requests).toHaveLength(1);
-  return fault.requests[0];
+  expect(scripted.requests).toHaveLength(1);
+  return scripted.requests[0];
 };
 const fields = () => [...new URLSearchParams(only().body).entries()];
-const errorLines = () => lines.filter((l) => l.level === 'error').map((l) => l.args[0]);
-const infoLines = () => lines.filter((l) => l.level === 'info').map((l) => l.args[0]);
+const errorLines = () => scripted.lines.filter((l) => l.level === 'error').map((l) => l.args[0]);
+const infoLines = () => scripted.lines.filter((l) => l.level === 'info').map((l) => l.args[0]);
 
 describe('what each operation sends', () => {
   const tracking = {
@@ -190,7 +167,7 @@ describe('a failed HTTP status fails with the operation message, after the error
     const failure = await call().catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe(messages[name]);
-    expect(lines).toEqual([{ level: 'error', args: [errorLine, failure] }]);
+    expect(scripted.lines).toEqual([{ level: 'error', args: [errorLine, failure] }]);
   });
 
   test('the body text is passed on whole, blanks and all', async () => {
@@ -284,7 +261,7 @@ describe('results', () => {
       topic,
       { id: '100001', name: 'Mine', is_official: 0 },
     ]);
-    expect(lines).toEqual([{ level: 'info', args: ['Get topic response success', 2] }]);
+    expect(scripted.lines).toEqual([{ level: 'info', args: ['Get topic response success', 2] }]);
   });
 
   test.each([
@@ -306,7 +283,7 @@ describe('results', () => {
     reply(body);
     await expect(api.fetchGetTopicStyleAndNotification('en')).resolves.toEqual(expected);
     const data = (body as { data?: unknown }).data;
-    expect(lines).toEqual([
+    expect(scripted.lines).toEqual([
       {
         level: 'info',
         args: ['Get styles and notification response success', JSON.stringify(data ?? null)],
@@ -323,7 +300,7 @@ describe('results', () => {
   ])('an add reply with %s', async (_case, body, expected) => {
     reply(body);
     await expect(api.fetchAddTopic('n')).resolves.toEqual(expected);
-    expect(lines).toEqual([{ level: 'info', args: ['Add topic response:', body] }]);
+    expect(scripted.lines).toEqual([{ level: 'info', args: ['Add topic response:', body] }]);
   });
 
   test.each<[string, () => Promise<boolean>, string]>([

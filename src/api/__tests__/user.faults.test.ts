@@ -1,41 +1,22 @@
 import { fakeDevice } from '@/test/fakes';
-import { requireWithService, startFaultServer } from '@/test/faultServer';
-import type { FaultReply } from '@/test/faultServer';
+import { lineText, scriptedService } from '@/test/faultServer';
 
 type Modules = {
   user: typeof import('../user');
-  log: typeof import('@/lib/log');
   storage: typeof import('@react-native-async-storage/async-storage').default;
 };
 
 // Replies the development service would never send, scripted per test.
-let next: FaultReply = { body: '{"code":0}' };
-let fault: Awaited<ReturnType<typeof startFaultServer>>;
+const scripted = scriptedService((): Modules => ({
+  user: require('../user'),
+  storage: jest.requireMock('@react-native-async-storage/async-storage'),
+}));
 let m: Modules;
-let lines: { level: string; text: string }[];
-let stopCapture: () => void;
-
-beforeAll(async () => {
-  fault = await startFaultServer(() => next);
-  m = requireWithService(fault.url, () => ({
-    user: require('../user'),
-    log: require('@/lib/log'),
-    storage: jest.requireMock('@react-native-async-storage/async-storage'),
-  }));
-  m.log.silenceConsole();
+beforeAll(() => {
+  m = scripted.modules;
 });
-afterAll(() => fault.close());
-afterEach(() => stopCapture());
-beforeEach(async () => {
-  fault.requests.splice(0);
-  lines = [];
-  stopCapture = m.log.addLogSink((level, args) =>
-    lines.push({ level, text: args.map(String).join(' ') }),
-  );
-  await m.storage.clear();
-});
-
-const reply = (status: number, body: string) => (next = { status, body });
+const reply = (status: number, body: string) => scripted.reply(body, status);
+const lines = () => scripted.lines.map((line) => ({ level: line.level, text: lineText(line) }));
 
 describe('getUserInfo takes its failure path for every broken reply', () => {
   test.each([
@@ -49,7 +30,7 @@ describe('getUserInfo takes its failure path for every broken reply', () => {
     reply(status, body);
     await expect(m.user.getUserInfo()).resolves.toBeNull();
     expect(
-      lines.some((l) => l.level === 'error' && l.text.startsWith('Error get user info:')),
+      lines().some((l) => l.level === 'error' && l.text.startsWith('Error get user info:')),
     ).toBe(logged);
   });
 
@@ -74,10 +55,10 @@ describe('login', () => {
     reply(200, '{"code":0,"token":"session-1","is_first":true}');
     const result = await m.user.login('de', 'id.token.value', 'google');
     expect(result).toEqual({ checkLogined: true, isLoginFirst: true, loginToken: 'session-1' });
-    expect(fault.requests[0].body).toBe(
+    expect(scripted.requests[0].body).toBe(
       'is_reg=0&account=&password=&id_token=id.token.value&plat=google&lang=de&fcm_token=',
     );
-    expect(lines.map((l) => [l.level, l.text])).toContainEqual([
+    expect(lines().map((l) => [l.level, l.text])).toContainEqual([
       'warn',
       'you need to get fcmToken again',
     ]);
@@ -88,8 +69,8 @@ describe('login', () => {
     await m.storage.setItem('fcmToken', 'push-9');
     reply(200, '{"code":0,"token":"s","is_first":false}');
     await m.user.login('en', 'tok', 'apple');
-    expect(new URLSearchParams(fault.requests[0].body).get('fcm_token')).toBe('push-9');
-    expect(lines).toEqual([]);
+    expect(new URLSearchParams(scripted.requests[0].body).get('fcm_token')).toBe('push-9');
+    expect(lines()).toEqual([]);
   });
 
   test.each([
@@ -122,7 +103,7 @@ describe('ending a session', () => {
     reply(500, '{"code":0}');
     await expect(m.user[operation]()).rejects.toThrow(message);
     expect(fakeDevice.secure.get('LoginToken')).toBe('still-here');
-    expect(lines).toEqual([]);
+    expect(lines()).toEqual([]);
   });
 
   test.each([
@@ -132,7 +113,7 @@ describe('ending a session', () => {
     fakeDevice.secure.set('LoginToken', 'old');
     reply(200, '{"code":9}');
     await expect(m.user[operation]()).resolves.toBe(false);
-    expect(fault.requests[0]).toMatchObject({ method, url: path, body: '' });
+    expect(scripted.requests[0]).toMatchObject({ method, url: path, body: '' });
     expect(fakeDevice.secure.has('LoginToken')).toBe(false);
   });
 });
@@ -143,13 +124,13 @@ describe('setUserLanguage', () => {
     await expect(m.user.setUserLanguage('fr')).rejects.toThrow(
       'Failed to set language, status: 503',
     );
-    expect(lines[0].text).toMatch(/^Error setting language: Error: Failed to set language/);
+    expect(lines()[0].text).toMatch(/^Error setting language: Error: Failed to set language/);
   });
 
   test('a refusal is false, not a failure', async () => {
     reply(200, '{"code":5}');
     await expect(m.user.setUserLanguage('fr')).resolves.toBe(false);
-    expect(fault.requests[0].body).toBe('lang=fr');
+    expect(scripted.requests[0].body).toBe('lang=fr');
   });
 });
 
@@ -166,13 +147,13 @@ describe('updateUserInfoByApi', () => {
   ])('%j sends only the given fields, in order', async (fields, expected) => {
     reply(200, '{"code":0}');
     await expect(m.user.updateUserInfoByApi(fields)).resolves.toBe(true);
-    expect(parts(fault.requests[0].body)).toEqual(expected);
+    expect(parts(scripted.requests[0].body)).toEqual(expected);
   });
 
   test('the birthday is ISO text in UTC with milliseconds', async () => {
     reply(200, '{"code":0}');
     await m.user.updateUserInfoByApi({ birthday: new Date(Date.UTC(1990, 4, 6, 12)) });
-    expect(fault.requests[0].body).toContain('1990-05-06T12:00:00.000Z');
+    expect(scripted.requests[0].body).toContain('1990-05-06T12:00:00.000Z');
   });
 
   test('the status is not examined, the body decides', async () => {
