@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
-import { SCREENSHOTS, consoleLines, launchBrowser, phoneContext, startService } from './harness';
-import type { Service } from './harness';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
 
 describe('start-up in the browser', () => {
-  let service: Service;
-  let browser: Browser;
-
-  before(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const app = useApp();
 
   for (const path of ['/', '/no/such/page']) {
     test(`${path} shows the splash picture, then lands on the topic page unasked`, async () => {
-      const context = await phoneContext(browser, service);
+      const context = await phoneContext(app.browser, app.service);
       const page = await context.newPage();
       const lines = consoleLines(page);
       // Hold the user refresh so the fallback screen can be seen before start-up moves on.

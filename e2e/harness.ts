@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -68,3 +69,17 @@ export function consoleLines(page: Page): string[] {
 }
 
 export const SCREENSHOTS = join(root, 'test-results');
+
+/** For a test file or block: the service and a browser, started before its tests and closed after. */
+export function useApp(): { service: Service; browser: Browser } {
+  const app = {} as { service: Service; browser: Browser };
+  before(async () => {
+    app.service = await startService();
+    app.browser = await launchBrowser();
+  });
+  after(async () => {
+    await app.browser?.close();
+    await app.service?.close();
+  });
+  return app;
+}

@@ -1,34 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
 import { identityTokenFor, uniqueEmail } from '../src/test/service';
-import {
-  SCREENSHOTS,
-  consoleLines,
-  launchBrowser,
-  phoneContext,
-  startService,
-  withSessionToken,
-} from './harness';
-import type { Service } from './harness';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp, withSessionToken } from './harness';
 
 describe('push notifications in the browser', () => {
-  let service: Service;
-  let browser: Browser;
-
-  before(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const app = useApp();
 
   async function call(path: string, session: string, fields: Record<string, string> = {}) {
-    const reply = await fetch(`${service.url}${path}`, {
+    const reply = await fetch(`${app.service.url}${path}`, {
       method: Object.keys(fields).length > 0 ? 'POST' : 'GET',
       headers: {
         Authorization: `Bearer ${session}`,
@@ -42,8 +22,8 @@ describe('push notifications in the browser', () => {
   }
 
   test('a notification about a topic of the signed-in user shows as a notice whose tap opens that topic', async () => {
-    const context = await phoneContext(browser, service);
-    await context.grantPermissions(['notifications'], { origin: service.url });
+    const context = await phoneContext(app.browser, app.service);
+    await context.grantPermissions(['notifications'], { origin: app.service.url });
     const page = await context.newPage();
     const lines = consoleLines(page);
 
@@ -53,7 +33,7 @@ describe('push notifications in the browser', () => {
       .waitForFunction(() => window.localStorage.getItem('fcmToken'))
       .then((handle) => handle.jsonValue() as Promise<string>);
 
-    const idToken = await identityTokenFor(uniqueEmail('push'), 'Push Reader', service.url);
+    const idToken = await identityTokenFor(uniqueEmail('push'), 'Push Reader', app.service.url);
     const signIn = await call('/api/user/login', '', {
       is_reg: '0',
       account: '',

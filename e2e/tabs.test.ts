@@ -1,40 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { de } from '../src/i18n/locales/de';
 import { sessionFor, uniqueEmail } from '../src/test/service';
 
-import {
-  SCREENSHOTS,
-  consoleLines,
-  launchBrowser,
-  phoneContext,
-  startService,
-  withSessionToken,
-} from './harness';
-import type { Service } from './harness';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp, withSessionToken } from './harness';
 
 const TABS = ['Home', 'Daily', 'Channels', 'My'] as const;
 
 describe('the main tabs in the browser', () => {
-  let service: Service;
-  let browser: Browser;
-
-  before(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const app = useApp();
 
   async function openTabs(
     setUp?: (context: Awaited<ReturnType<typeof phoneContext>>) => Promise<unknown>,
   ) {
-    const context = await phoneContext(browser, service);
+    const context = await phoneContext(app.browser, app.service);
     await setUp?.(context);
     const page = await context.newPage();
     const lines = consoleLines(page);
@@ -76,10 +58,10 @@ describe('the main tabs in the browser', () => {
   });
 
   test('signed in with the colour "#05661c": the indicator takes it', async () => {
-    const token = await sessionFor(uniqueEmail('tabs'), service.url);
+    const token = await sessionFor(uniqueEmail('tabs'), app.service.url);
     const form = new FormData();
     form.append('color', '#05661c');
-    const saved = await fetch(`${service.url}/api/user/set-info`, {
+    const saved = await fetch(`${app.service.url}/api/user/set-info`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },
       body: form,
