@@ -5,6 +5,17 @@ export const SERVICE_URL = process.env.EXPO_PUBLIC_API_URL ?? '';
 
 const base64url = (bytes: Buffer) => bytes.toString('base64url');
 
+/** A client of the identity provider: its id and where its codes go. */
+export interface ProviderClient {
+  clientId: string;
+  redirectUri: string;
+}
+
+const webClient = (service: string): ProviderClient => ({
+  clientId: 'newsdesk-web',
+  redirectUri: `${service}/oauth2redirect/google`,
+});
+
 /**
  * Runs the development identity provider's authorize and token steps as a browser would, and
  * yields the identity token for this e-mail.
@@ -13,17 +24,18 @@ export async function identityTokenFor(
   email: string,
   name = 'Test Reader',
   service = SERVICE_URL,
+  client: ProviderClient = webClient(service),
 ): Promise<string> {
   const verifier = base64url(randomBytes(32));
   const challenge = base64url(createHash('sha256').update(verifier).digest());
-  const redirectUri = `${service}/oauth2redirect/google`;
+  const { clientId, redirectUri } = client;
   const authorize = await fetch(`${service}/idp/authorize`, {
     method: 'POST',
     redirect: 'manual',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({
       response_type: 'code',
-      client_id: 'newsdesk-web',
+      client_id: clientId,
       redirect_uri: redirectUri,
       scope: 'openid profile email',
       state: 'state',
@@ -44,7 +56,7 @@ export async function identityTokenFor(
       grant_type: 'authorization_code',
       code,
       redirect_uri: redirectUri,
-      client_id: 'newsdesk-web',
+      client_id: clientId,
       code_verifier: verifier,
     }).toString(),
   });

@@ -1,9 +1,9 @@
 // Stand-ins for the native parts of sign-in that jest cannot run: the system browser that shows the
 // identity provider's page, the platform's crypto, and Apple's sign-in. The browser drives the real
 // development identity provider, so codes, PKCE and identity tokens are the provider's own.
-import { createHash, randomBytes, webcrypto } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 
-import { SERVICE_URL } from './service';
+import { SERVICE_URL, identityTokenFor } from './service';
 
 type BrowserAction = 'continue' | 'cancel';
 
@@ -96,39 +96,10 @@ const APPLE_CLIENT_ID = 'com.newsdesk.app';
 
 /** An identity token for the app's Apple client, through the provider's authorize and token steps. */
 async function appleCredentialFor(email: string): Promise<FakeAppleCredential> {
-  const verifier = randomBytes(32).toString('base64url');
-  const redirectUri = `${APPLE_CLIENT_ID}:/apple`;
-  const authorize = await fetch(`${SERVICE_URL}/idp/authorize`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      response_type: 'code',
-      client_id: APPLE_CLIENT_ID,
-      redirect_uri: redirectUri,
-      scope: 'openid email name',
-      state: 'apple',
-      nonce: 'apple',
-      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-      code_challenge_method: 'S256',
-      email,
-      name: 'Apple Reader',
-    }).toString(),
+  const identityToken = await identityTokenFor(email, 'Apple Reader', SERVICE_URL, {
+    clientId: APPLE_CLIENT_ID,
+    redirectUri: `${APPLE_CLIENT_ID}:/apple`,
   });
-  const code = new URL(authorize.headers.get('location') ?? 'x:/').searchParams.get('code');
-  if (!code) throw new Error(`authorize answered ${authorize.status}`);
-  const token = await fetch(`${SERVICE_URL}/idp/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'authorization_code',
-      code,
-      redirect_uri: redirectUri,
-      client_id: APPLE_CLIENT_ID,
-      code_verifier: verifier,
-    }).toString(),
-  });
-  const { id_token: identityToken } = (await token.json()) as { id_token: string };
   return {
     user: `apple.${email}`,
     email,
