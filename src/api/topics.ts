@@ -218,16 +218,17 @@ export function fetchAddTopic(
   tracking: Tracking = {},
   id?: TopicId,
 ): Promise<AddTopicResult> {
-  const fields: FormFields =
-    id !== undefined
-      ? [['id', String(id)]]
-      : [
-          ['name', name],
-          ['source_list', jsonList(sourceIds)],
-          ['tracks', jsonList(tracking.tracks ?? [])],
-          ['prompt', tracking.prompt ?? ''],
-          ['track_type', tracking.track_type ?? 'prompt'],
-        ];
+  // An empty id is the featured-channel screen's "no channel chosen": it creates a topic instead.
+  const following = id !== undefined && String(id) !== '';
+  const fields: FormFields = following
+    ? [['id', String(id)]]
+    : [
+        ['name', name],
+        ['source_list', jsonList(sourceIds)],
+        ['tracks', jsonList(tracking.tracks ?? [])],
+        ['prompt', tracking.prompt ?? ''],
+        ['track_type', tracking.track_type ?? 'prompt'],
+      ];
   return logged('Add topic error:', async () => {
     const response = await apiFetch(`${API_BASE_URL}/api/user/addtheme`, formRequest(fields));
     if (!isSuccessStatus(response)) throw await statusFailure('Add topic failed: ', response);

@@ -58,6 +58,19 @@ describe('what each operation sends', () => {
       [['id', '5']],
     ],
     [
+      "an empty id, when no channel was chosen: the form of a topic of one's own",
+      () => api.fetchAddTopic('Exclusive Headline', [], {}, ''),
+      'POST',
+      '/api/user/addtheme',
+      [
+        ['name', 'Exclusive Headline'],
+        ['source_list', '[]'],
+        ['tracks', '[]'],
+        ['prompt', ''],
+        ['track_type', 'prompt'],
+      ],
+    ],
+    [
       'an edit: all six fields in order',
       () => api.fetchEditTopic(100001, 'a+b=c', [7], tracking),
       'POST',
