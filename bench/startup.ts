@@ -48,7 +48,8 @@ async function timeToFirstScreen(
   return elapsed;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   const build = spawnSync('node', ['scripts/build-web.mjs'], { cwd: ROOT, stdio: 'inherit' });
@@ -82,8 +83,18 @@ async function main() {
   }
 
   const rows = [
-    ['start-up to the first screen (ms, median)', median(appTimes), median(bareTimes), BUDGET.startup],
-    ['script bundle (KiB)', scriptBytes(WEB_ROOT) / 1024, scriptBytes(bareRoot) / 1024, BUDGET.bundle],
+    [
+      'start-up to the first screen (ms, median)',
+      median(appTimes),
+      median(bareTimes),
+      BUDGET.startup,
+    ],
+    [
+      'script bundle (KiB)',
+      scriptBytes(WEB_ROOT) / 1024,
+      scriptBytes(bareRoot) / 1024,
+      BUDGET.bundle,
+    ],
   ] as const;
   let over = false;
   for (const [what, ours, baseline, budget] of rows) {

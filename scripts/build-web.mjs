@@ -16,7 +16,12 @@ function newest(path) {
 }
 
 const built = existsSync(marker) ? statSync(marker).mtimeMs : 0;
-const changed = Math.max(...sources.map((s) => join(root, s)).filter(existsSync).map(newest));
+const changed = Math.max(
+  ...sources
+    .map((s) => join(root, s))
+    .filter(existsSync)
+    .map(newest),
+);
 
 if (built >= changed && !process.argv.includes('--force')) {
   console.log('web client is up to date');

@@ -41,7 +41,15 @@ export interface ProfileFields {
   color?: string;
 }
 
-const USER_TEXT_FIELDS = ['account', 'nickname', 'email', 'head_img', 'birthday', 'gender', 'color'];
+const USER_TEXT_FIELDS = [
+  'account',
+  'nickname',
+  'email',
+  'head_img',
+  'birthday',
+  'gender',
+  'color',
+];
 
 export async function login(
   lang: string,
@@ -155,4 +163,3 @@ export function signout(): Promise<boolean> {
 export function deleteAccount(): Promise<boolean> {
   return endSession('/api/user/delete-account', 'DELETE', 'Failed to delete account');
 }
-

@@ -29,9 +29,7 @@ export async function initI18n(): Promise<i18n> {
   const language = (await getStoredLanguage()) || 'en';
   const translator = createInstance();
   await translator.use(initReactI18next).init({
-    resources: Object.fromEntries(
-      CATALOGUE.map(([code, table]) => [code, { translation: table }]),
-    ),
+    resources: Object.fromEntries(CATALOGUE.map(([code, table]) => [code, { translation: table }])),
     lng: language,
     fallbackLng: 'en',
     // Keys are whole English sentences: dots and colons inside them are text, not structure.

@@ -3,9 +3,10 @@ import * as Notifications from 'expo-notifications';
 import type { LocalNotifications, NotificationPermission, PushPayload } from './types';
 
 function payloadOf(response: Notifications.NotificationResponse): PushPayload {
-  const trigger = response.notification.request.trigger as
-    | { payload?: PushPayload; remoteMessage?: { data?: PushPayload } }
-    | null;
+  const trigger = response.notification.request.trigger as {
+    payload?: PushPayload;
+    remoteMessage?: { data?: PushPayload };
+  } | null;
   return trigger?.payload ?? trigger?.remoteMessage?.data ?? {};
 }
 
