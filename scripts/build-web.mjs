@@ -5,7 +5,14 @@ import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const marker = join(root, 'dist', 'index.html');
-const sources = ['src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const sources = [
+  'src',
+  'assets',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newest(path) {
   const info = statSync(path);
