@@ -1,7 +1,7 @@
 // Start-up of the web build to the topic page, and its script bundle, each against a bare Expo
 // router app measured in the same run on the same machine.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,7 +11,7 @@ import { startServer } from '../server/src/app';
 import { PHONE, WEB_ROOT, launchBrowser } from '../e2e/harness';
 
 const ROOT = join(__dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const BUDGET = { startup: 1.5, bundle: 1.6 };
 
 function exportBareApp(): string {
@@ -25,27 +25,33 @@ function exportBareApp(): string {
   return out;
 }
 
-function scriptBytes(webRoot: string): number {
-  const folder = join(webRoot, '_expo', 'static', 'js', 'web');
-  return readdirSync(folder)
-    .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + statSync(join(folder, name)).size, 0);
+interface FirstScreen {
+  /** Milliseconds from asking for the page until its first screen is drawn, in a cold context. */
+  ms: number;
+  /** Bytes of the scripts the page loaded on the way. */
+  scriptBytes: number;
 }
 
-/** Milliseconds from asking for the page until its first screen is drawn, in a cold context. */
-async function timeToFirstScreen(
+async function firstScreen(
   browser: Browser,
   url: string,
   shown: (page: Page) => Promise<unknown>,
-): Promise<number> {
+): Promise<FirstScreen> {
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
+  const scripts: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') {
+      scripts.push(response.body().then((body) => body.length));
+    }
+  });
   const start = performance.now();
   await page.goto(url);
   await shown(page);
-  const elapsed = performance.now() - start;
+  const ms = performance.now() - start;
+  const scriptBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0);
   await context.close();
-  return elapsed;
+  return { ms, scriptBytes };
 }
 
 const median = (values: number[]) =>
@@ -59,18 +65,16 @@ async function main() {
   const app = await startServer({ port: 0, devMode: true, webRoot: WEB_ROOT, logLevel: 'silent' });
   const bare = await startServer({ port: 0, webRoot: bareRoot, logLevel: 'silent' });
   const browser = await launchBrowser();
-  const appTimes: number[] = [];
-  const bareTimes: number[] = [];
+  const appRuns: FirstScreen[] = [];
+  const bareRuns: FirstScreen[] = [];
   try {
     // Alternate the two so that a busy moment of the machine falls on both.
     for (let run = 0; run < RUNS; run += 1) {
-      bareTimes.push(
-        await timeToFirstScreen(browser, bare.url, (page) =>
-          page.getByText('First screen').waitFor(),
-        ),
+      bareRuns.push(
+        await firstScreen(browser, bare.url, (page) => page.getByText('First screen').waitFor()),
       );
-      appTimes.push(
-        await timeToFirstScreen(browser, app.url, async (page) => {
+      appRuns.push(
+        await firstScreen(browser, app.url, async (page) => {
           await page.waitForURL('**/main/topic-page');
           await page.getByRole('tab', { name: 'Home' }).waitFor();
         }),
@@ -82,19 +86,11 @@ async function main() {
     await bare.close();
   }
 
+  const ms = (runs: FirstScreen[]) => median(runs.map((run) => run.ms));
+  const kib = (runs: FirstScreen[]) => runs[0].scriptBytes / 1024;
   const rows = [
-    [
-      'start-up to the first screen (ms, median)',
-      median(appTimes),
-      median(bareTimes),
-      BUDGET.startup,
-    ],
-    [
-      'script bundle (KiB)',
-      scriptBytes(WEB_ROOT) / 1024,
-      scriptBytes(bareRoot) / 1024,
-      BUDGET.bundle,
-    ],
+    ['start-up to the first screen (ms, median)', ms(appRuns), ms(bareRuns), BUDGET.startup],
+    ['scripts loaded for it (KiB)', kib(appRuns), kib(bareRuns), BUDGET.bundle],
   ] as const;
   let over = false;
   for (const [what, ours, baseline, budget] of rows) {

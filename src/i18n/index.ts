@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
 import { createInstance } from 'i18next';
-import type { i18n } from 'i18next';
+import type { BackendModule, i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { log } from '@/lib/log';
 
-import { CATALOGUE } from './catalogue';
+import { TABLES } from './catalogue';
+import { en } from './locales/en';
 
 export const LANGUAGE_KEY = '@language';
 
@@ -25,19 +26,43 @@ export async function getStoredLanguage(): Promise<string> {
   return deviceLanguage();
 }
 
+// Hands the translator a language's table when it first needs one; a code without a table of its
+// own (a device language such as "es") has none and falls back.
+const catalogueBackend: BackendModule = {
+  type: 'backend',
+  init: () => undefined,
+  read(language, _namespace, callback) {
+    const load = TABLES.get(language);
+    if (!load) {
+      callback(null, {});
+      return;
+    }
+    load().then(
+      (table) => callback(null, table),
+      (error: Error) => callback(error, false),
+    );
+  },
+};
+
 export async function initI18n(): Promise<i18n> {
   const language = (await getStoredLanguage()) || 'en';
   const translator = createInstance();
-  await translator.use(initReactI18next).init({
-    resources: Object.fromEntries(CATALOGUE.map(([code, table]) => [code, { translation: table }])),
-    lng: language,
-    fallbackLng: 'en',
-    // Keys are whole English sentences: dots and colons inside them are text, not structure.
-    keySeparator: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    showSupportNotice: false,
-  });
+  await translator
+    .use(catalogueBackend)
+    .use(initReactI18next)
+    .init({
+      resources: { en: { translation: en } },
+      partialBundledLanguages: true,
+      lng: language,
+      fallbackLng: 'en',
+      // Keys are whole English sentences: dots and colons inside them are text, not structure.
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      showSupportNotice: false,
+      // Tables arrive before a language becomes current, so no screen has to wait for one.
+      react: { useSuspense: false },
+    });
   return translator;
 }

@@ -7,7 +7,7 @@ import { addLogSink, silenceConsole } from '@/lib/log';
 import type { LogLevel } from '@/lib/log';
 import { fakeDevice } from '@/test/fakes';
 
-import { CATALOGUE } from '../catalogue';
+import { LANGUAGE_CODES, TABLES } from '../catalogue';
 import { LANGUAGE_KEY, initI18n } from '../index';
 import { EN_KEYS } from '../locales/en';
 
@@ -72,9 +72,11 @@ test('every literal text the screens translate is an English key, bar the uncata
 
 const placeholders = (text: string) => (text.match(/\{\{.*?\}\}/g) ?? []).sort();
 
-test('the eight tables hold the same keys, each text non-empty with the same placeholders', () => {
-  expect(CATALOGUE.map(([code]) => code)).toEqual(CODES);
-  for (const [code, table] of CATALOGUE) {
+test('the eight tables hold the same keys, each text non-empty with the same placeholders', async () => {
+  expect([...LANGUAGE_CODES]).toEqual(CODES);
+  expect([...TABLES.keys()]).toEqual(CODES);
+  for (const code of LANGUAGE_CODES) {
+    const table = await TABLES.get(code)!();
     expect([code, Object.keys(table).sort()]).toEqual([code, [...EN_KEYS].sort()]);
     const faults = EN_KEYS.filter(
       (key) =>
