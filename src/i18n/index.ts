@@ -39,7 +39,10 @@ const catalogueBackend: BackendModule = {
     }
     load().then(
       (table) => callback(null, table),
-      (error: Error) => callback(error, false),
+      (error: Error) => {
+        log.error('Error loading language table:', error);
+        callback(error, false);
+      },
     );
   },
 };
