@@ -13,7 +13,7 @@ import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
 import { FirebaseService } from '@/services/firebase';
 import { PushNoticeHost } from '@/services/firebase/PushNoticeHost';
-import { topicIdOf } from '@/startup/notificationTap';
+import { topicIdOf } from '@/lib/notificationTap';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { UserProvider, useUser } from '@/stores/UserProvider';
 import { hslColor, primaryFor } from '@/theme/themes';
