@@ -74,7 +74,7 @@ function BackControl() {
   );
 }
 
-export function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
+function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
   const { t } = useTranslation();
   const { userInfo, refreshUserInfo } = useUser();
   const pendingTopicId = useRef<string | null>(null);
