@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { identityTokenFor, uniqueEmail } from '../src/test/service';
+import { signInFor, uniqueEmail } from '../src/test/service';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp, withSessionToken } from './harness';
 
 describe('push notifications in the browser', () => {
@@ -16,7 +16,7 @@ describe('push notifications in the browser', () => {
       },
       body: Object.keys(fields).length > 0 ? new URLSearchParams(fields).toString() : undefined,
     });
-    const body = (await reply.json()) as { code: number; data?: unknown; token?: string };
+    const body = (await reply.json()) as { code: number; data?: unknown };
     assert.equal(body.code, 0, `${path}: ${JSON.stringify(body)}`);
     return body;
   }
@@ -33,17 +33,7 @@ describe('push notifications in the browser', () => {
       .waitForFunction(() => window.localStorage.getItem('fcmToken'))
       .then((handle) => handle.jsonValue() as Promise<string>);
 
-    const idToken = await identityTokenFor(uniqueEmail('push'), 'Push Reader', app.service.url);
-    const signIn = await call('/api/user/login', '', {
-      is_reg: '0',
-      account: '',
-      password: '',
-      id_token: idToken,
-      plat: 'google',
-      lang: 'en',
-      fcm_token: pushToken,
-    });
-    const session = signIn.token as string;
+    const { idToken, session } = await signInFor(uniqueEmail('push'), app.service.url, pushToken);
     const channels = (await call('/api/official-topic?lang=en', session)).data as {
       id: number;
       topic_name: string;

@@ -132,7 +132,7 @@ export async function signIn(
   base: string,
   email: string,
   extra: Record<string, string> = {},
-): Promise<{ client: Client; isFirst: boolean }> {
+): Promise<{ client: Client; isFirst: boolean; idToken: string }> {
   const idToken = await idpToken(base, { email });
   const client = new Client(base);
   const reply = await client.post<{ code: number; token: string; is_first: boolean }>(
@@ -150,7 +150,7 @@ export async function signIn(
   );
   if (reply.body.code !== 0) throw new Error(`sign-in refused: ${JSON.stringify(reply.body)}`);
   client.token = reply.body.token;
-  return { client, isFirst: reply.body.is_first };
+  return { client, isFirst: reply.body.is_first, idToken };
 }
 
 /** Every row of every table, for before/after comparisons. */

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { Client, idpToken } from './helpers';
+import { Client, signIn } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -45,20 +45,10 @@ test(
       const pushToken = (
         await anonymous.post<{ data: { token: string } }>('/dev/push/register', {})
       ).body.data.token;
-      const idToken = await idpToken(url, { email: 'logged@example.com' });
-      const login = await anonymous.post<{ token: string }>('/api/user/login', {
-        is_reg: '0',
-        account: '',
-        password: '',
-        id_token: idToken,
-        plat: 'google',
-        lang: 'en',
-        fcm_token: pushToken,
-      });
-      const session = login.body.token;
+      const { client, idToken } = await signIn(url, 'logged@example.com', { fcm_token: pushToken });
+      const session = client.token as string;
       assert.ok(session);
       secrets.push(pushToken, idToken, session);
-      const client = new Client(url, session);
 
       // Successes and refusals alike, with the tokens in headers, queries and bodies.
       await client.get('/api/user/info');

@@ -64,16 +64,27 @@ export async function identityTokenFor(
   return reply.id_token;
 }
 
-/** Signs a new account in through the service and yields its session token. */
-export async function sessionFor(email: string, service = SERVICE_URL): Promise<string> {
+/** Signs a new account in through the service with this push token: its identity and session token. */
+export async function signInFor(email: string, service = SERVICE_URL, pushToken = '') {
   const idToken = await identityTokenFor(email, 'Test Reader', service);
   const reply = await fetch(`${service}/api/user/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ is_reg: '0', id_token: idToken, plat: 'google', lang: 'en' }),
+    body: new URLSearchParams({
+      is_reg: '0',
+      id_token: idToken,
+      plat: 'google',
+      lang: 'en',
+      fcm_token: pushToken,
+    }),
   });
   const body = (await reply.json()) as { token: string };
-  return body.token;
+  return { idToken, session: body.token };
+}
+
+/** Signs a new account in through the service and yields its session token. */
+export async function sessionFor(email: string, service = SERVICE_URL): Promise<string> {
+  return (await signInFor(email, service)).session;
 }
 
 let counter = 0;
