@@ -157,5 +157,5 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  back: { width: 30, height: 30, margin: 0, borderRadius: 0 },
+  back: { width: 30, height: 30, margin: 0, marginLeft: 8, borderRadius: 0 },
 });
