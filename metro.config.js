@@ -1,9 +1,6 @@
-// Modules are evaluated when first used rather than all at load, which shortens start-up.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: false, inlineRequires: true },
-});
+const { withIconSubset } = require('./scripts/icon-subset');
+const { withAppSettings } = require('./scripts/metro-settings');
 
-module.exports = config;
+module.exports = withIconSubset(withAppSettings(getDefaultConfig(__dirname)), __dirname);

@@ -12,6 +12,8 @@ const sources = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/metro-settings.js',
+  'scripts/icon-subset.js',
 ];
 
 function newest(path) {

@@ -5,7 +5,8 @@ import type { i18n } from 'i18next';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { StyleSheet, View, useColorScheme } from 'react-native';
-import { IconButton, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { IconButton, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';

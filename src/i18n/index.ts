@@ -1,19 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getLocales } from 'expo-localization';
 import { createInstance } from 'i18next';
 import type { BackendModule, i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { log } from '@/lib/log';
+import { deviceLanguage } from '@/platform/deviceLanguage';
 
 import { TABLES } from './catalogue';
 import { en } from './locales/en';
 
 export const LANGUAGE_KEY = '@language';
-
-function deviceLanguage(): string {
-  return getLocales()[0]?.languageCode ?? '';
-}
 
 /** The stored choice, else the bare language of the device's first preferred locale. */
 export async function getStoredLanguage(): Promise<string> {

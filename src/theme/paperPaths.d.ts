@@ -1,0 +1,4 @@
+// The kit's theme objects are imported by path: its index would bring every control along.
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  export { MD3LightTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/LightTheme';
+}
