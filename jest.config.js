@@ -1,7 +1,7 @@
 module.exports = {
   preset: 'jest-expo/ios',
   testEnvironment: '<rootDir>/src/test/environment.js',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   globalSetup: '<rootDir>/src/test/globalSetup.ts',
   globalTeardown: '<rootDir>/src/test/globalTeardown.ts',

@@ -7,7 +7,12 @@ const { dirname, join } = require('node:path');
 
 const { Font } = require('fonteditor-core');
 
-const ICON_SET = '@expo/vector-icons/MaterialCommunityIcons';
+// The names the set goes by: ours, and those the kit tries in turn.
+const ICON_SET_NAMES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const VENDOR = dirname(require.resolve('@expo/vector-icons/package.json'));
 const FULL_FONT = join(
   VENDOR,
@@ -89,7 +94,7 @@ function withIconSubset(config, projectRoot) {
   );
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (moduleName === ICON_SET) return { type: 'sourceFile', filePath: iconModule };
+    if (ICON_SET_NAMES.has(moduleName)) return { type: 'sourceFile', filePath: iconModule };
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };
   return config;

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack, router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -22,6 +23,11 @@ import type { ColorScheme } from '@/theme/themes';
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   log.warn('Splash screen could not be kept up:', error),
+);
+// The icon font travels while the start-up runs, so the tab bar draws its icons at once rather
+// than blank until the font has arrived.
+MaterialCommunityIcons.loadFont().catch((error: unknown) =>
+  log.warn('Icon font could not be loaded:', error),
 );
 
 async function initNotification() {
