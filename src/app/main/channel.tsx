@@ -81,6 +81,39 @@ function CustomTopicTip({ onCreate, onClose }: { onCreate: () => void; onClose: 
   );
 }
 
+interface SearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+}
+
+/** The field draws its own focus ring, round like the field itself. */
+function SearchField({ value, onChangeText, onSubmit }: SearchFieldProps) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.search, focused && { borderColor: colors.primary }]}>
+      <MaterialCommunityIcons name="magnify" size={20} color="#888" />
+      <TextInput
+        role="searchbox"
+        accessibilityLabel={t('Search channels...')}
+        placeholder={t('Search channels...')}
+        placeholderTextColor="#999"
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.searchInput}
+      />
+    </View>
+  );
+}
+
 function NoMatch({ onCreate }: { onCreate: () => void }) {
   const { t } = useTranslation();
   return (
@@ -207,22 +240,11 @@ export default function ChannelPage() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.search}>
-        <MaterialCommunityIcons name="magnify" size={20} color="#888" />
-        <TextInput
-          role="searchbox"
-          accessibilityLabel={t('Search channels...')}
-          placeholder={t('Search channels...')}
-          placeholderTextColor="#999"
-          value={searchText}
-          onChangeText={setSearchText}
-          onSubmitEditing={() => setSearchOn(true)}
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={styles.searchInput}
-        />
-      </View>
+      <SearchField
+        value={searchText}
+        onChangeText={setSearchText}
+        onSubmit={() => setSearchOn(true)}
+      />
       {tipShown && !noMatch ? (
         <CustomTopicTip onCreate={handleCreateCustomTopic} onClose={hideCustomTopicTip} />
       ) : null}
@@ -250,10 +272,17 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     backgroundColor: '#fff',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ddd',
+    borderWidth: 1,
+    borderColor: '#e0e0e0',
   },
-  searchInput: { flex: 1, height: '100%', fontSize: 15, color: '#111' },
+  searchInput: {
+    flex: 1,
+    height: '100%',
+    fontSize: 15,
+    color: '#111',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   tip: {
     marginHorizontal: 16,
     marginTop: 12,

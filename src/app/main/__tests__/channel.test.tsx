@@ -36,7 +36,7 @@ type Modules = {
 };
 
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
-let override: (request: RecordedRequest) => FaultReply | null;
+let override: (request: RecordedRequest) => FaultReply | Promise<FaultReply> | null;
 let m: Modules;
 let lines: LoggedLine[];
 let stopLog: () => void;
@@ -260,6 +260,24 @@ describe('the catalogue', () => {
       '/api/official-topic?lang=en',
       '/api/official-topic?lang=de',
     ]);
+  });
+
+  test('a reply for a language already left does not replace the newer list', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const stale = { id: 1, topic_name: 'Stale English', num: 1, is_sub: 0 };
+    override = (request) =>
+      request.url === '/api/official-topic?lang=en'
+        ? held.then(() => ({ body: JSON.stringify({ code: 0, data: [stale] }) }))
+        : null;
+    openChannels();
+    await waitFor(() => expect(sent('GET', '/api/official-topic')).toHaveLength(1));
+    await act(() => m.translator.changeLanguage('de'));
+    await waitFor(() => expect(followSwitch('KI-Front')).toBeTruthy());
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByText('Stale English')).toBeNull();
+    expect(followSwitch('KI-Front')).toBeTruthy();
   });
 
   test('cards group the count, and show "No description" for a null, empty or missing one', async () => {
