@@ -300,16 +300,41 @@ describe('the catalogue', () => {
 });
 
 describe('the custom-topic tip', () => {
-  const tip = () => screen.queryByText("Don't see a channel you're interested in?");
+  const tip = () => screen.queryByTestId('custom-topic-tip');
 
-  test('shows while the key is absent, and closing it stores "false"', async () => {
+  test('shows while the key is absent, spinner or not, and closing it stores "false"', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    override = (request) =>
+      request.url.startsWith('/api/official-topic')
+        ? held.then(() => ({ body: '{"code":0,"data":[]}' }))
+        : null;
     openChannels();
-    await waitFor(() => expect(tip()).not.toBeNull());
+    expect(await screen.findByText("Don't see a channel you're interested in?")).toBeTruthy();
+    expect(screen.getByTestId('channels-loading')).toBeTruthy();
+    release();
+    await waitFor(() => expect(screen.queryByTestId('channels-loading')).toBeNull());
+    expect(tip()).not.toBeNull();
+    expect(screen.queryByRole('switch')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(tip()).toBeNull();
     await waitFor(async () =>
       expect(await AsyncStorage.getItem('showCustomTopicTip')).toBe('false'),
     );
+  });
+
+  test('a close that could not be stored hides the tip until the next load', async () => {
+    openChannels();
+    await waitFor(() => expect(tip()).not.toBeNull());
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('storage full'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(tip()).toBeNull();
+    await waitFor(() =>
+      expect(lines.map(lineText)).toContain('Save custom topic tip error: Error: storage full'),
+    );
+    await act(() => m.translator.changeLanguage('de'));
+    await waitFor(() => expect(followSwitch('KI-Front')).toBeTruthy());
+    await waitFor(() => expect(tip()).not.toBeNull());
   });
 
   test('stays hidden once closed, across loads', async () => {
