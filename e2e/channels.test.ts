@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { signInFor, uniqueEmail } from '../src/test/service';
 
+import { seriousViolations } from './axe';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
 import { signInWithGoogle } from './signIn';
 
@@ -52,6 +53,7 @@ describe('the channel page in the browser', () => {
     const { context, page, lines, changes } = await openChannels();
     await page.getByText(TIP).waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/channels-signed-out.png` });
+    assert.deepEqual(await seriousViolations(page), []);
 
     const search = page.getByRole('searchbox', { name: 'Search channels...' });
     const before = await names(page);
@@ -73,6 +75,7 @@ describe('the channel page in the browser', () => {
     assert.equal(await page.getByRole('switch').count(), 0);
     await page.getByRole('button', { name: 'Create Custom Topic' }).waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/channels-no-match.png` });
+    assert.deepEqual(await seriousViolations(page), []);
 
     await search.fill('');
     await follow(page).waitFor();

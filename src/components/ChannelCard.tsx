@@ -80,7 +80,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, minWidth: 0 },
   name: { fontSize: 16, fontWeight: '600', color: '#111' },
   description: { marginTop: 2, fontSize: 13, lineHeight: 18, color: '#666' },
-  none: { color: '#b0b0b0' },
+  // The lightest grey that small text on white can take and stay readable.
+  none: { color: '#767676' },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
   count: { fontSize: 12, color: '#666' },
   spacer: { flex: 1 },

@@ -242,7 +242,7 @@ describe('the catalogue', () => {
   test.each([
     ['a failed status', { status: 500, body: '{"code":0,"data":[]}' }],
     ['a body that is not JSON', { body: 'not json', contentType: 'text/plain' }],
-    ['a channel without a name', { body: '{"code":0,"data":[{"id":1,"num":3}]}' }],
+    ['data that is not a list', { body: '{"code":0,"data":{"id":1,"num":3}}' }],
   ])('%s keeps the spinner and shows no card', async (_case, reply) => {
     override = (request) => (request.url.startsWith('/api/official-topic') ? reply : null);
     openChannels();
