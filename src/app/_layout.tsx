@@ -9,6 +9,7 @@ import { StyleSheet, View, useColorScheme } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import { paperSettings } from '@/components/ui/paperSettings';
 import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';
 import { localNotifications } from '@/platform/notifications';
@@ -143,7 +144,7 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
 
   return (
     <View style={styles.fill}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <Stack screenOptions={{ headerShown: false }}>
           <Stack.Screen name="auth/login" />
           <Stack.Screen name="auth/register" />
