@@ -62,7 +62,9 @@ export default function InterestSelection() {
       <View style={styles.header}>
         <Text style={styles.title}>{t('Select Your Interests')}</Text>
         <Text style={styles.subtitle}>{t('A different world is opening up for you~')}</Text>
-        <Text style={styles.tip}>{t('Tip: Excellent news stories may be beyond your vision~')}</Text>
+        <Text style={styles.tip}>
+          {t('Tip: Excellent news stories may be beyond your vision~')}
+        </Text>
       </View>
       <View style={[styles.tagArea, isSimpleLayout ? styles.tagAreaStart : styles.tagAreaCentre]}>
         <TagCloud
