@@ -103,7 +103,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
             key={tag.id}
             accessibilityRole="button"
             accessibilityLabel={tag.label}
-            accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
             onPress={() => onSelectTag(tag)}
             style={[styles.pill, chosen && styles.pillChosen]}
           >
@@ -158,7 +158,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={tag.label}
-              accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               hitSlop={TOUCH_MARGIN}
               onPress={() => {
                 if (!isTapIgnored()) onSelectTag(tag);

@@ -36,7 +36,7 @@ function ChannelCard({ channel, chosen, onChoose }: ChannelCardProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={channel.topic_name}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={onChoose}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -129,7 +129,13 @@ export default function CommunitySelection() {
       </View>
       <View style={styles.chips}>
         {labels.map((label, index) => (
-          <Chip key={`${index}-${label}`} compact style={styles.chip} textStyle={styles.chipText}>
+          <Chip
+            key={`${index}-${label}`}
+            compact
+            accessibilityRole="text"
+            style={styles.chip}
+            textStyle={styles.chipText}
+          >
             {label}
           </Chip>
         ))}

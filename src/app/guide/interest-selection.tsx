@@ -83,6 +83,7 @@ export default function InterestSelection() {
               <Chip
                 key={id}
                 compact
+                accessibilityRole="text"
                 style={styles.chip}
                 textStyle={styles.chipText}
                 onClose={() => handleRemoveInterest(id)}
@@ -109,6 +110,7 @@ export default function InterestSelection() {
       <Snackbar
         visible={limitNoticeShown}
         duration={LIMIT_NOTICE_MS}
+        wrapperStyle={styles.notice}
         onDismiss={() => setLimitNoticeShown(false)}
       >
         {t('You can only select up to 4 interest tags')}
@@ -138,4 +140,6 @@ const styles = StyleSheet.create({
   chipText: { color: '#fff', fontSize: 12 },
   next: { marginHorizontal: 20, marginVertical: 16, borderRadius: 24 },
   nextContent: { height: 48 },
+  // Above the "Next" button, over everything else on the screen.
+  notice: { bottom: 80, zIndex: 10 },
 });

@@ -170,8 +170,7 @@ describe('through the guide against the development service', () => {
     ]);
     const checked = () =>
       screen
-        .getAllByRole('radio')
-        .filter((card) => card.props.accessibilityState?.checked)
+        .queryAllByRole('radio', { checked: true })
         .map((card) => card.props.accessibilityLabel);
     const [first, second] = screen.getAllByRole('radio').map((c) => c.props.accessibilityLabel);
     expect(checked()).toEqual([first]);
