@@ -59,8 +59,9 @@ async function mouseDrag(page: Page, x: number, y: number, dx: number, dy: numbe
   await page.mouse.up();
 }
 
-const moved = (before: Label[], after: Label[]) =>
-  before.filter((label, i) => Math.hypot(label.x - after[i].x, label.y - after[i].y) > 2).length;
+/** How many labels moved further than `by` pixels. */
+const moved = (before: Label[], after: Label[], by = 2) =>
+  before.filter((label, i) => Math.hypot(label.x - after[i].x, label.y - after[i].y) > by).length;
 
 async function topicsOf(serviceUrl: string, token: string) {
   const reply = await fetch(`${serviceUrl}/api/user/theme?lang=en`, {
@@ -105,11 +106,16 @@ describe('the first-run guide in the browser', () => {
     assert.ok(moved(start, turned) > start.length / 2);
     assert.deepEqual(await selectedNames(page), []);
 
-    // A press on a label that moves on turns the sphere and selects nothing.
+    // A press on a label that moves 6 units, or on, turns the sphere and selects nothing.
+    const [nudged] = await frontLabels(page);
+    await mouseDrag(page, nudged.x, nudged.y, 0, 6, 1);
+    const afterNudge = await sphereLabels(page);
+    assert.ok(moved(turned, afterNudge, 0.5) > start.length / 3);
+    assert.deepEqual(await selectedNames(page), []);
     const [grabbed] = await frontLabels(page);
     await mouseDrag(page, grabbed.x, grabbed.y, 0, 60, 6);
     const afterGrab = await sphereLabels(page);
-    assert.ok(moved(turned, afterGrab) > start.length / 2);
+    assert.ok(moved(afterNudge, afterGrab) > start.length / 2);
     assert.deepEqual(await selectedNames(page), []);
     // Lifting stops it where it stands.
     await page.waitForTimeout(200);

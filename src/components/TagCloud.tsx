@@ -52,6 +52,13 @@ function createSphereDrag(onTurn: (orientation: Quaternion) => void) {
   // arrives only after the finger (or button) has lifted.
   let touchDragged = false;
 
+  const turnTo = (point: Point) => {
+    if (point.x === last.x && point.y === last.y) return;
+    orientation = dragOrientation(orientation, point.x - last.x, point.y - last.y);
+    last = point;
+    onTurn(orientation);
+  };
+
   const responder = PanResponder.create({
     onStartShouldSetPanResponderCapture: (event) => {
       down = pagePoint(event);
@@ -61,16 +68,15 @@ function createSphereDrag(onTurn: (orientation: Quaternion) => void) {
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponderCapture: (_event, gesture) =>
       isDragMove(gesture.moveX - down.x, gesture.moveY - down.y),
-    onPanResponderGrant: () => {
+    // A press handed over from a label starts its drag at the point where it went down, so the
+    // move that crossed the threshold turns the sphere too.
+    onPanResponderGrant: (event) => {
       last = down;
       dragging = true;
       touchDragged = true;
+      turnTo(pagePoint(event));
     },
-    onPanResponderMove: (_event, gesture) => {
-      orientation = dragOrientation(orientation, gesture.moveX - last.x, gesture.moveY - last.y);
-      last = { x: gesture.moveX, y: gesture.moveY };
-      onTurn(orientation);
-    },
+    onPanResponderMove: (_event, gesture) => turnTo({ x: gesture.moveX, y: gesture.moveY }),
     onPanResponderTerminationRequest: () => false,
     onPanResponderRelease: () => {
       dragging = false;
