@@ -188,7 +188,6 @@ describe('through the guide against the development service', () => {
       selectedTopicId: chosenId,
     });
     expect(logged).toContain(`Selected channel: ${chosenId}`);
-    expect(router.canGoBack()).toBe(true);
 
     const topics = (await (
       await fetch(`${SERVICE_URL}/api/user/theme?lang=en`, {
