@@ -3,12 +3,13 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchGetChannelsByClassId } from '@/api/channels';
 import type { ChannelRecord } from '@/api/channels';
 import { fetchAddTopic } from '@/api/topics';
+import { InterestChip } from '@/components/InterestChip';
 import { labelsOfSelectedTags } from '@/lib/interestChoice';
 import { log } from '@/lib/log';
 
@@ -129,15 +130,7 @@ export default function CommunitySelection() {
       </View>
       <View style={styles.chips}>
         {labels.map((label, index) => (
-          <Chip
-            key={`${index}-${label}`}
-            compact
-            accessibilityRole="text"
-            style={styles.chip}
-            textStyle={styles.chipText}
-          >
-            {label}
-          </Chip>
+          <InterestChip key={`${index}-${label}`} label={label} />
         ))}
       </View>
       <Text style={styles.caption}>{t('Please select a featured channel')}</Text>
@@ -184,8 +177,6 @@ const styles = StyleSheet.create({
   },
   interestsTitle: { fontSize: 16, fontWeight: 'bold', color: '#000' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingTop: 4 },
-  chip: { backgroundColor: '#000' },
-  chipText: { color: '#fff', fontSize: 12 },
   caption: {
     alignSelf: 'center',
     marginTop: 16,

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Snackbar } from 'react-native-paper';
+import { Button, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchPublicClassify } from '@/api/classify';
 import type { InterestTag } from '@/api/classify';
+import { InterestChip } from '@/components/InterestChip';
 import { TagCloud } from '@/components/TagCloud';
 import { selectedTagsParam, tapInterest } from '@/lib/interestChoice';
 import { log } from '@/lib/log';
@@ -80,20 +80,12 @@ export default function InterestSelection() {
             const tag = tags.find((candidate) => candidate.id === id);
             if (!tag) return null;
             return (
-              <Chip
+              <InterestChip
                 key={id}
-                compact
-                accessibilityRole="text"
-                style={styles.chip}
-                textStyle={styles.chipText}
+                label={tag.label}
                 onClose={() => handleRemoveInterest(id)}
-                closeIcon={({ size }) => (
-                  <MaterialCommunityIcons name="close-circle" size={size} color="#fff" />
-                )}
-                closeIconAccessibilityLabel={`${t('Delete')}: ${tag.label}`}
-              >
-                {tag.label}
-              </Chip>
+                closeLabel={`${t('Delete')}: ${tag.label}`}
+              />
             );
           })}
         </View>
@@ -136,8 +128,6 @@ const styles = StyleSheet.create({
     minHeight: 32,
     paddingHorizontal: 20,
   },
-  chip: { backgroundColor: '#000' },
-  chipText: { color: '#fff', fontSize: 12 },
   next: { marginHorizontal: 20, marginVertical: 16, borderRadius: 24 },
   nextContent: { height: 48 },
   // Above the "Next" button, over everything else on the screen.
