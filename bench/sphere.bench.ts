@@ -64,8 +64,8 @@ async function browserFigures(): Promise<BenchRow[]> {
     await page.route('**/api/user/info*', () => undefined);
     await page.goto('/guide/interest-selection');
     const sphere = page.getByTestId('tag-sphere');
-    await sphere.getByRole('button').nth(15).waitFor();
-    const labels = await sphere.getByRole('button').count();
+    await sphere.getByRole('checkbox').nth(15).waitFor();
+    const labels = await sphere.getByRole('checkbox').count();
     // A text script: the bundler's helpers must not leak into the page.
     await page.evaluate(`
       window.dragFigures = { longTasks: 0, frames: [] };

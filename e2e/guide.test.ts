@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { sessionFor, uniqueEmail } from '../src/test/service';
 
+import { seriousViolations } from './axe';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp, withSessionToken } from './harness';
 
 const LIMIT_NOTICE = 'You can only select up to 4 interest tags';
@@ -22,7 +23,7 @@ interface Label {
 function sphereLabels(page: Page): Promise<Label[]> {
   return page
     .getByTestId('tag-sphere')
-    .getByRole('button')
+    .getByRole('checkbox')
     .evaluateAll((buttons) =>
       buttons.map((button) => {
         const box = button.getBoundingClientRect();
@@ -42,7 +43,7 @@ function sphereLabels(page: Page): Promise<Label[]> {
 
 const selectedNames = (page: Page) =>
   page
-    .locator('[role="button"][aria-selected="true"]')
+    .getByRole('checkbox', { checked: true })
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
 
 const frontLabels = async (page: Page) =>
@@ -94,10 +95,11 @@ describe('the first-run guide in the browser', () => {
   test('turn the sphere, pick four, see the channels, start with the chosen one', async () => {
     const { context, page, lines, token } = await openGuide();
     const sphere = page.getByTestId('tag-sphere');
-    await sphere.getByRole('button').nth(15).waitFor();
+    await sphere.getByRole('checkbox').nth(15).waitFor();
     const start = await sphereLabels(page);
     assert.ok(start.length >= 16, `${start.length} labels`);
     await page.screenshot({ path: `${SCREENSHOTS}/guide-sphere.png` });
+    assert.deepEqual(await seriousViolations(page), []);
 
     // A drag over empty sphere area (the square's corner lies outside the ball) turns it.
     const box = (await sphere.boundingBox())!;
@@ -168,6 +170,7 @@ describe('the first-run guide in the browser', () => {
     );
     assert.deepEqual(await checked(), [names[0]]);
     await page.screenshot({ path: `${SCREENSHOTS}/guide-featured-channel.png` });
+    assert.deepEqual(await seriousViolations(page), []);
 
     // Back to the interests: the same choice, and a new "Next" asks again.
     await page.getByRole('button', { name: 'Reselect' }).click();
@@ -198,7 +201,7 @@ describe('the first-run guide in the browser', () => {
   test('with the channel request failing, "Let\'s Start" makes a topic of one\'s own', async () => {
     const { context, page, lines, token } = await openGuide();
     await page.route('**/api/topic-info*', (route) => route.fulfill({ status: 500, body: '' }));
-    await page.getByTestId('tag-sphere').getByRole('button').nth(15).waitFor();
+    await page.getByTestId('tag-sphere').getByRole('checkbox').nth(15).waitFor();
     const [label] = await frontLabels(page);
     await page.mouse.click(label.x, label.y);
     await page.getByRole('button', { name: 'Next' }).click();
@@ -224,23 +227,24 @@ describe('the first-run guide in the browser', () => {
         route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data }) }),
       ),
     );
-    await page.getByRole('button', { name: 'Music 14' }).waitFor();
+    await page.getByRole('checkbox', { name: 'Music 14' }).waitFor();
     assert.equal(await page.getByTestId('tag-sphere').count(), 0);
-    await page.getByRole('button', { name: 'Tech', exact: true }).click();
-    await page.getByRole('button', { name: 'Film 8' }).click();
+    await page.getByRole('checkbox', { name: 'Tech', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Film 8' }).click();
     assert.deepEqual(await selectedNames(page), ['Tech', 'Film 8']);
     const colours = await page
-      .getByRole('button', { name: /^(Tech|World)$/ })
+      .getByRole('checkbox', { name: /^(Tech|World)$/ })
       .evaluateAll((pills) => pills.map((p) => getComputedStyle(p).backgroundColor));
     assert.deepEqual(colours, ['rgb(240, 240, 240)', 'rgb(0, 0, 0)']);
     assert.equal(await page.getByRole('button', { name: /^Delete: / }).count(), 0);
     await page.screenshot({ path: `${SCREENSHOTS}/guide-pills.png` });
+    assert.deepEqual(await seriousViolations(page), []);
     await context.close();
   });
 
   test('a finger on a touch screen turns the sphere too', async () => {
     const { context, page } = await openGuide();
-    await page.getByTestId('tag-sphere').getByRole('button').nth(15).waitFor();
+    await page.getByTestId('tag-sphere').getByRole('checkbox').nth(15).waitFor();
     const box = (await page.getByTestId('tag-sphere').boundingBox())!;
     const before = await sphereLabels(page);
     const cdp = await context.newCDPSession(page);

@@ -107,9 +107,9 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
         return (
           <Pressable
             key={tag.id}
-            accessibilityRole="button"
+            accessibilityRole="checkbox"
             accessibilityLabel={tag.label}
-            aria-selected={chosen}
+            aria-checked={chosen}
             onPress={() => onSelectTag(tag)}
             style={[styles.pill, chosen && styles.pillChosen]}
           >
@@ -162,9 +162,9 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
             ]}
           >
             <Pressable
-              accessibilityRole="button"
+              accessibilityRole="checkbox"
               accessibilityLabel={tag.label}
-              aria-selected={chosen}
+              aria-checked={chosen}
               hitSlop={TOUCH_MARGIN}
               onPress={() => {
                 if (!isTapIgnored()) onSelectTag(tag);

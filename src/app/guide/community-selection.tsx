@@ -124,7 +124,7 @@ export default function CommunitySelection() {
       </SafeAreaView>
       <View style={styles.interestsRow}>
         <Text style={styles.interestsTitle}>{t('Your Interests')}</Text>
-        <Button mode="text" compact textColor="#1a73e8" onPress={handleBack}>
+        <Button mode="text" compact textColor="#1565c0" onPress={handleBack}>
           {t('Reselect')}
         </Button>
       </View>
@@ -166,8 +166,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   header: { backgroundColor: '#fff', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
   title: { fontSize: 26, fontWeight: 'bold', color: '#000' },
-  subtitle: { marginTop: 6, fontSize: 15, color: '#666' },
-  tip: { marginTop: 4, fontSize: 13, color: '#aaa' },
+  subtitle: { marginTop: 6, fontSize: 15, color: '#555' },
+  // The lightest grey that small text on white can take and stay readable.
+  tip: { marginTop: 4, fontSize: 13, color: '#767676' },
   interestsRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -203,10 +204,10 @@ const styles = StyleSheet.create({
   logo: { width: 52, height: 52, borderRadius: 10, backgroundColor: '#eee' },
   cardText: { flex: 1, gap: 3 },
   name: { fontSize: 16, fontWeight: '600', color: '#000' },
-  description: { fontSize: 13, color: '#666' },
-  noDescription: { fontSize: 13, color: '#bbb' },
+  description: { fontSize: 13, color: '#555' },
+  noDescription: { fontSize: 13, color: '#767676' },
   count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  countText: { fontSize: 12, color: '#666' },
+  countText: { fontSize: 12, color: '#555' },
   start: { marginHorizontal: 20, marginVertical: 12, borderRadius: 24 },
   startContent: { height: 48 },
 });

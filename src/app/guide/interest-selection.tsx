@@ -115,8 +115,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   header: { paddingHorizontal: 20, paddingTop: 24, gap: 6 },
   title: { fontSize: 28, fontWeight: 'bold', color: '#000' },
-  subtitle: { fontSize: 15, color: '#666' },
-  tip: { fontSize: 13, color: '#aaa' },
+  subtitle: { fontSize: 15, color: '#555' },
+  // The lightest grey that small text on white can take and stay readable.
+  tip: { fontSize: 13, color: '#767676' },
   tagArea: { flex: 1, padding: 20 },
   tagAreaCentre: { alignItems: 'center', justifyContent: 'center' },
   tagAreaStart: { alignItems: 'flex-start', justifyContent: 'flex-start' },

@@ -97,7 +97,7 @@ const answer = (path: string, with_: FaultReply) => {
   override = (request) => (request.url.startsWith(path) ? with_ : null);
 };
 
-const tagButton = (label: string) => screen.getByRole('button', { name: label });
+const tagButton = (label: string) => screen.getByRole('checkbox', { name: label });
 const nextButton = () => screen.getByRole('button', { name: 'Next' });
 const chipCloser = (label: string) => screen.queryByRole('button', { name: `Delete: ${label}` });
 const requestsTo = (path: string) => proxy.requests.filter((r) => r.url.startsWith(path));
@@ -114,7 +114,7 @@ describe('the interest screen', () => {
     expect(nextButton()).toBeDisabled();
 
     fireEvent.press(tagButton('Tag 2'));
-    expect(screen.getByRole('button', { name: 'Tag 2', selected: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Tag 2', checked: true })).toBeTruthy();
     expect(chipCloser('Tag 2') !== null).toBe(sphere);
     expect(nextButton()).toBeEnabled();
   });
@@ -126,7 +126,7 @@ describe('the interest screen', () => {
       expect(logged).toContain('Error get Classifys: An interest category has no category text'),
     );
     expect(screen.queryByTestId('tag-sphere')).toBeNull();
-    expect(screen.queryAllByRole('button', { name: /Tag/ })).toEqual([]);
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
     expect(nextButton()).toBeDisabled();
   });
 
@@ -138,7 +138,7 @@ describe('the interest screen', () => {
     fireEvent.press(tagButton('Tag 7'));
     expect(screen.getByText('You can only select up to 4 interest tags')).toBeTruthy();
     expect(
-      screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel),
+      screen.queryAllByRole('checkbox', { checked: true }).map((b) => b.props.accessibilityLabel),
     ).toEqual(expect.arrayContaining(['Tag 1', 'Tag 3', 'Tag 5', 'Tag 9']));
     expect(chipCloser('Tag 7')).toBeNull();
 
