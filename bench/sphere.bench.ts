@@ -1,6 +1,7 @@
 // The tag sphere: one drag step and the line search for 100 tags, and the long tasks of the web
 // client while a mouse drags its sphere on a phone-sized page.
-import { PHONE, launchBrowser, phoneContext, startService, withSessionToken } from '../e2e/harness';
+import { PHONE, launchBrowser, phoneContext, startService } from '../e2e/harness';
+import { signInWithGoogle } from '../e2e/signIn';
 import {
   NO_ROTATION,
   calculateConnections,
@@ -10,7 +11,7 @@ import {
   sphereRadius,
 } from '../src/lib/sphere';
 import type { Quaternion } from '../src/lib/sphere';
-import { sessionFor, uniqueEmail } from '../src/test/service';
+import { uniqueEmail } from '../src/test/service';
 
 import { median, medianMs } from './report';
 import type { BenchRow } from './report';
@@ -58,11 +59,14 @@ async function browserFigures(): Promise<BenchRow[]> {
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser, service);
-    await withSessionToken(context, await sessionFor(uniqueEmail('bench'), service.url));
     const page = await context.newPage();
-    // The start-up would leave for the topic page once the user record arrives.
-    await page.route('**/api/user/info*', () => undefined);
-    await page.goto('/guide/interest-selection');
+    // A first sign-in from the sheet leads into the guide.
+    await page.goto('/');
+    await page.waitForURL('**/main/topic-page');
+    await page.getByRole('tab', { name: 'Channels' }).click();
+    await page.getByRole('switch', { name: 'AI Frontier' }).click();
+    await signInWithGoogle(page, uniqueEmail('bench'));
+    await page.waitForURL('**/guide/interest-selection');
     const sphere = page.getByTestId('tag-sphere');
     await sphere.getByRole('checkbox').nth(15).waitFor();
     const labels = await sphere.getByRole('checkbox').count();

@@ -3,10 +3,11 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { sessionFor, uniqueEmail } from '../src/test/service';
+import { uniqueEmail } from '../src/test/service';
 
 import { seriousViolations } from './axe';
-import { SCREENSHOTS, consoleLines, phoneContext, useApp, withSessionToken } from './harness';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { signInWithGoogle } from './signIn';
 
 const LIMIT_NOTICE = 'You can only select up to 4 interest tags';
 
@@ -76,19 +77,25 @@ describe('the first-run guide in the browser', () => {
   const app = useApp();
 
   /**
-   * A new account on the interest screen. The start-up always lands on the topic page, so the
-   * user record it waits for is held back while the guide is opened by its address.
+   * A new account on the interest screen, the way a user gets there: signed out, follow a channel,
+   * sign in with Google on the sheet; a first sign-in leads into the guide by itself.
    */
   async function openGuide(setUp?: (context: BrowserContext) => Promise<unknown>) {
-    const token = await sessionFor(uniqueEmail('guide'), app.service.url);
     const context = await phoneContext(app.browser, app.service);
-    await withSessionToken(context, token);
     await setUp?.(context);
     const page = await context.newPage();
     const lines = consoleLines(page);
-    await page.route('**/api/user/info*', () => undefined);
-    await page.goto('/guide/interest-selection');
+    await page.goto('/');
+    await page.waitForURL('**/main/topic-page');
+    await page.getByRole('tab', { name: 'Channels' }).click();
+    await page.getByRole('switch', { name: 'AI Frontier' }).click();
+    await signInWithGoogle(page, uniqueEmail('guide'));
+    await page.waitForURL('**/guide/interest-selection');
     await page.getByRole('button', { name: 'Next' }).waitFor();
+    const token = (await page.evaluate(() =>
+      localStorage.getItem('newsdesk.secure.LoginToken'),
+    )) as string;
+    assert.ok(token);
     return { context, page, lines, token };
   }
 
