@@ -59,6 +59,15 @@ async function browserFigures(): Promise<BenchRow[]> {
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser, service);
+    // The seeded catalogue has fewer tags than the budget's 100: the reply is widened to 100.
+    await context.route('**/api/topic-class*', async (route) => {
+      const seeded = (await (await route.fetch()).json()) as { data: object[] };
+      const data = Array.from({ length: TAGS }, (_, i) => ({
+        ...seeded.data[i % seeded.data.length],
+        label: `Interest ${i + 1}`,
+      }));
+      await route.fulfill({ json: { code: 0, data } });
+    });
     const page = await context.newPage();
     // A first sign-in from the sheet leads into the guide.
     await page.goto('/');
@@ -68,7 +77,10 @@ async function browserFigures(): Promise<BenchRow[]> {
     await signInWithGoogle(page, uniqueEmail('bench'));
     await page.waitForURL('**/guide/interest-selection');
     const sphere = page.getByTestId('tag-sphere');
-    await sphere.getByRole('checkbox').nth(15).waitFor();
+    await sphere
+      .getByRole('checkbox')
+      .nth(TAGS - 1)
+      .waitFor();
     const labels = await sphere.getByRole('checkbox').count();
     // A text script: the bundler's helpers must not leak into the page.
     await page.evaluate(`
