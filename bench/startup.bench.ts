@@ -20,19 +20,25 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const BUDGET = 1.3;
 /** A mid-range phone, roughly, against this machine. */
 const SLOW_CPU = 4;
+/** A load that has not drawn its screen by then is broken, not slow. */
+const LOAD_LIMIT_MS = 60_000;
 
 /** A test run in the page: true once the screen being timed is drawn. */
 type ShownTest = () => boolean;
 
 const bareShown: ShownTest = () => document.body?.textContent?.includes('First screen') ?? false;
 
-// The topic page under its tab bar, with every tab's icon drawn (icons are empty until their
-// font has loaded).
+// The topic page under its tab bar: its tab selected and every tab's icon drawn (icons are empty
+// until their font has loaded). Read from the page alone, since the address may change after the
+// last drawing.
 const topicPageShown: ShownTest = () => {
-  if (!location.pathname.endsWith('/main/topic-page')) return false;
   const tabs = document.querySelectorAll('[role="tablist"] [role="tab"]');
   const glyph = /[\uE000-\uF8FF\uDB80-\uDBFF]/;
-  return tabs.length === 4 && Array.from(tabs).every((tab) => glyph.test(tab.textContent ?? ''));
+  return (
+    tabs.length === 4 &&
+    tabs[0].getAttribute('aria-selected') === 'true' &&
+    Array.from(tabs).every((tab) => glyph.test(tab.textContent ?? ''))
+  );
 };
 
 interface Load {
@@ -83,8 +89,13 @@ async function coldLoad(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto(url, { waitUntil: 'commit' });
-  const timing = await page.evaluate(async () => {
-    const shownMs = await (window as unknown as { firstScreen: Promise<number> }).firstScreen;
+  const timing = await page.evaluate(async (limitMs) => {
+    const shownMs = await Promise.race([
+      (window as unknown as { firstScreen: Promise<number> }).firstScreen,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error(`no first screen at ${location.href}`)), limitMs),
+      ),
+    ]);
     // The paint entry is reported after the frame has been drawn.
     const fcp = await new Promise<PerformanceEntry>((resolve) =>
       new PerformanceObserver((list) => {
@@ -100,7 +111,7 @@ async function coldLoad(
         type: (entry as PerformanceResourceTiming).initiatorType,
       }));
     return { shownMs, fcpMs: fcp.startTime, fetched };
-  });
+  }, LOAD_LIMIT_MS);
   const fetched = [{ name: url, type: 'document' }, ...timing.fetched];
   const byType: Record<string, number> = {};
   let bytes = 0;
