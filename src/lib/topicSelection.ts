@@ -51,12 +51,15 @@ export function toggledPushType(topic: Pick<TopicRecord, 'push_type'>): PushType
   return isPushOn(topic) ? 'off' : 'scheduled';
 }
 
+/** A record without a style reads in the default one. */
+export const styleOf = (topic: Pick<TopicRecord, 'style'>): string => topic.style ?? 'default';
+
 /** The option a topic's style chip shows: its own style, else the first; none without options. */
 export function chipOption(
   styles: readonly StyleOption[],
   topic: Pick<TopicRecord, 'style'>,
 ): StyleOption | null {
-  const style = topic.style ?? 'default';
+  const style = styleOf(topic);
   return styles.find((option) => option.value === style) ?? styles[0] ?? null;
 }
 

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
@@ -18,6 +19,9 @@ export function DeleteTopicDialog({
   onConfirm,
 }: DeleteTopicDialogProps) {
   const { t } = useTranslation();
+  // The name stays while the dialog fades out, after its topic is gone from the list.
+  const [name, setName] = useState(topicName);
+  if (visible && topicName !== name) setName(topicName);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
@@ -26,7 +30,7 @@ export function DeleteTopicDialog({
           <Text variant="bodyMedium">
             {t(
               'Are you sure you want to delete "{{topicName}}"? After deletion, you will no longer be able to see all content for this topic.',
-              { topicName },
+              { topicName: name },
             )}
           </Text>
         </Dialog.Content>

@@ -114,8 +114,8 @@ export function TopicDrawer({
       accessibilityViewIsModal
     >
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessible={false}
+        importantForAccessibility="no"
         onPress={drawer.close}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
       />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, Icon, IconButton, Menu, useTheme } from 'react-native-paper';
@@ -6,6 +6,9 @@ import { Divider, Icon, IconButton, Menu, useTheme } from 'react-native-paper';
 import { TopicType } from '@/api/topics';
 import type { StyleOption, TopicRecord } from '@/api/topics';
 import { chipOption, isPushOn } from '@/lib/topicSelection';
+
+// The kit's menu restarts its opening when its anchor is a new element, and may not open again
+// after a close; so each menu keeps one anchor element and is made afresh for every opening.
 
 const DOT_ON = '#22c55e';
 const DOT_OFF = '#ef4444';
@@ -21,25 +24,31 @@ interface StyleChipProps {
 function StyleChip({ topic, styles: options, signedIn, onSignIn, onStyleChange }: StyleChipProps) {
   const [open, setOpen] = useState(false);
   const option = chipOption(options, topic);
+  const label = option?.label ?? '';
+  const color = option?.color;
+  const anchor = useMemo(
+    () => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={signedIn ? () => setOpen(true) : onSignIn}
+        style={[styles.chip, { backgroundColor: color }]}
+      >
+        <Text style={styles.chipText} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+    ),
+    [label, color, signedIn, onSignIn],
+  );
   if (!option) return null;
-  const press = () => (signedIn ? setOpen(true) : onSignIn());
   return (
     <Menu
+      key={String(open)}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={option.label}
-          onPress={press}
-          style={[styles.chip, { backgroundColor: option.color }]}
-        >
-          <Text style={styles.chipText} numberOfLines={1}>
-            {option.label}
-          </Text>
-        </Pressable>
-      }
+      anchor={anchor}
     >
       {options.map((choice) => (
         <Menu.Item
@@ -72,20 +81,25 @@ function GearMenu({
     setOpen(false);
     action();
   };
+  const anchor = useMemo(
+    () => (
+      <IconButton
+        icon="cog-outline"
+        size={22}
+        accessibilityLabel="Topic actions"
+        onPress={() => setOpen(true)}
+        style={styles.icon}
+      />
+    ),
+    [],
+  );
   return (
     <Menu
+      key={String(open)}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      anchor={
-        <IconButton
-          icon="cog-outline"
-          size={22}
-          accessibilityLabel="Topic actions"
-          onPress={() => setOpen(true)}
-          style={styles.icon}
-        />
-      }
+      anchor={anchor}
     >
       {topic.is_official === TopicType.USER && (
         <>

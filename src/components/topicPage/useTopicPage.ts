@@ -101,8 +101,11 @@ export function useTopicPage(pageWidth: number) {
     setStamps(stampsRef.current);
   }, []);
 
+  // A jump of the program is no swipe of the user, although a browser reports its scroll alike.
+  const jumpedTo = useRef<number | null>(null);
   const scrollToIndex = useCallback(
     (index: number) => {
+      jumpedTo.current = index;
       setTimeout(() => pager.current?.scrollTo({ x: index * pageWidth, animated: false }), 0);
     },
     [pageWidth],
@@ -188,6 +191,8 @@ export function useTopicPage(pageWidth: number) {
     refreshTopics();
     scrollToIndex(0);
   }, [loginToken, refreshTopics, scrollToIndex]);
+
+  const showLogin = useCallback(() => setLoginShown(true), []);
 
   const needsSession = useCallback(() => {
     if (loginToken) return false;
@@ -316,7 +321,9 @@ export function useTopicPage(pageWidth: number) {
   /** handleScroll: a swipe that came to rest on another page selects it. */
   const handleScroll = (offset: number) => {
     const position = pageAtOffset(offset, pageWidth);
-    if (position === now().selected) return;
+    const jumped = jumpedTo.current;
+    jumpedTo.current = null;
+    if (position === jumped || position === now().selected) return;
     swiped.current = true;
     select(position);
   };
@@ -351,7 +358,7 @@ export function useTopicPage(pageWidth: number) {
     loginShown,
     deleteOpen,
     pendingDeleteTopic: topics[pendingDelete ?? 0] as TopicRecord | undefined,
-    showLogin: () => setLoginShown(true),
+    showLogin,
     closeLogin: () => setLoginShown(false),
     closeDelete: () => setDeleteOpen(false),
     hideEditor,
