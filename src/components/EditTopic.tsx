@@ -173,6 +173,7 @@ export function EditTopic({
             onChangeText={setName}
             placeholder={t('Please enter')}
             accessibilityLabel={t('Topic Name')}
+            style={styles.field}
             outlineColor="#ddd"
             activeOutlineColor={theme}
           />
@@ -222,7 +223,7 @@ export function EditTopic({
                 onChangeText={setPrompt}
                 placeholder={t('What type of news are you interested in?')}
                 accessibilityLabel={t('What type of news are you interested in?')}
-                style={styles.prompt}
+                style={[styles.field, styles.prompt]}
                 outlineColor="#ddd"
                 activeOutlineColor={theme}
               />
@@ -246,6 +247,7 @@ export function EditTopic({
                 placeholder={t('Enter and press return to add')}
                 placeholderTextColor="#aaa"
                 accessibilityLabel={t('Enter and press return to add')}
+                style={styles.field}
                 outlineColor="#ddd"
                 activeOutlineColor={theme}
               />
@@ -297,6 +299,7 @@ const styles = StyleSheet.create({
   radio: { paddingHorizontal: 0, paddingVertical: 4, marginRight: 16 },
   radioLabel: { fontSize: 15, marginLeft: 4, textAlign: 'left' },
   help: { fontSize: 13, lineHeight: 19, color: '#888', marginVertical: 8 },
+  field: { backgroundColor: '#fff' },
   prompt: { minHeight: 100 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   badge: {

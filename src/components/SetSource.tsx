@@ -58,7 +58,7 @@ const CategoryRow = memo(function CategoryRow({
       onPress={() => onToggle(node)}
       accessibilityRole="button"
       accessibilityLabel={node.label}
-      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
     >
       <MaterialCommunityIcons
         name={expanded ? 'chevron-down' : 'chevron-right'}
@@ -94,7 +94,8 @@ const SourceRow = memo(function SourceRow({
       disabled={blocked}
       accessibilityRole="checkbox"
       accessibilityLabel={node.label}
-      accessibilityState={{ checked: selected, disabled: blocked }}
+      aria-checked={selected}
+      aria-disabled={blocked}
     >
       <Text style={[styles.sourceLabel, selected && { color: theme }]} numberOfLines={1}>
         {node.label}

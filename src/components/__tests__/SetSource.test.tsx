@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Modal, ScrollView, Text } from 'react-native';
 
 import type { FeedClass } from '@/api/feeds';
@@ -51,13 +52,14 @@ function Host({ initial }: { initial: SourceId[] }) {
 
 const confirmed = () => JSON.parse(String(screen.getByTestId('confirmed').props.children));
 const title = () => screen.getByRole('header');
+// What a screen reader is told of a row, as the device side hands it on.
+const a11y = (element: ReactTestInstance, state: 'expanded' | 'checked') =>
+  element.props[`aria-${state}`] ?? element.props.accessibilityState?.[state];
 const categoryRows = () =>
-  screen
-    .queryAllByRole('button')
-    .filter((b) => typeof b.props.accessibilityState?.expanded === 'boolean');
+  screen.queryAllByRole('button').filter((b) => typeof a11y(b, 'expanded') === 'boolean');
 const expandedNames = () =>
   categoryRows()
-    .filter((b) => b.props.accessibilityState.expanded)
+    .filter((b) => a11y(b, 'expanded'))
     .map((b) => b.props.accessibilityLabel);
 const sourceRow = (name: string) => screen.findByRole('checkbox', { name });
 
@@ -160,9 +162,7 @@ describe('the source selector', () => {
     fireEvent.press(blocked);
     expect(title()).toHaveTextContent('Select Sources (30/30)');
 
-    const ticked = screen
-      .getAllByRole('checkbox')
-      .find((row) => row.props.accessibilityState.checked)!;
+    const ticked = screen.getAllByRole('checkbox').find((row) => a11y(row, 'checked'))!;
     fireEvent.press(ticked);
     expect(title()).toHaveTextContent('Select Sources (29/30)');
     expect(screen.queryByText('Max reached')).toBeNull();
