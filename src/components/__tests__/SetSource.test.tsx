@@ -132,6 +132,22 @@ describe('the source selector', () => {
     },
   );
 
+  test('ticking one source redraws that row only', async () => {
+    const { className, name, sources } = sub(0);
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: className }));
+    fireEvent.press(screen.getByRole('button', { name }));
+    await sourceRow(sources[sources.length - 1].name);
+    // A row that draws again hands its view new props; one that is skipped keeps the same object.
+    const rows = () => [...screen.getAllByRole('checkbox'), ...categoryRows()];
+    const before = new Map(rows().map((row) => [row.props.accessibilityLabel, row.props]));
+    fireEvent.press(await sourceRow(sources[1].name));
+    const redrawn = rows()
+      .filter((row) => before.get(row.props.accessibilityLabel) !== row.props)
+      .map((row) => row.props.accessibilityLabel);
+    expect(redrawn).toEqual([sources[1].name]);
+  });
+
   test('a selection in two sub-categories opens exactly those and their categories', async () => {
     const a = sub(0);
     const b = catalogue.subclasses.find((s) => s.className !== a.className)!;
