@@ -14,10 +14,15 @@ import type { PushPayload } from '@/platform/notifications/types';
 import { FirebaseService } from '@/services/firebase';
 import { PushNoticeHost } from '@/services/firebase/PushNoticeHost';
 import { topicIdOf } from '@/lib/notificationTap';
+import { withinTime } from '@/lib/timeLimit';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { UserProvider, useUser } from '@/stores/UserProvider';
 import { hslColor, primaryFor } from '@/theme/themes';
 import type { ColorScheme } from '@/theme/themes';
+
+// A service that does not answer must not keep the app on its splash: past this the start-up goes
+// on as signed out, and the user record fills in when the reply comes.
+const USER_INFO_WAIT_MS = 10_000;
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   log.warn('Splash screen could not be kept up:', error),
@@ -25,7 +30,7 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
 
 async function initNotification() {
   let status = await localNotifications.getPermissionStatus();
-  if (status !== 'granted') status = await localNotifications.requestPermission();
+  if (status !== 'granted') status = await localNotifications.requestPermissionAtStartUp();
   if (status !== 'granted') log.error('Failed to get push token for push notification!');
 }
 
@@ -94,8 +99,9 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
     localNotifications.addTapListener(navigationToTopic);
 
     const initUser = async () => {
-      const info = await refreshUserInfo();
-      if (info) {
+      const info = await withinTime(refreshUserInfo(), USER_INFO_WAIT_MS, 'late' as const);
+      if (info === 'late') log.warn('User info is late; starting without it');
+      else if (info) {
         try {
           const topicId =
             pendingTopicId.current ?? (await AsyncStorage.getItem(SELECTED_TOPIC_KEY));

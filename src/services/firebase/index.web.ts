@@ -10,11 +10,20 @@ import type { PushService } from './types';
 let presentInForeground = false;
 let stream: { token: string; source: EventSource } | null = null;
 
-async function browserAllowsNotifications(): Promise<boolean> {
-  if (typeof Notification === 'undefined') return false;
-  if (Notification.permission === 'granted') return true;
-  if (Notification.permission === 'denied') return false;
-  return (await Notification.requestPermission()) === 'granted';
+// The page never asks here: a browser lets it ask only on a user's gesture (see the
+// notifications adapter), and a grant given there starts the push channel when it comes.
+const browserAllowsNotifications = () =>
+  typeof Notification !== 'undefined' && Notification.permission === 'granted';
+
+async function startOnGrant(): Promise<void> {
+  if (typeof navigator === 'undefined' || !navigator.permissions) return;
+  const status = await navigator.permissions.query({ name: 'notifications' });
+  status.addEventListener('change', () => {
+    if (status.state !== 'granted') return;
+    FirebaseService.requestUserPermission().catch((error: unknown) =>
+      log.error('Push set-up failed:', error),
+    );
+  });
 }
 
 function listen(token: string) {
@@ -52,11 +61,11 @@ function listen(token: string) {
 export const FirebaseService: PushService = {
   async init() {
     await FirebaseService.registerForPushNotifications();
-    await FirebaseService.requestUserPermission();
+    if (!(await FirebaseService.requestUserPermission())) await startOnGrant();
   },
 
   async requestUserPermission() {
-    if (!(await browserAllowsNotifications())) return null;
+    if (!browserAllowsNotifications()) return null;
     // Like a device's push token, the page's token stays the same until it is removed.
     const token = (await AsyncStorage.getItem(FCM_TOKEN_KEY)) || (await registerPushToken());
     await AsyncStorage.setItem(FCM_TOKEN_KEY, token);
