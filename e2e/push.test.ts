@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { signInFor, uniqueEmail } from '../src/test/service';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp, withSessionToken } from './harness';
 
@@ -70,6 +72,44 @@ describe('push notifications in the browser', () => {
       lines.filter((line) => line.startsWith('pageerror')),
       [],
     );
+    await context.close();
+  });
+
+  const storedPushToken = (page: Page) =>
+    page.evaluate(() => window.localStorage.getItem('fcmToken'));
+  const newPushToken = (page: Page, not: string | null) =>
+    page
+      .waitForFunction((old) => {
+        const token = window.localStorage.getItem('fcmToken');
+        return token !== null && token !== old ? token : null;
+      }, not)
+      .then((handle) => handle.jsonValue() as Promise<string>);
+
+  test('a grant given after the page loaded starts the push channel', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForURL('**/main/topic-page');
+    await page.waitForLoadState('networkidle');
+    assert.equal(await storedPushToken(page), null, 'no token without permission');
+
+    await context.grantPermissions(['notifications'], { origin: app.service.url });
+    await newPushToken(page, null);
+    await context.close();
+  });
+
+  test('a push token the service no longer knows is dropped, and the next start registers anew', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    await context.grantPermissions(['notifications'], { origin: app.service.url });
+    const page = await context.newPage();
+    await page.goto('/');
+    const first = await newPushToken(page, null);
+
+    app.service.db.prepare('DELETE FROM push_devices').run();
+    await page.reload();
+    await page.waitForFunction(() => window.localStorage.getItem('fcmToken') === null);
+    await page.reload();
+    assert.notEqual(await newPushToken(page, first), first);
     await context.close();
   });
 });

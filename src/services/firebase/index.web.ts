@@ -26,19 +26,33 @@ async function startOnGrant(): Promise<void> {
   });
 }
 
+async function forgetToken(token: string): Promise<void> {
+  if ((await AsyncStorage.getItem(FCM_TOKEN_KEY)) === token) {
+    await AsyncStorage.removeItem(FCM_TOKEN_KEY);
+  }
+}
+
 function listen(token: string) {
   if (stream?.token === token) return;
   stream?.source.close();
   const source = new EventSource(pushStreamUrl(token));
   let reported = false;
+  let opened = false;
   source.addEventListener('open', () => {
     reported = false;
+    opened = true;
   });
   source.addEventListener('error', () => {
     if (source.readyState === EventSource.CLOSED) {
-      // Refused for good (an unknown token): the next permission request opens it again.
       log.warn('Push stream closed by the push service');
       if (stream?.source === source) stream = null;
+      // Refused from the start, the token is unknown or expired: the next permission request
+      // registers anew. A stream that was open closes also when the page is left.
+      if (!opened) {
+        forgetToken(token).catch((error: unknown) =>
+          log.error('Push token could not be removed:', error),
+        );
+      }
       return;
     }
     // The browser reconnects by itself; one line per interruption is enough.
