@@ -70,6 +70,16 @@ function listen(token: string) {
   stream = { token, source };
 }
 
+let obtaining: Promise<string> | null = null;
+
+async function obtainToken(): Promise<string> {
+  // Like a device's push token, the page's token stays the same until it is removed.
+  const token = (await AsyncStorage.getItem(FCM_TOKEN_KEY)) || (await registerPushToken());
+  await AsyncStorage.setItem(FCM_TOKEN_KEY, token);
+  listen(token);
+  return token;
+}
+
 // The page is the foreground: a browser has no emulator to tell apart and no background handler,
 // and a closed page receives nothing.
 export const FirebaseService: PushService = {
@@ -80,11 +90,11 @@ export const FirebaseService: PushService = {
 
   async requestUserPermission() {
     if (!browserAllowsNotifications()) return null;
-    // Like a device's push token, the page's token stays the same until it is removed.
-    const token = (await AsyncStorage.getItem(FCM_TOKEN_KEY)) || (await registerPushToken());
-    await AsyncStorage.setItem(FCM_TOKEN_KEY, token);
-    listen(token);
-    return token;
+    // A grant and a sign-in may both ask at once; they share one registration.
+    obtaining ??= obtainToken().finally(() => {
+      obtaining = null;
+    });
+    return obtaining;
   },
 
   async registerForPushNotifications() {
