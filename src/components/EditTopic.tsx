@@ -2,8 +2,7 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
-import { Button, IconButton, RadioButton, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { RadioButton, TextInput } from 'react-native-paper';
 
 import { fetchAddTopic, fetchEditTopic } from '@/api/topics';
 import type { SourceId, TopicId, TopicRecord, TrackType } from '@/api/topics';
@@ -12,6 +11,7 @@ import { log } from '@/lib/log';
 
 import { CustomToast } from './CustomToast';
 import { SetSource } from './SetSource';
+import { ScreenHeader } from './ui/ScreenHeader';
 
 export interface EditTopicProps {
   isEditing: boolean;
@@ -48,7 +48,6 @@ export function EditTopic({
   onSave,
 }: EditTopicProps) {
   const { t } = useTranslation();
-  const insets = useSafeAreaInsets();
   const [name, setName] = useState(initialTitle);
   const [sources, setSources] = useState<readonly SourceId[]>(initialSources);
   const [tracks, setTracks] = useState<readonly string[]>(initialTracks);
@@ -61,6 +60,18 @@ export function EditTopic({
   const [toastVisible, setToastVisible] = useState(false);
   const [toastMessage, setToastMessage] = useState('');
   const trackField = useRef<NativeTextInput>(null);
+  const fieldLook = {
+    mode: 'outlined',
+    outlineColor: '#ddd',
+    activeOutlineColor: theme,
+    style: styles.field,
+  } as const;
+  const radioLook = {
+    color: theme,
+    position: 'leading',
+    style: styles.radio,
+    labelStyle: styles.radioLabel,
+  } as const;
   // The field's text as of the last keystroke or clear: a blur right after return must not add twice.
   const trackText = useRef('');
 
@@ -151,15 +162,14 @@ export function EditTopic({
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.header, { paddingTop: insets.top }]}>
-        <IconButton icon="chevron-left" size={26} onPress={onClose} accessibilityLabel="Back" />
-        <Text style={styles.title} accessibilityRole="header">
-          {isEditing ? t('Edit Topic') : t('Add Topic')}
-        </Text>
-        <Button compact mode="text" textColor={theme} disabled={saving} onPress={handleSave}>
-          {t('Save')}
-        </Button>
-      </View>
+      <ScreenHeader
+        title={isEditing ? t('Edit Topic') : t('Add Topic')}
+        onBack={onClose}
+        action={t('Save')}
+        onAction={handleSave}
+        actionDisabled={saving}
+        actionColor={theme}
+      />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <Text style={styles.label}>
@@ -167,14 +177,12 @@ export function EditTopic({
             <Text style={styles.required}> *</Text>
           </Text>
           <TextInput
-            mode="outlined"
+            {...fieldLook}
             dense
             value={name}
             onChangeText={setName}
             placeholder={t('Please enter')}
             accessibilityLabel={t('Topic Name')}
-            outlineColor="#ddd"
-            activeOutlineColor={theme}
           />
 
           <Text style={[styles.label, styles.block]}>
@@ -189,22 +197,8 @@ export function EditTopic({
             onValueChange={(value) => setTrackType(value as TrackType)}
           >
             <View style={styles.radios}>
-              <RadioButton.Item
-                label={t('Smart Mode')}
-                value="prompt"
-                color={theme}
-                position="leading"
-                style={styles.radio}
-                labelStyle={styles.radioLabel}
-              />
-              <RadioButton.Item
-                label={t('Exact Match')}
-                value="keyword"
-                color={theme}
-                position="leading"
-                style={styles.radio}
-                labelStyle={styles.radioLabel}
-              />
+              <RadioButton.Item {...radioLook} label={t('Smart Mode')} value="prompt" />
+              <RadioButton.Item {...radioLook} label={t('Exact Match')} value="keyword" />
             </View>
           </RadioButton.Group>
 
@@ -216,15 +210,13 @@ export function EditTopic({
                 )}
               </Text>
               <TextInput
-                mode="outlined"
+                {...fieldLook}
                 multiline
                 value={prompt}
                 onChangeText={setPrompt}
                 placeholder={t('What type of news are you interested in?')}
                 accessibilityLabel={t('What type of news are you interested in?')}
-                style={styles.prompt}
-                outlineColor="#ddd"
-                activeOutlineColor={theme}
+                style={[styles.field, styles.prompt]}
               />
             </>
           ) : (
@@ -236,7 +228,7 @@ export function EditTopic({
               </Text>
               <TextInput
                 ref={trackField}
-                mode="outlined"
+                {...fieldLook}
                 dense
                 value={trackInput}
                 onChangeText={changeTrackText}
@@ -246,8 +238,6 @@ export function EditTopic({
                 placeholder={t('Enter and press return to add')}
                 placeholderTextColor="#aaa"
                 accessibilityLabel={t('Enter and press return to add')}
-                outlineColor="#ddd"
-                activeOutlineColor={theme}
               />
               <View style={styles.badges}>
                 {tracks.map((keyword) => (
@@ -281,13 +271,6 @@ export function EditTopic({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingRight: 8,
-  },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#222' },
   body: { padding: 16 },
   card: { backgroundColor: '#fff', borderRadius: 12, padding: 16 },
   label: { fontSize: 15, fontWeight: '600', color: '#222', marginBottom: 8 },
@@ -297,6 +280,7 @@ const styles = StyleSheet.create({
   radio: { paddingHorizontal: 0, paddingVertical: 4, marginRight: 16 },
   radioLabel: { fontSize: 15, marginLeft: 4, textAlign: 'left' },
   help: { fontSize: 13, lineHeight: 19, color: '#888', marginVertical: 8 },
+  field: { backgroundColor: '#fff' },
   prompt: { minHeight: 100 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   badge: {

@@ -8,6 +8,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { login } from '@/api/user';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
 import { log } from '@/lib/log';
+import { localNotifications } from '@/platform/notifications';
 import { AppleAuthService } from '@/services/appleAuth';
 import { GoogleAuthService } from '@/services/googleAuth';
 import type { GoogleAuthResult } from '@/services/googleAuth/types';
@@ -22,6 +23,14 @@ export interface LoginModalProps {
 }
 
 const SLIDE_MS = 300;
+
+// A sign-in wants notifications, and a browser lets a page ask only on a press like this one, so
+// the request goes out before anything is awaited.
+function askForNotifications() {
+  localNotifications
+    .requestPermissionOnGesture()
+    .catch((error: unknown) => log.warn('Notification permission request failed:', error));
+}
 
 /** Keeps the sheet below the screen's edge while closed and slides it up each time it opens. */
 function useSlideUp(visible: boolean) {
@@ -113,10 +122,12 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
   }, [response, completeGoogle]);
 
   const handleGoogleLogin = async () => {
+    askForNotifications();
     completeGoogle(await promptAsync());
   };
 
   const handleAppleLogin = async () => {
+    askForNotifications();
     try {
       const result = await AppleAuthService.signInWithApple();
       if (result.type === 'success' && result.user.identityToken) {
@@ -136,7 +147,13 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={t('Sign In')}
+    >
       <View style={styles.backdrop}>
         <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
           <View style={styles.closeRow}>
@@ -180,13 +197,13 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
               {t('Sign in with Google')}
             </Button>
             <Text style={styles.legal}>
-              {t('By continuing, you agree to the')}
+              {`${t('By continuing, you agree to the')} `}
               <Text style={styles.link} onPress={handleTermsOfService} accessibilityRole="link">
-                {` ${t('Terms of Use')} `}
+                {t('Terms of Use')}
               </Text>
-              {t('and')}
+              {` ${t('and')} `}
               <Text style={styles.link} onPress={handlePrivacyPolicy} accessibilityRole="link">
-                {` ${t('Privacy Policy')} `}
+                {t('Privacy Policy')}
               </Text>
             </Text>
           </View>
@@ -212,6 +229,7 @@ const styles = StyleSheet.create({
   entries: { marginTop: 16, gap: 14 },
   entry: { borderRadius: 24 },
   entryContent: { height: 48 },
-  legal: { marginTop: 6, textAlign: 'center', fontSize: 12, lineHeight: 18, color: '#888' },
-  link: { color: '#1a73e8' },
+  legal: { marginTop: 6, textAlign: 'center', fontSize: 12, lineHeight: 18, color: '#666' },
+  // Underlined as well as coloured: a link must not be told apart by colour alone.
+  link: { color: '#1a73e8', textDecorationLine: 'underline' },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Searchbar } from 'react-native-paper';
+import { ActivityIndicator, Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchFeeds } from '@/api/feeds';
@@ -21,6 +21,8 @@ import {
   visibleRows,
 } from '@/lib/sourceTree';
 import type { DisplayEntry, SourceEntry, SourceNode } from '@/lib/sourceTree';
+
+import { ScreenHeader } from './ui/ScreenHeader';
 
 export interface SetSourceProps {
   sources: readonly SourceId[];
@@ -58,7 +60,7 @@ const CategoryRow = memo(function CategoryRow({
       onPress={() => onToggle(node)}
       accessibilityRole="button"
       accessibilityLabel={node.label}
-      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
     >
       <MaterialCommunityIcons
         name={expanded ? 'chevron-down' : 'chevron-right'}
@@ -94,7 +96,8 @@ const SourceRow = memo(function SourceRow({
       disabled={blocked}
       accessibilityRole="checkbox"
       accessibilityLabel={node.label}
-      accessibilityState={{ checked: selected, disabled: blocked }}
+      aria-checked={selected}
+      aria-disabled={blocked}
     >
       <Text style={[styles.sourceLabel, selected && { color: theme }]} numberOfLines={1}>
         {node.label}
@@ -254,20 +257,13 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
       </Pressable>
       <Modal visible={visible} animationType="slide" onRequestClose={resetSearchState}>
         <View style={styles.dialog}>
-          <View style={[styles.header, { paddingTop: insets.top }]}>
-            <IconButton
-              icon="chevron-left"
-              size={26}
-              onPress={resetSearchState}
-              accessibilityLabel="Back"
-            />
-            <Text style={styles.title} accessibilityRole="header">
-              {`${t('Select Sources')} (${working.selection.length}/${MAX_SOURCES})`}
-            </Text>
-            <Button compact mode="text" textColor={theme} onPress={handleConfirm}>
-              {t('Confirm')}
-            </Button>
-          </View>
+          <ScreenHeader
+            title={`${t('Select Sources')} (${working.selection.length}/${MAX_SOURCES})`}
+            onBack={resetSearchState}
+            action={t('Confirm')}
+            onAction={handleConfirm}
+            actionColor={theme}
+          />
           <Searchbar
             value={searchText}
             onChangeText={handleSearch}
@@ -295,13 +291,6 @@ const styles = StyleSheet.create({
   fieldText: { flex: 1, fontSize: 15, color: '#222' },
   placeholder: { color: '#999' },
   dialog: { flex: 1, backgroundColor: '#f2f2f2' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingRight: 8,
-  },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#222' },
   search: { margin: 12, backgroundColor: '#fff' },
   searchInput: { minHeight: 0 },
   list: {

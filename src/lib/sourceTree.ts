@@ -23,6 +23,8 @@ export interface DisplayEntry extends SourceNode {
   depth: number;
   /** Keys of the ancestors from the root down, joined with "/"; empty for a root. */
   parentPath: string;
+  /** The label lower-cased once, for the search that runs on every keystroke. */
+  searchLabel: string;
 }
 
 const hasSubclassId = (id: unknown) => id !== undefined && id !== null && id !== 0 && id !== '';
@@ -72,6 +74,16 @@ function sortChildren(node: SourceNode): void {
   for (const child of node.children) sortChildren(child);
 }
 
+// One object shape for every node keeps the walks over 10,000 of them fast.
+const nodeOf = (entry: SourceEntry): SourceNode => ({
+  label: entry.label,
+  value: entry.value,
+  parent: entry.parent,
+  desc: entry.desc,
+  logo: entry.logo,
+  children: [],
+});
+
 /**
  * The tree of entries. A value listed twice keeps its first place with the later content (a source
  * under two sub-categories shows once, under the later); an entry whose parent is unknown is dropped.
@@ -81,7 +93,7 @@ export function buildHierarchy(entries: readonly SourceEntry[]): SourceNode[] {
   for (const entry of entries) {
     const known = index.get(entry.value);
     if (known) Object.assign(known, entry);
-    else index.set(entry.value, { ...entry, children: [] });
+    else index.set(entry.value, nodeOf(entry));
   }
   const roots: SourceNode[] = [];
   for (const node of index.values()) {
@@ -96,7 +108,17 @@ export function buildHierarchy(entries: readonly SourceEntry[]): SourceNode[] {
 export function flattenSourceItems(roots: readonly SourceNode[]): DisplayEntry[] {
   const out: DisplayEntry[] = [];
   const walk = (node: SourceNode, parent: SourceNode | undefined, depth: number, path: string) => {
-    out.push({ ...node, parent: parent?.value, depth, parentPath: path });
+    out.push({
+      label: node.label,
+      value: node.value,
+      parent: parent?.value,
+      desc: node.desc,
+      logo: node.logo,
+      children: node.children,
+      depth,
+      parentPath: path,
+      searchLabel: node.label.toLowerCase(),
+    });
     const childPath = path ? `${path}/${node.value}` : String(node.value);
     for (const child of node.children) walk(child, node, depth + 1, childPath);
   };
@@ -106,11 +128,9 @@ export function flattenSourceItems(roots: readonly SourceNode[]): DisplayEntry[]
 
 export const isCategory = (entry: SourceNode) => entry.children.length > 0;
 
-const contains = (label: string, lowerText: string) => label.toLowerCase().includes(lowerText);
-
 /** Case-insensitive containment; an empty search text matches nothing. */
-export function isMatchingSearch(entry: SourceEntry, searchText: string): boolean {
-  return searchText !== '' && contains(entry.label, searchText.toLowerCase());
+export function isMatchingSearch(entry: DisplayEntry, searchText: string): boolean {
+  return searchText !== '' && entry.searchLabel.includes(searchText.toLowerCase());
 }
 
 function rowVisibility(expanded: ReadonlySet<SourceId>, searchText: string) {
@@ -120,7 +140,7 @@ function rowVisibility(expanded: ReadonlySet<SourceId>, searchText: string) {
     if (entry.depth === 0) return searchText === '' || isExpanded;
     if (isExpanded) return true;
     if (searchText === '') return expanded.has(entry.parent as SourceId);
-    return contains(entry.label, lowerText);
+    return entry.searchLabel.includes(lowerText);
   };
 }
 
@@ -150,7 +170,9 @@ const unique = <T>(keys: Iterable<T>): T[] => [...new Set(keys)];
  */
 export function searchSources(display: readonly DisplayEntry[], searchText: string) {
   const lowerText = searchText.toLowerCase();
-  const results = searchText ? display.filter((entry) => contains(entry.label, lowerText)) : [];
+  const results = searchText
+    ? display.filter((entry) => entry.searchLabel.includes(lowerText))
+    : [];
   const ancestors = results.flatMap((entry) =>
     entry.parentPath ? entry.parentPath.split('/') : [],
   );
