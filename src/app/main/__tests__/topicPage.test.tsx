@@ -292,3 +292,19 @@ describe('after sign-out the list stays, without the gear', () => {
     expect(await account.topics()).toEqual(topics);
   });
 });
+
+test('a save in the editor reloads the list and shows the saved topic', async () => {
+  const { account, topics } = await accountWith(['Ash', 'Birch']);
+  await open(account, topics[1].id);
+  await shown(topics[1].name);
+  fireEvent.press(screen.getByRole('button', { name: 'Topic actions' }));
+  fireEvent.press(await screen.findByText('Settings'));
+  const name = await screen.findByLabelText('Topic Name');
+  expect(name.props.value).toBe('Birch');
+  fireEvent.changeText(name, 'Birch Woods');
+  fireEvent.press(screen.getByText('Save'));
+  await shown('Birch Woods');
+  expect(screen.queryByLabelText('Topic Name')).toBeNull();
+  expect((await account.topics()).map((topic) => topic.name)).toEqual(['Ash', 'Birch Woods']);
+  await waitFor(() => expect(reloadsOf(topics[1].id)).toBe(2));
+});
