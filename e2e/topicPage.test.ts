@@ -69,7 +69,16 @@ describe('the topic page in the browser', () => {
 
   test('a returning account reads its stored topic first; picks and swipes follow the rules', async () => {
     const account = await Account.create('reader', app.service.url);
-    await account.own(['Rivers', 'Bridges', 'Tunnels', 'Harbours']);
+    await account.own([
+      'Rivers',
+      'Bridges',
+      'Tunnels',
+      'Harbours',
+      'Canals',
+      'Dams',
+      'Locks',
+      'Piers',
+    ]);
     const topics = await account.topics();
     const stored = topics[2];
     const { context, page, lines, loads } = await openSignedIn(account, { stored: stored.id });
