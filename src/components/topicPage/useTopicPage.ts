@@ -120,7 +120,7 @@ export function useTopicPage(pageWidth: number) {
     [setSelected],
   );
 
-  // changeSelectedTopicIndex
+  // The selection step: the remembered topic once, then reload, remember and show the shown one.
   useEffect(() => {
     const changeSelectedTopicIndex = async () => {
       if (restoring.current || !now().topics[now().selected]) return;
