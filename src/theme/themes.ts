@@ -13,6 +13,18 @@ export const THEME_COLORS = [
   '#a411d1',
 ] as const;
 
+/** The theme colours in the order the profile offers them, the default last. */
+export const COLOR_CHOICES: readonly ThemeColor[] = [
+  '#b50707',
+  '#c14e06',
+  '#af8c02',
+  '#05661c',
+  '#008ebd',
+  '#3291f8',
+  '#a411d1',
+  '#000000',
+];
+
 export type ThemeColor = (typeof THEME_COLORS)[number];
 
 /** Primary colour of the interface per theme colour, as "hue saturation% lightness%". */
