@@ -58,6 +58,7 @@ export default function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <View
+        testID="profile-header"
         style={[styles.upper, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}
       >
         <View style={styles.who}>

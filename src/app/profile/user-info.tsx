@@ -1,7 +1,318 @@
-import { StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Avatar, Button, Card, Divider, RadioButton, TextInput } from 'react-native-paper';
 
-export default function UserInfoScreen() {
-  return <View style={styles.screen} />;
+import { updateUserInfoByApi } from '@/api/user';
+import type { ProfileFields } from '@/api/user';
+import { birthdayToSave, parseBirthday, pickerDate } from '@/lib/birthday';
+import { log } from '@/lib/log';
+import { showAlert } from '@/platform/alert';
+import { DatePicker } from '@/platform/datePicker';
+import { useUser } from '@/stores/UserProvider';
+
+const APP_ICON = require('../../../assets/icon.png');
+const AVATAR_SIZE = 64;
+const GENDERS = [
+  { value: 'male', label: 'Male' },
+  { value: 'female', label: 'Female' },
+  { value: 'other', label: 'Other' },
+] as const;
+
+interface ProfileForm extends ProfileFields {
+  nickname: string;
+  birthday: Date | null;
+  gender: string;
+  email: string;
+  head_img: string;
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#f5f5f5' } });
+/** The picked picture cut to its centre square (the web picker does not crop) and scaled to a PNG. */
+async function scaleAvatar(asset: ImagePicker.ImagePickerAsset): Promise<string> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  const side = Math.min(asset.width, asset.height);
+  if (side > 0 && asset.width !== asset.height) {
+    context.crop({
+      originX: Math.floor((asset.width - side) / 2),
+      originY: Math.floor((asset.height - side) / 2),
+      width: side,
+      height: side,
+    });
+  }
+  const image = await context.resize({ width: AVATAR_SIZE, height: AVATAR_SIZE }).renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.PNG });
+  return saved.uri;
+}
+
+function GenderChoice({
+  value,
+  label,
+  onSelect,
+}: {
+  value: string;
+  label: string;
+  onSelect: (value: string) => void;
+}) {
+  return (
+    <View style={styles.genderChoice}>
+      <RadioButton.Android value={value} accessibilityLabel={label} />
+      <Text style={styles.genderLabel} onPress={() => onSelect(value)}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export default function UserInfoScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { userInfo, refreshUserInfo } = useUser();
+  const [form, setForm] = useState<ProfileForm>(() => ({
+    nickname: userInfo?.nickname ?? '',
+    birthday: parseBirthday(userInfo?.birthday),
+    gender: userInfo?.gender || 'other',
+    email: userInfo?.email ?? '',
+    head_img: '',
+  }));
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [pickedDate, setPickedDate] = useState<Date | null>(null);
+
+  const change = (fields: Partial<ProfileForm>) => setForm((held) => ({ ...held, ...fields }));
+
+  const handleImagePick = async () => {
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 1,
+        selectionLimit: 1,
+      });
+      const asset = result.canceled ? undefined : result.assets?.[0];
+      if (!asset) return;
+      change({ head_img: await scaleAvatar(asset) });
+    } catch (error) {
+      log.error('Failed to pick image:', error);
+    }
+  };
+
+  const handleSaveBirthday = (birthday: Date) => {
+    change({ birthday });
+    setSheetOpen(false);
+  };
+
+  const handleSave = async () => {
+    // A second press before the button redraws as disabled must not send the form again.
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      if (await updateUserInfoByApi(form)) {
+        await refreshUserInfo();
+        router.back();
+      } else {
+        showAlert(t('Error'), t('Save failed'));
+      }
+    } catch (error) {
+      log.error('Failed to save profile:', error);
+      showAlert(t('Error'), t('Save failed'));
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  const avatar = form.head_img || userInfo?.head_img;
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          onPress={handleImagePick}
+          style={styles.avatarBox}
+          accessibilityRole="button"
+          accessibilityLabel={t('Edit Profile')}
+          testID="avatar"
+        >
+          <Avatar.Image
+            size={88}
+            source={avatar ? { uri: avatar } : APP_ICON}
+            style={styles.avatar}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.badge}>
+            <MaterialCommunityIcons name="pencil" size={14} color="#333" />
+          </View>
+        </Pressable>
+
+        <Card mode="contained" style={styles.card}>
+          <Card.Content style={styles.fields}>
+            <Text style={styles.label}>{t('Nickname')}</Text>
+            <TextInput
+              mode="outlined"
+              dense
+              value={form.nickname}
+              onChangeText={(nickname) => change({ nickname })}
+              placeholder={t('Please enter your nickname')}
+              accessibilityLabel={t('Nickname')}
+              style={styles.input}
+            />
+            <Divider style={styles.divider} />
+            <Text style={styles.label}>{t('Birthday')}</Text>
+            <Pressable
+              onPress={() => setSheetOpen(true)}
+              style={styles.birthdayRow}
+              accessibilityRole="button"
+              accessibilityLabel={t('Birthday')}
+            >
+              <Text style={form.birthday ? styles.value : styles.placeholder}>
+                {form.birthday ? form.birthday.toLocaleDateString() : t('Select Birthday')}
+              </Text>
+              <MaterialCommunityIcons name="chevron-right" size={22} color="#999" />
+            </Pressable>
+            <Divider style={styles.divider} />
+            <Text style={styles.label}>{t('Gender')}</Text>
+            <RadioButton.Group value={form.gender} onValueChange={(gender) => change({ gender })}>
+              <View style={styles.genders} role="radiogroup" accessibilityLabel={t('Gender')}>
+                {GENDERS.map(({ value, label }) => (
+                  <GenderChoice
+                    key={value}
+                    value={value}
+                    label={t(label)}
+                    onSelect={(gender) => change({ gender })}
+                  />
+                ))}
+              </View>
+            </RadioButton.Group>
+            <Divider style={styles.divider} />
+            <Text style={styles.label}>{t('Email')}</Text>
+            <TextInput
+              mode="outlined"
+              dense
+              value={form.email}
+              onChangeText={(email) => change({ email })}
+              placeholder={t('Please enter your email')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              accessibilityLabel={t('Email')}
+              style={styles.input}
+            />
+          </Card.Content>
+        </Card>
+
+        <Button
+          mode="contained"
+          style={styles.save}
+          contentStyle={styles.saveContent}
+          disabled={!form.nickname || saving}
+          onPress={handleSave}
+        >
+          {t('Save')}
+        </Button>
+      </ScrollView>
+
+      <Modal
+        visible={sheetOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setSheetOpen(false)}
+      >
+        <View style={styles.sheetHost}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={() => setSheetOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel={t('Cancel')}
+            testID="birthday-backdrop"
+          />
+          <View style={styles.sheet}>
+            <View style={styles.sheetBar}>
+              <Button mode="contained-tonal" compact onPress={() => setSheetOpen(false)}>
+                {t('Cancel')}
+              </Button>
+              <Text style={styles.sheetTitle} numberOfLines={1}>
+                {t('Select Your Birthday')}
+              </Text>
+              <Button
+                mode="contained"
+                compact
+                onPress={() => handleSaveBirthday(birthdayToSave(pickedDate, new Date()))}
+              >
+                {t('Save')}
+              </Button>
+            </View>
+            <DatePicker
+              value={pickerDate(pickedDate, new Date())}
+              maximumDate={new Date()}
+              onChange={setPickedDate}
+              accessibilityLabel={t('Select Your Birthday')}
+            />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f5' },
+  content: { padding: 16, gap: 20 },
+  avatarBox: { alignSelf: 'center', marginTop: 8 },
+  avatar: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#ddd' },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#ddd',
+  },
+  card: { backgroundColor: '#fff', borderRadius: 12 },
+  fields: { paddingVertical: 8 },
+  label: { fontSize: 14, fontWeight: '600', color: '#333', marginTop: 8, marginBottom: 6 },
+  input: { backgroundColor: '#fff' },
+  divider: { marginTop: 12 },
+  birthdayRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+  },
+  value: { fontSize: 15, color: '#222' },
+  placeholder: { fontSize: 15, color: '#999' },
+  genders: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  genderChoice: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+  genderLabel: { fontSize: 15, color: '#222' },
+  save: { borderRadius: 24 },
+  saveContent: { height: 48 },
+  sheetHost: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 32,
+  },
+  sheetBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sheetTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: '600',
+    marginHorizontal: 8,
+  },
+});
