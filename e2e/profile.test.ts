@@ -57,8 +57,11 @@ function png(width: number, height: number): Buffer {
 describe('the profile, settings, language switch and profile editor in the browser', () => {
   const app = useApp();
 
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: `${SCREENSHOTS}/profile-${name}.png` });
+  // Dialogs, sheets and notices fade or slide in: let them finish before the picture is taken.
+  const shot = async (page: Page, name: string) => {
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `${SCREENSHOTS}/profile-${name}.png` });
+  };
 
   async function openProfile(context: BrowserContext) {
     const page = await context.newPage();

@@ -4,15 +4,15 @@ import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, Card, Divider, RadioButton, TextInput } from 'react-native-paper';
 
 import { updateUserInfoByApi } from '@/api/user';
 import type { ProfileFields } from '@/api/user';
-import { birthdayToSave, parseBirthday, pickerDate } from '@/lib/birthday';
+import { BirthdaySheet } from '@/components/BirthdaySheet';
+import { parseBirthday } from '@/lib/birthday';
 import { log } from '@/lib/log';
 import { showAlert } from '@/platform/alert';
-import { DatePicker } from '@/platform/datePicker';
 import { useUser } from '@/stores/UserProvider';
 
 const APP_ICON = require('../../../assets/icon.png');
@@ -218,45 +218,13 @@ export default function UserInfoScreen() {
         </Button>
       </ScrollView>
 
-      <Modal
+      <BirthdaySheet
         visible={sheetOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setSheetOpen(false)}
-      >
-        <View style={styles.sheetHost}>
-          <Pressable
-            style={styles.backdrop}
-            onPress={() => setSheetOpen(false)}
-            accessibilityRole="button"
-            accessibilityLabel={t('Cancel')}
-            testID="birthday-backdrop"
-          />
-          <View style={styles.sheet}>
-            <View style={styles.sheetBar}>
-              <Button mode="contained-tonal" compact onPress={() => setSheetOpen(false)}>
-                {t('Cancel')}
-              </Button>
-              <Text style={styles.sheetTitle} numberOfLines={1}>
-                {t('Select Your Birthday')}
-              </Text>
-              <Button
-                mode="contained"
-                compact
-                onPress={() => handleSaveBirthday(birthdayToSave(pickedDate, new Date()))}
-              >
-                {t('Save')}
-              </Button>
-            </View>
-            <DatePicker
-              value={pickerDate(pickedDate, new Date())}
-              maximumDate={new Date()}
-              onChange={setPickedDate}
-              accessibilityLabel={t('Select Your Birthday')}
-            />
-          </View>
-        </View>
-      </Modal>
+        pickedDate={pickedDate}
+        onPick={setPickedDate}
+        onClose={() => setSheetOpen(false)}
+        onSave={handleSaveBirthday}
+      />
     </View>
   );
 }
@@ -297,22 +265,4 @@ const styles = StyleSheet.create({
   genderLabel: { fontSize: 15, color: '#222' },
   save: { borderRadius: 24 },
   saveContent: { height: 48 },
-  sheetHost: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  sheet: {
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 32,
-  },
-  sheetBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sheetTitle: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 16,
-    fontWeight: '600',
-    marginHorizontal: 8,
-  },
 });
