@@ -142,6 +142,7 @@ export default function UserInfoScreen() {
         >
           <Avatar.Image
             size={88}
+            testID="avatar-image"
             source={avatar ? { uri: avatar } : APP_ICON}
             style={styles.avatar}
             accessibilityIgnoresInvertColors
