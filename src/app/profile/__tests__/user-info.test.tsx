@@ -211,5 +211,6 @@ describe('UserInfoScreen', () => {
       'birthday',
       'head_img',
     ]);
+    await settleUntil(() => rendered.getPathname() === '/blank');
   });
 });
