@@ -39,7 +39,13 @@ export function BirthdaySheet({
         />
         <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
           <View style={styles.bar}>
-            <Button mode="contained-tonal" compact onPress={onClose}>
+            <Button
+              mode="contained"
+              compact
+              buttonColor="#f1f1f4"
+              textColor="#333"
+              onPress={onClose}
+            >
               {t('Cancel')}
             </Button>
             <Text style={styles.title} numberOfLines={1}>

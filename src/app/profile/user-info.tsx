@@ -237,8 +237,8 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#ddd' },
   badge: {
     position: 'absolute',
-    right: 0,
-    bottom: 0,
+    right: -2,
+    bottom: -2,
     width: 26,
     height: 26,
     borderRadius: 13,
