@@ -13,19 +13,13 @@ export const THEME_COLORS = [
   '#a411d1',
 ] as const;
 
-/** The theme colours in the order the profile offers them, the default last. */
-export const COLOR_CHOICES: readonly ThemeColor[] = [
-  '#b50707',
-  '#c14e06',
-  '#af8c02',
-  '#05661c',
-  '#008ebd',
-  '#3291f8',
-  '#a411d1',
-  '#000000',
-];
-
 export type ThemeColor = (typeof THEME_COLORS)[number];
+
+/** The theme colours in the order the profile offers them: the default last. */
+export const COLOR_CHOICES: readonly ThemeColor[] = [
+  ...THEME_COLORS.filter((color) => color !== DEFAULT_THEME_COLOR),
+  DEFAULT_THEME_COLOR,
+];
 
 /** Primary colour of the interface per theme colour, as "hue saturation% lightness%". */
 export const THEMES: Record<ThemeColor, Record<ColorScheme, string>> = {

@@ -113,48 +113,50 @@ describe('SettingScreen', () => {
     { name: 'unreadable', reply: UNREADABLE, signedOut: false, tokenKept: true, errors: [failure] },
   ];
 
-  test.each(OUTCOMES('Logout error:'))(
-    'sign-out $name',
-    async ({ reply, signedOut, tokenKept, errors }) => {
-      h.replies.set('/api/user/logout', reply);
-      const rendered = await openSignedIn();
-      await confirm('Sign out', SIGN_OUT_TEXT);
-
-      expect(h.sent('/api/user/logout').map((r) => r.method)).toEqual(['GET']);
-      expect(h.errors()).toEqual(errors);
-      expect(fakeDevice.secure.has('LoginToken')).toBe(tokenKept);
-      if (signedOut) {
-        await waitFor(() => expect(rendered.getPathname()).toBe('/main/topic-page'));
-        expect([h.session.userInfo, h.session.loginToken]).toEqual([null, null]);
-        const { selectedTopicId, fcmToken, ...kept } = STORED;
-        expect(await storedNow()).toEqual(kept);
-      } else {
-        expect(rendered.getPathname()).toBe('/profile/setting');
-        expect(h.session.userInfo).toMatchObject(ANN);
-        expect(await storedNow()).toEqual(STORED);
-        expect(screen.getByText('Sign out')).toBeTruthy();
-      }
+  // What each action sends, logs on failure and leaves in the key-value store once accepted.
+  const ACTIONS = [
+    {
+      action: 'sign-out',
+      entry: 'Sign out',
+      description: SIGN_OUT_TEXT,
+      path: '/api/user/logout',
+      method: 'GET',
+      failure: 'Logout error:',
+      left: (({ selectedTopicId, fcmToken, ...kept }) => kept)(STORED),
     },
+    {
+      action: 'account deletion',
+      entry: 'Delete Account',
+      description: DELETE_TEXT,
+      path: '/api/user/delete-account',
+      method: 'DELETE',
+      failure: 'Delete account error:',
+      left: {},
+    },
+  ];
+  const CASES = ACTIONS.flatMap((action) =>
+    OUTCOMES(action.failure).map((outcome) => ({ ...action, ...outcome })),
   );
 
-  test.each(OUTCOMES('Delete account error:'))(
-    'account deletion $name',
-    async ({ reply, signedOut, tokenKept, errors }) => {
-      h.replies.set('/api/user/delete-account', reply);
+  test.each(CASES)(
+    '$action $name',
+    async ({ entry, description, path, method, left, reply, signedOut, tokenKept, errors }) => {
+      h.replies.set(path, reply);
       const rendered = await openSignedIn();
-      await confirm('Delete Account', DELETE_TEXT);
+      await confirm(entry, description);
 
-      expect(h.sent('/api/user/delete-account').map((r) => r.method)).toEqual(['DELETE']);
+      expect(h.sent(path).map((r) => r.method)).toEqual([method]);
       expect(h.errors()).toEqual(errors);
       expect(fakeDevice.secure.has('LoginToken')).toBe(tokenKept);
       if (signedOut) {
         await waitFor(() => expect(rendered.getPathname()).toBe('/main/topic-page'));
         expect([h.session.userInfo, h.session.loginToken]).toEqual([null, null]);
-        await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
+        await waitFor(async () => expect(await storedNow()).toEqual(left));
       } else {
         expect(rendered.getPathname()).toBe('/profile/setting');
         expect(h.session.userInfo).toMatchObject(ANN);
         expect(await storedNow()).toEqual(STORED);
+        expect(screen.getByText(entry)).toBeTruthy();
       }
     },
   );
