@@ -10,6 +10,7 @@ import { ja } from '../src/i18n/locales/ja';
 import { zhTW } from '../src/i18n/locales/zh-TW';
 import { identityTokenFor, sessionFor, uniqueEmail } from '../src/test/service';
 
+import { seriousViolations } from './axe';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
 import { signInWithGoogle } from './signIn';
 
@@ -176,6 +177,7 @@ describe('the profile, settings, language switch and profile editor in the brows
   test('a colour moves the check mark, the tab indicator and the palette at once, and stays after a reload', async () => {
     const { context, page } = await signedInProfile('colour');
     await shot(page, 'signed-in');
+    assert.deepEqual(await seriousViolations(page), []);
     const token = await sessionOf(page);
 
     await page.getByRole('radio', { name: '#008ebd' }).click();
@@ -221,9 +223,11 @@ describe('the profile, settings, language switch and profile editor in the brows
     const token = await sessionOf(page);
     await openSettings(page);
     await shot(page, 'settings-signed-in');
+    assert.deepEqual(await seriousViolations(page), []);
     await page.getByRole('button', { name: 'Change Language' }).click();
     await page.waitForURL('**/profile/change-lang');
     await shot(page, 'change-lang');
+    assert.deepEqual(await seriousViolations(page), []);
 
     for (const [code, name, table] of [
       ['ja', '日本語', ja],
@@ -299,6 +303,7 @@ describe('the profile, settings, language switch and profile editor in the brows
       .getByText('After signing out, no history data will be deleted', { exact: false })
       .waitFor();
     await shot(page, 'sign-out-dialog');
+    assert.deepEqual(await seriousViolations(page), []);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('After signing out', { exact: false }).waitFor({ state: 'hidden' });
     assert.equal((await serviceRecord(token)).code, 0);
@@ -354,6 +359,7 @@ describe('the profile, settings, language switch and profile editor in the brows
     await page.waitForURL('**/profile/user-info');
     await page.getByText('Select Birthday').waitFor();
     await shot(page, 'editor');
+    assert.deepEqual(await seriousViolations(page), []);
 
     const nickname = page.getByLabel('Nickname', { exact: true });
     const save = page.getByRole('button', { name: 'Save', exact: true });
@@ -401,6 +407,7 @@ describe('the profile, settings, language switch and profile editor in the brows
     assert.equal(await picker.getAttribute('max'), await picker.inputValue());
     await picker.fill('1990-05-17');
     await shot(page, 'birthday-sheet');
+    assert.deepEqual(await seriousViolations(page), []);
     await page.getByRole('button', { name: 'Save', exact: true }).last().click();
     await picker.waitFor({ state: 'detached' });
     await page.getByText(new Date(1990, 4, 17).toLocaleDateString('en-US')).waitFor();

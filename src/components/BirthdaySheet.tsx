@@ -28,7 +28,13 @@ export function BirthdaySheet({
   const offset = useSlideUp(visible);
   const now = new Date();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={t('Select Your Birthday')}
+    >
       <View style={styles.host}>
         <Pressable
           style={styles.backdrop}

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Avatar, Button, Card, Divider, RadioButton, TextInput } from 'react-native-paper';
+import { Avatar, Button, Card, Divider, TextInput, useTheme } from 'react-native-paper';
 
 import { updateUserInfoByApi } from '@/api/user';
 import type { ProfileFields } from '@/api/user';
@@ -48,22 +48,31 @@ async function scaleAvatar(asset: ImagePicker.ImagePickerAsset): Promise<string>
   return saved.uri;
 }
 
+/** One choice of the gender row: circle and label press alike. */
 function GenderChoice({
-  value,
   label,
+  selected,
   onSelect,
 }: {
-  value: string;
   label: string;
-  onSelect: (value: string) => void;
+  selected: boolean;
+  onSelect: () => void;
 }) {
+  const theme = useTheme();
+  const ring = selected ? theme.colors.primary : '#757575';
   return (
-    <View style={styles.genderChoice}>
-      <RadioButton.Android value={value} accessibilityLabel={label} />
-      <Text style={styles.genderLabel} onPress={() => onSelect(value)}>
-        {label}
-      </Text>
-    </View>
+    <Pressable
+      role="radio"
+      aria-checked={selected}
+      accessibilityLabel={label}
+      onPress={onSelect}
+      style={styles.genderChoice}
+    >
+      <View style={[styles.ring, { borderColor: ring }]}>
+        {selected ? <View style={[styles.dot, { backgroundColor: ring }]} /> : null}
+      </View>
+      <Text style={styles.genderLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -129,6 +138,7 @@ export default function UserInfoScreen() {
   };
 
   const avatar = form.head_img || userInfo?.head_img;
+  const birthdayText = form.birthday ? form.birthday.toLocaleDateString() : t('Select Birthday');
 
   return (
     <View style={styles.screen}>
@@ -170,27 +180,23 @@ export default function UserInfoScreen() {
               onPress={() => setSheetOpen(true)}
               style={styles.birthdayRow}
               accessibilityRole="button"
-              accessibilityLabel={t('Birthday')}
+              accessibilityLabel={`${t('Birthday')}: ${birthdayText}`}
             >
-              <Text style={form.birthday ? styles.value : styles.placeholder}>
-                {form.birthday ? form.birthday.toLocaleDateString() : t('Select Birthday')}
-              </Text>
+              <Text style={form.birthday ? styles.value : styles.placeholder}>{birthdayText}</Text>
               <MaterialCommunityIcons name="chevron-right" size={22} color="#999" />
             </Pressable>
             <Divider style={styles.divider} />
             <Text style={styles.label}>{t('Gender')}</Text>
-            <RadioButton.Group value={form.gender} onValueChange={(gender) => change({ gender })}>
-              <View style={styles.genders} role="radiogroup" accessibilityLabel={t('Gender')}>
-                {GENDERS.map(({ value, label }) => (
-                  <GenderChoice
-                    key={value}
-                    value={value}
-                    label={t(label)}
-                    onSelect={(gender) => change({ gender })}
-                  />
-                ))}
-              </View>
-            </RadioButton.Group>
+            <View style={styles.genders} role="radiogroup" accessibilityLabel={t('Gender')}>
+              {GENDERS.map(({ value, label }) => (
+                <GenderChoice
+                  key={value}
+                  label={t(label)}
+                  selected={form.gender === value}
+                  onSelect={() => change({ gender: value })}
+                />
+              ))}
+            </View>
             <Divider style={styles.divider} />
             <Text style={styles.label}>{t('Email')}</Text>
             <TextInput
@@ -260,9 +266,18 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   value: { fontSize: 15, color: '#222' },
-  placeholder: { fontSize: 15, color: '#999' },
-  genders: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  genderChoice: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+  placeholder: { fontSize: 15, color: '#757575' },
+  genders: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24 },
+  genderChoice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   genderLabel: { fontSize: 15, color: '#222' },
   save: { borderRadius: 24 },
   saveContent: { height: 48 },

@@ -62,7 +62,7 @@ function parts(body: string): Record<string, string> {
 }
 
 const saveButton = () => screen.getAllByRole('button', { name: 'Save' })[0];
-const birthdayRow = () => screen.getByRole('button', { name: 'Birthday' });
+const birthdayRow = () => screen.getByRole('button', { name: /^Birthday:/ });
 const rowShows = (text: string) => within(birthdayRow()).queryByText(text) !== null;
 const sentForms = () => h.sent('/api/user/set-info').map((request) => parts(request.body));
 
