@@ -17,11 +17,6 @@ import { useUser } from '@/stores/UserProvider';
 
 const APP_ICON = require('../../../assets/icon.png');
 const AVATAR_SIZE = 64;
-const GENDERS = [
-  { value: 'male', label: 'Male' },
-  { value: 'female', label: 'Female' },
-  { value: 'other', label: 'Other' },
-] as const;
 
 interface ProfileForm extends ProfileFields {
   nickname: string;
@@ -137,6 +132,11 @@ export default function UserInfoScreen() {
     }
   };
 
+  const genders = [
+    { value: 'male', label: t('Male') },
+    { value: 'female', label: t('Female') },
+    { value: 'other', label: t('Other') },
+  ];
   const avatar = form.head_img || userInfo?.head_img;
   const birthdayText = form.birthday ? form.birthday.toLocaleDateString() : t('Select Birthday');
 
@@ -188,10 +188,10 @@ export default function UserInfoScreen() {
             <Divider style={styles.divider} />
             <Text style={styles.label}>{t('Gender')}</Text>
             <View style={styles.genders} role="radiogroup" accessibilityLabel={t('Gender')}>
-              {GENDERS.map(({ value, label }) => (
+              {genders.map(({ value, label }) => (
                 <GenderChoice
                   key={value}
-                  label={t(label)}
+                  label={label}
                   selected={form.gender === value}
                   onSelect={() => change({ gender: value })}
                 />
