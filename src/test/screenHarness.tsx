@@ -28,6 +28,9 @@ const ACCEPTED: FaultReply = { body: '{"code":0}' };
 /** A reply the client cannot read as an envelope, as a broken network path or proxy gives. */
 export const UNREADABLE: FaultReply = { status: 502, body: '<html>Bad Gateway</html>' };
 
+/** No answer at all: the connection is cut. */
+export const NO_NETWORK: FaultReply = { body: '', drop: true };
+
 export const json = (body: unknown, status = 200): FaultReply => ({
   status,
   body: JSON.stringify(body),

@@ -4,7 +4,14 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { UserInfo } from '@/api/user';
 import type { FaultReply } from '@/test/faultServer';
-import { UNREADABLE, json, screenHarness, settle, settleUntil } from '@/test/screenHarness';
+import {
+  NO_NETWORK,
+  UNREADABLE,
+  json,
+  screenHarness,
+  settle,
+  settleUntil,
+} from '@/test/screenHarness';
 
 const h = screenHarness(
   () => ({ ChangeLangScreen: require('../change-lang').default as ComponentType }),
@@ -93,6 +100,16 @@ describe('ChangeLangScreen', () => {
       name: 'signed in, the service fails: nothing stored or switched',
       record: ANN,
       reply: json({ code: 500 }, 500),
+      told: true,
+      language: 'en',
+      stored: null,
+      notice: FAILED,
+      errors: ['Error setting language:', 'Language change error:'],
+    },
+    {
+      name: 'signed in, without network: nothing stored or switched',
+      record: ANN,
+      reply: NO_NETWORK,
       told: true,
       language: 'en',
       stored: null,

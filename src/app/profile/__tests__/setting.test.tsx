@@ -6,6 +6,7 @@ import type { UserInfo } from '@/api/user';
 import { fakeDevice } from '@/test/fakes';
 import type { FaultReply } from '@/test/faultServer';
 import {
+  NO_NETWORK,
   UNREADABLE,
   json,
   openedParams,
@@ -111,6 +112,13 @@ describe('SettingScreen', () => {
       errors: [failure],
     },
     { name: 'unreadable', reply: UNREADABLE, signedOut: false, tokenKept: true, errors: [failure] },
+    {
+      name: 'without network',
+      reply: NO_NETWORK,
+      signedOut: false,
+      tokenKept: true,
+      errors: [failure],
+    },
   ];
 
   // What each action sends, logs on failure and leaves in the key-value store once accepted.
