@@ -75,9 +75,10 @@ describe('the profile, settings, language switch and profile editor in the brows
   }
 
   /** An account that exists already, signed in from the profile's "Sign In". */
-  async function signedInProfile(label: string) {
+  async function signedInProfile(label: string, following = 0) {
     const email = uniqueEmail(label);
-    await sessionFor(email, app.service.url);
+    const token = await sessionFor(email, app.service.url);
+    await follow(token, following);
     const context = await phoneContext(app.browser, app.service);
     const { page, lines } = await openProfile(context);
     await page.getByRole('button', { name: 'Sign In' }).click();
@@ -86,6 +87,38 @@ describe('the profile, settings, language switch and profile editor in the brows
     await page.getByRole('tab', { name: 'My' }).click();
     await page.getByText(`Email:${email}`).waitFor();
     return { context, page, lines, email };
+  }
+
+  /** Makes the account follow its first `count` channels of the catalogue. */
+  async function follow(token: string, count: number) {
+    const headers = { Authorization: `Bearer ${token}` };
+    const catalogue = await fetch(`${app.service.url}/api/official-topic?lang=en`, { headers });
+    const { data } = (await catalogue.json()) as { data: { id: number }[] };
+    for (const channel of data.slice(0, count)) {
+      await fetch(`${app.service.url}/api/user/addtheme`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `id=${channel.id}`,
+      });
+    }
+  }
+
+  /** Records, inside the open topic content page, every message the app posts to it. */
+  async function listenInTopicPage(page: Page) {
+    await page.waitForFunction(() => document.querySelector('iframe[src*="/topic?"]'));
+    const frame = page.frames().find((f) => f.url().includes('/topic?'))!;
+    await frame.waitForLoadState('load');
+    await frame.evaluate(() => {
+      const got: unknown[] = [];
+      (window as unknown as { got: unknown[] }).got = got;
+      window.addEventListener('message', (event) => got.push(event.data));
+    });
+    return () =>
+      frame.evaluate(() =>
+        (window as unknown as { got: unknown[] }).got.map((data) =>
+          typeof data === 'string' ? JSON.parse(data) : data,
+        ),
+      ) as Promise<{ action: string; data: Record<string, unknown> }[]>;
   }
 
   const sessionOf = (page: Page) =>
@@ -175,7 +208,10 @@ describe('the profile, settings, language switch and profile editor in the brows
   });
 
   test('a colour moves the check mark, the tab indicator and the palette at once, and stays after a reload', async () => {
-    const { context, page } = await signedInProfile('colour');
+    const { context, page } = await signedInProfile('colour', 1);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const posted = await listenInTopicPage(page);
+    await page.getByRole('tab', { name: 'My' }).click();
     await shot(page, 'signed-in');
     assert.deepEqual(await seriousViolations(page), []);
     const token = await sessionOf(page);
@@ -190,6 +226,13 @@ describe('the profile, settings, language switch and profile editor in the brows
       'false',
     );
     assert.equal(await background(page, 'tab-indicator'), 'rgb(0, 142, 189)');
+    for (let i = 0; i < 20 && !(await posted()).some((m) => m.action === 'SET_CONFIG'); i += 1) {
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(
+      (await posted()).filter((m) => m.action === 'SET_CONFIG').map((m) => m.data.theme),
+      ['#008ebd'],
+    );
     assert.equal(
       await background(page, 'profile-header'),
       await cssColour(page, 'hsl(195, 100%, 37%)'),
@@ -354,6 +397,11 @@ describe('the profile, settings, language switch and profile editor in the brows
 
   test('the profile editor saves nickname, birthday, gender, e-mail and a picked PNG; an empty nickname disables "Save"', async () => {
     const { context, page, lines } = await signedInProfile('editor');
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      dialog.dismiss();
+    });
     const token = await sessionOf(page);
     await page.getByRole('button', { name: 'Edit Profile' }).click();
     await page.waitForURL('**/profile/user-info');
@@ -380,7 +428,6 @@ describe('the profile, settings, language switch and profile editor in the brows
       ]);
       await chooser.setFiles(join(fixtures, file));
       if (file === 'not-a-picture.png') {
-        await page.waitForFunction(() => true);
         for (
           let i = 0;
           i < 20 && !lines.some((l) => l.startsWith('Failed to pick image:'));
@@ -438,6 +485,7 @@ describe('the profile, settings, language switch and profile editor in the brows
       record.head_img,
     );
     await shot(page, 'after-save');
+    assert.deepEqual(alerts, []);
     await context.close();
   });
 });
