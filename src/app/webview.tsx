@@ -3,10 +3,11 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Linking, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomToast } from '@/components/CustomToast';
+import { Dropdown } from '@/components/ui/Dropdown';
 import { ProgressLine } from '@/components/ui/ProgressLine';
 import { isValidUrl } from '@/lib/isValidUrl';
 import { log } from '@/lib/log';
@@ -36,15 +37,12 @@ export default function WebViewScreen() {
   const [progress, setProgress] = useState(0);
   const [barVisible, setBarVisible] = useState(true);
   const [noticeVisible, setNoticeVisible] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
 
   const openInBrowser = () => {
-    setMenuOpen(false);
     Linking.openURL(url).catch((error: unknown) => log.error('Open in browser error:', error));
   };
 
   const copyToClipboard = async () => {
-    setMenuOpen(false);
     try {
       await Clipboard.setStringAsync(url);
       setNoticeVisible(true);
@@ -86,34 +84,29 @@ export default function WebViewScreen() {
         <Text style={styles.title} numberOfLines={1} role="heading">
           {title}
         </Text>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={styles.menu}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              size={22}
-              iconColor="#111"
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel="More options"
-            />
-          }
-        >
-          <Menu.Item
-            leadingIcon="open-in-new"
-            title={t('Open In Browser')}
-            onPress={openInBrowser}
-            accessibilityLabel={t('Open In Browser')}
-          />
-          <Menu.Item
-            leadingIcon="content-copy"
-            title={t('Copy Link')}
-            onPress={copyToClipboard}
-            accessibilityLabel={t('Copy Link')}
-          />
-        </Menu>
+        <Dropdown
+          align="end"
+          items={[
+            {
+              key: 'open',
+              label: t('Open In Browser'),
+              icon: 'open-in-new',
+              onPress: openInBrowser,
+            },
+            { key: 'copy', label: t('Copy Link'), icon: 'content-copy', onPress: copyToClipboard },
+          ]}
+          trigger={({ ref, open }) => (
+            <View ref={ref} collapsable={false}>
+              <IconButton
+                icon="dots-vertical"
+                size={22}
+                iconColor="#111"
+                onPress={open}
+                accessibilityLabel="More options"
+              />
+            </View>
+          )}
+        />
         {barVisible && (
           <ProgressLine progress={progress} color={colors.primary} style={styles.bar} />
         )}
@@ -161,7 +154,6 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: '#111',
   },
-  menu: { backgroundColor: '#fff' },
   bar: { position: 'absolute', left: 0, right: 0, bottom: -1 },
   error: {
     flex: 1,
