@@ -5,8 +5,13 @@ export interface BenchRow {
   figure: string;
   value: number;
   unit: string;
-  /** The figure passes when it is at most this. */
+  /** The figure passes when it is at most this, or at least this for a figure marked `atLeast`. */
   budget: number;
+  atLeast?: boolean;
+}
+
+export function passes(row: BenchRow): boolean {
+  return row.atLeast ? row.value >= row.budget : row.value <= row.budget;
 }
 
 /** A benchmark module's default export. */

@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { passes } from './report';
 import type { BenchRow, Benchmark } from './report';
 
 async function main() {
@@ -18,8 +19,8 @@ async function main() {
   const table = rows.map((row) => ({
     figure: row.figure,
     value: `${Number(row.value.toPrecision(4))} ${row.unit}`,
-    budget: `${row.budget} ${row.unit}`,
-    result: row.value <= row.budget ? 'pass' : 'OVER',
+    budget: `${row.atLeast ? '≥' : '≤'} ${row.budget} ${row.unit}`,
+    result: passes(row) ? 'pass' : 'OVER',
   }));
   console.table(table);
   if (table.some((row) => row.result === 'OVER')) process.exitCode = 1;

@@ -2,7 +2,14 @@ import { classQuery } from '@/lib/classQuery';
 import { log } from '@/lib/log';
 
 import { API_BASE_URL, apiFetch } from './client';
-import { WireError, dataList, isRecord, isSuccessStatus, optionalText, readEnvelope } from './wire';
+import {
+  WireError,
+  dataListOfGood,
+  isRecord,
+  isSuccessStatus,
+  optionalText,
+  readEnvelope,
+} from './wire';
 
 export enum ChannelIsSub {
   UnSub = 0,
@@ -41,7 +48,7 @@ async function getChannels(address: string): Promise<ChannelRecord[]> {
   try {
     const response = await apiFetch(address);
     if (!isSuccessStatus(response)) throw new Error('Network response was not ok');
-    return dataList(await readEnvelope(response), parseChannel);
+    return dataListOfGood(await readEnvelope(response), parseChannel, 'Skipped a channel:');
   } catch (error) {
     log.error('Get channel error:', error);
     throw error;

@@ -6,7 +6,7 @@ import { API_BASE_URL, FORM_HEADERS, apiFetch } from './client';
 import type { ApiFetchOptions } from './client';
 import {
   WireError,
-  dataList,
+  dataListOfGood,
   isAccepted,
   isRecord,
   isSuccessStatus,
@@ -191,7 +191,7 @@ export function fetchGetTopics(lang: string): Promise<TopicRecord[]> {
     const search = lang ? `?lang=${query(lang)}` : '';
     const response = await apiFetch(`${API_BASE_URL}/api/user/theme${search}`);
     if (!isSuccessStatus(response)) throw new Error('Network response was not ok');
-    const topics = dataList(await readEnvelope(response), parseTopic);
+    const topics = dataListOfGood(await readEnvelope(response), parseTopic, 'Skipped a topic:');
     log.info('Get topic response success', topics.length);
     return topics;
   });

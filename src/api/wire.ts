@@ -1,4 +1,5 @@
 // The one place where a reply of the service becomes data: status check, JSON parse, envelope.
+import { log } from '@/lib/log';
 
 /** A reply whose body is not what the service promises. */
 export class WireError extends Error {
@@ -43,10 +44,35 @@ export function optionalText(record: Record<string, unknown>, member: string): s
   return value;
 }
 
-/** `data` as a list, each entry checked by `parse`; missing or null gives an empty list. */
-export function dataList<T>(envelope: Envelope, parse: (entry: unknown) => T): T[] {
+function listData(envelope: Envelope): unknown[] {
   const data = envelope.data;
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new WireError('Reply data is not a list');
-  return data.map(parse);
+  return data;
+}
+
+/** `data` as a list, each entry checked by `parse`; missing or null gives an empty list. */
+export function dataList<T>(envelope: Envelope, parse: (entry: unknown) => T): T[] {
+  return listData(envelope).map(parse);
+}
+
+/**
+ * `data` as a list whose malformed entries are left out, each with a warning: one bad row must not
+ * take a user's whole list with it. A `data` that is not a list still fails.
+ */
+export function dataListOfGood<T>(
+  envelope: Envelope,
+  parse: (entry: unknown) => T,
+  warningLine: string,
+): T[] {
+  const good: T[] = [];
+  for (const entry of listData(envelope)) {
+    try {
+      good.push(parse(entry));
+    } catch (error) {
+      if (!(error instanceof WireError)) throw error;
+      log.warn(warningLine, error.message);
+    }
+  }
+  return good;
 }

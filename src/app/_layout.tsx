@@ -7,6 +7,7 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { IconButton, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
+import { paperSettings } from '@/components/ui/paperSettings';
 import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';
 import { localNotifications } from '@/platform/notifications';
@@ -136,7 +137,7 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
 
   return (
     <View style={styles.fill}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <Stack screenOptions={{ headerShown: false }}>
           <Stack.Screen name="auth/login" />
           <Stack.Screen name="auth/register" />

@@ -136,7 +136,13 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={t('Sign In')}
+    >
       <View style={styles.backdrop}>
         <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
           <View style={styles.closeRow}>
@@ -180,13 +186,13 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
               {t('Sign in with Google')}
             </Button>
             <Text style={styles.legal}>
-              {t('By continuing, you agree to the')}
+              {`${t('By continuing, you agree to the')} `}
               <Text style={styles.link} onPress={handleTermsOfService} accessibilityRole="link">
-                {` ${t('Terms of Use')} `}
+                {t('Terms of Use')}
               </Text>
-              {t('and')}
+              {` ${t('and')} `}
               <Text style={styles.link} onPress={handlePrivacyPolicy} accessibilityRole="link">
-                {` ${t('Privacy Policy')} `}
+                {t('Privacy Policy')}
               </Text>
             </Text>
           </View>
@@ -212,6 +218,7 @@ const styles = StyleSheet.create({
   entries: { marginTop: 16, gap: 14 },
   entry: { borderRadius: 24 },
   entryContent: { height: 48 },
-  legal: { marginTop: 6, textAlign: 'center', fontSize: 12, lineHeight: 18, color: '#888' },
-  link: { color: '#1a73e8' },
+  legal: { marginTop: 6, textAlign: 'center', fontSize: 12, lineHeight: 18, color: '#666' },
+  // Underlined as well as coloured: a link must not be told apart by colour alone.
+  link: { color: '#1a73e8', textDecorationLine: 'underline' },
 });

@@ -24,11 +24,11 @@ async function forward(target: string, request: RecordedRequest): Promise<FaultR
 
 /**
  * Passes every text request on to the service at `target` and records it; `override` may answer a
- * request itself instead, for replies the service would not give.
+ * request itself instead, for replies the service would not give or would give at another time.
  */
 export function startRecordingProxy(
   target: string,
-  override: (request: RecordedRequest) => FaultReply | null = () => null,
+  override: (request: RecordedRequest) => FaultReply | Promise<FaultReply> | null = () => null,
 ) {
   return startFaultServer((request) => override(request) ?? forward(target, request));
 }

@@ -83,6 +83,7 @@ export class CatalogueStore {
   private readonly channelById;
   private readonly channelSourceRows;
   private readonly placementRows;
+  private readonly sourceTrees = new Map<string, SourceClass[]>();
   private readonly knownSources;
   private readonly styleRows;
   private readonly sourceById;
@@ -176,7 +177,18 @@ export class CatalogueStore {
     return this.channelSourceRows.all(channelId);
   }
 
+  /** The source tree never changes once seeded: each language's is built once. */
   sourceTree(lang: Lang, origin: string): SourceClass[] {
+    const key = `${lang} ${origin}`;
+    let tree = this.sourceTrees.get(key);
+    if (!tree) {
+      tree = this.buildSourceTree(lang, origin);
+      this.sourceTrees.set(key, tree);
+    }
+    return tree;
+  }
+
+  private buildSourceTree(lang: Lang, origin: string): SourceClass[] {
     const classes: SourceClass[] = [];
     for (const row of this.placementRows.all()) {
       let feedClass = classes[classes.length - 1];

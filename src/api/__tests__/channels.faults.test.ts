@@ -56,15 +56,6 @@ describe('channel catalogue requests', () => {
     ['HTTP 500', { code: 0, data: [] }, 500, 'Network response was not ok'],
     ['a body that is not JSON', 'upstream timeout', 200, /JSON/],
     ['data that is not a list', { code: 0, data: { id: 1 } }, 200, 'Reply data is not a list'],
-    ['a channel without topic_name', { code: 0, data: [{ id: 1, num: 2 }] }, 200, /topic_name/],
-    ['an id that is a text', { code: 0, data: [{ ...channel, id: '3' }] }, 200, /id/],
-    ['an unknown follow state', { code: 0, data: [{ ...channel, is_sub: 2 }] }, 200, /is_sub/],
-    [
-      'a description that is a number',
-      { code: 0, data: [{ ...channel, description: 1 }] },
-      200,
-      /description/,
-    ],
   ])('%s fails after "Get channel error:"', async (_case, body, status, message) => {
     reply(body, status);
     for (const [, call] of reads) {
@@ -73,6 +64,22 @@ describe('channel catalogue requests', () => {
       expect(failure).toBeInstanceOf(Error);
       expect((failure as Error).message).toMatch(message);
       expect(scripted.lines).toEqual([{ level: 'error', args: ['Get channel error:', failure] }]);
+    }
+  });
+
+  test.each<[string, unknown, RegExp]>([
+    ['a channel without topic_name', { id: 1, num: 2 }, /topic_name/],
+    ['an id that is a text', { ...channel, id: '3' }, /id/],
+    ['an unknown follow state', { ...channel, is_sub: 2 }, /is_sub/],
+    ['a description that is a number', { ...channel, description: 1 }, /description/],
+  ])('%s among good ones is left out with a warning', async (_case, bad, reason) => {
+    reply({ code: 0, data: [channel, bad] });
+    for (const [, call] of reads) {
+      scripted.lines = [];
+      await expect(call()).resolves.toEqual([channel]);
+      expect(scripted.lines).toEqual([
+        { level: 'warn', args: ['Skipped a channel:', expect.stringMatching(reason)] },
+      ]);
     }
   });
 });

@@ -207,24 +207,6 @@ describe('a body that is not JSON, or JSON of the wrong shape, takes the failure
       'Get topic error:',
     ],
     [
-      'a topic without a name',
-      () => api.fetchGetTopics('en'),
-      { code: 0, data: [{ id: 1, is_official: 0 }] },
-      'Get topic error:',
-    ],
-    [
-      'a topic whose tracks is a text',
-      () => api.fetchGetTopics('en'),
-      { code: 0, data: [{ id: 1, name: 'a', is_official: 0, tracks: 'AI' }] },
-      'Get topic error:',
-    ],
-    [
-      'a topic source without source_id',
-      () => api.fetchGetTopics('en'),
-      { code: 0, data: [{ id: 1, name: 'a', is_official: 0, source_list: [{ name: 'x' }] }] },
-      'Get topic error:',
-    ],
-    [
       'options whose data is a list',
       () => api.fetchGetTopicStyleAndNotification('en'),
       { code: 0, data: [] },
@@ -252,6 +234,28 @@ describe('a body that is not JSON, or JSON of the wrong shape, takes the failure
     reply(body);
     await expect(call()).rejects.toThrow();
     expect(errorLines()).toEqual([errorLine]);
+  });
+});
+
+describe('a malformed topic among good ones', () => {
+  const good = { id: 2, name: 'Kept', is_official: 0 };
+  test.each<[string, unknown, RegExp]>([
+    ['without a name', { id: 1, is_official: 0 }, /name/],
+    ['whose tracks is a text', { id: 1, name: 'a', is_official: 0, tracks: 'AI' }, /tracks/],
+    [
+      'with a source without source_id',
+      { id: 1, name: 'a', is_official: 0, source_list: [{ name: 'x' }] },
+      /source_id/,
+    ],
+    ['that is a text', 'topic', /JSON object/],
+  ])('%s is left out with a warning; the others stay', async (_case, bad, reason) => {
+    reply({ code: 0, data: [good, bad, good] });
+    await expect(api.fetchGetTopics('en')).resolves.toEqual([good, good]);
+    const warnings = scripted.lines.filter((l) => l.level === 'warn');
+    expect(warnings).toEqual([
+      { level: 'warn', args: ['Skipped a topic:', expect.stringMatching(reason)] },
+    ]);
+    expect(errorLines()).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@ import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { textColorOnWhite } from '@/lib/contrast';
 import { ChannelProvider } from '@/stores/ChannelProvider';
 import { TopicsProvider } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
@@ -27,7 +28,8 @@ const TABS: Record<string, TabEntry> = {
 
 const ICON_SIZE = 22;
 const NO_COLOR = '#000';
-const INACTIVE = '#8e8e93';
+// Darker than the usual inactive grey, so the labels stay readable on the white bar.
+const INACTIVE = '#6b6b70';
 
 function SelectedIcon({ tab, color }: { tab: TabEntry; color: string }) {
   return (
@@ -81,7 +83,10 @@ function MainTabBar({ state, navigation, insets, color }: BottomTabBarProps & { 
                 <MaterialCommunityIcons name={tab.outline} size={ICON_SIZE} color={INACTIVE} />
               )}
             </View>
-            <Text style={[styles.label, { color: focused ? color : INACTIVE }]} numberOfLines={1}>
+            <Text
+              style={[styles.label, { color: focused ? textColorOnWhite(color) : INACTIVE }]}
+              numberOfLines={1}
+            >
               {label}
             </Text>
           </Pressable>

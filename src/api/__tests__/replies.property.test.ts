@@ -1,0 +1,182 @@
+import * as fc from 'fast-check';
+
+import { scriptedService } from '@/test/faultServer';
+
+type Api = typeof import('../topics') & typeof import('../channels') & typeof import('../user');
+
+const scripted = scriptedService((): Api => ({
+  ...require('../topics'),
+  ...require('../channels'),
+  ...require('../user'),
+}));
+let api: Api;
+beforeAll(() => {
+  api = scripted.modules;
+});
+
+const RUNS = { numRuns: 100 };
+
+/** Bodies a broken or hostile service might send: any JSON, envelopes with any data, or plain text. */
+const anyBody = fc.oneof(
+  fc.jsonValue(),
+  fc.record(
+    { code: fc.oneof(fc.constant(0), fc.integer(), fc.string()), data: fc.jsonValue() },
+    { requiredKeys: [] },
+  ),
+  fc.record({ code: fc.constant(0), data: fc.array(fc.jsonValue(), { maxLength: 4 }) }),
+  fc.string().map((text) => ({ raw: text })),
+);
+const anyStatus = fc.constantFrom(200, 200, 200, 204, 404, 500);
+
+function script(body: unknown, status: number) {
+  if (typeof body === 'object' && body !== null && 'raw' in body) {
+    scripted.reply(String((body as { raw: string }).raw), status);
+  } else {
+    scripted.reply(JSON.stringify(body) ?? 'null', status);
+  }
+}
+
+/** Operations that pass failures on: each failure is an Error, logged with the operation's line. */
+const failing: [string, () => Promise<unknown>, string][] = [
+  ['fetchGetTopics', () => api.fetchGetTopics('en'), 'Get topic error:'],
+  [
+    'fetchGetTopicStyleAndNotification',
+    () => api.fetchGetTopicStyleAndNotification('en'),
+    'Get styles and notification error:',
+  ],
+  ['fetchAddTopic', () => api.fetchAddTopic('n', [1], { tracks: ['AI'] }), 'Add topic error:'],
+  ['fetchEditTopic', () => api.fetchEditTopic(1, 'n', [1]), 'Edit topic error:'],
+  ['fetchDeleteTopic', () => api.fetchDeleteTopic(1), 'Delete topic error:'],
+  ['fetchEditTopicStyle', () => api.fetchEditTopicStyle(1, 'brief'), 'Edit topic style error:'],
+  ['fetchGetChannels', () => api.fetchGetChannels('en'), 'Get channel error:'],
+  [
+    'fetchGetChannelsByClassId',
+    () => api.fetchGetChannelsByClassId('en', ['Tech']),
+    'Get channel error:',
+  ],
+];
+
+describe('any reply yields a value or a handled failure', () => {
+  test.each(failing)('%s', async (_name, call, errorLine) => {
+    await fc.assert(
+      fc.asyncProperty(anyBody, anyStatus, async (body, status) => {
+        script(body, status);
+        scripted.lines = [];
+        const outcome = await call().then(
+          () => null,
+          (error: unknown) => error,
+        );
+        if (outcome === null) return;
+        expect(outcome).toBeInstanceOf(Error);
+        expect(scripted.lines).toContainEqual({ level: 'error', args: [errorLine, outcome] });
+      }),
+      RUNS,
+    );
+  });
+
+  test('getUserInfo never fails: a record or none', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyBody, anyStatus, async (body, status) => {
+        script(body, status);
+        const info = await api.getUserInfo();
+        expect(info === null || (typeof info === 'object' && typeof info.color === 'string')).toBe(
+          true,
+        );
+      }),
+      RUNS,
+    );
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['login', () => api.login('en', 'identity', 'google')],
+    ['signout', () => api.signout()],
+    ['setUserLanguage', () => api.setUserLanguage('de')],
+  ])('%s resolves or fails with an Error', async (_name, call) => {
+    await fc.assert(
+      fc.asyncProperty(anyBody, anyStatus, async (body, status) => {
+        script(body, status);
+        const failure = await call().then(
+          () => null,
+          (error: unknown) => error,
+        );
+        if (failure !== null) expect(failure).toBeInstanceOf(Error);
+      }),
+      RUNS,
+    );
+  });
+});
+
+const text = fc.string({ maxLength: 12 });
+const optionalText = fc.option(text, { nil: null });
+const identifier = fc.oneof(fc.nat(), fc.string({ minLength: 1, maxLength: 6 }));
+
+const topic = fc.record(
+  {
+    id: identifier,
+    name: text,
+    is_official: fc.constantFrom(0, 1),
+    push_type: optionalText,
+    style: optionalText,
+    track_type: optionalText,
+    tracks: fc.option(fc.array(text, { maxLength: 3 }), { nil: null }),
+    prompt: optionalText,
+    source_list: fc.option(fc.array(fc.record({ source_id: identifier, name: text })), {
+      nil: null,
+    }),
+  },
+  { requiredKeys: ['id', 'name', 'is_official'] },
+);
+
+const channel = fc.record(
+  {
+    id: fc.nat(),
+    topic_name: text,
+    description: optionalText,
+    logo: optionalText,
+    num: fc.nat(),
+    is_sub: fc.constantFrom(0, 1),
+  },
+  { requiredKeys: ['id', 'topic_name', 'num'] },
+);
+
+describe('a valid reply round-trips', () => {
+  test('topic lists', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(topic, { maxLength: 5 }), async (topics) => {
+        scripted.reply({ code: 0, data: topics });
+        await expect(api.fetchGetTopics('en')).resolves.toEqual(topics);
+      }),
+      RUNS,
+    );
+  });
+
+  test('channel lists', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(channel, { maxLength: 5 }), async (channels) => {
+        scripted.reply({ code: 0, data: channels });
+        await expect(api.fetchGetChannels('en')).resolves.toEqual(channels);
+      }),
+      RUNS,
+    );
+  });
+
+  test('user records', async () => {
+    const user = fc.record({
+      code: fc.constant(0),
+      account: text,
+      nickname: text,
+      email: text,
+      head_img: text,
+      birthday: text,
+      gender: text,
+      color: fc.constantFrom('#000000', '#b50707', '#3291f8'),
+    });
+    await fc.assert(
+      fc.asyncProperty(user, async (record) => {
+        scripted.reply(record);
+        await expect(api.getUserInfo()).resolves.toEqual(record);
+      }),
+      RUNS,
+    );
+  });
+});

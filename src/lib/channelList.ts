@@ -1,0 +1,28 @@
+import type { ChannelIsSub, ChannelRecord } from '@/api/channels';
+
+/**
+ * The channels a search shows: before the first submit every channel as it stands; after it, in
+ * store order, those whose name or description holds the text in any letter case.
+ */
+export function displayedChannels<T extends Pick<ChannelRecord, 'topic_name' | 'description'>>(
+  channels: readonly T[],
+  searchText: string,
+  searchOn: boolean,
+): readonly T[] {
+  if (!searchOn) return channels;
+  const wanted = searchText.toLowerCase();
+  return channels.filter(
+    (channel) =>
+      channel.topic_name.toLowerCase().includes(wanted) ||
+      (channel.description ?? '').toLowerCase().includes(wanted),
+  );
+}
+
+/** A new list in which the channel with this id has the follow state; the others stay as they are. */
+export function withFollowState<T extends Pick<ChannelRecord, 'id' | 'is_sub'>>(
+  channels: readonly T[],
+  id: number,
+  isSub: ChannelIsSub,
+): T[] {
+  return channels.map((channel) => (channel.id === id ? { ...channel, is_sub: isSub } : channel));
+}
