@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
+import { seriousViolations } from './axe';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
 import { signInWithGoogle } from './signIn';
 
@@ -70,6 +71,7 @@ describe('the daily brief', () => {
     await frame.getByText('A sample brief').waitFor();
     await page.getByTestId('load-progress').waitFor({ state: 'detached' });
     await page.screenshot({ path: `${SCREENSHOTS}/daily-signed-out.png` });
+    assert.deepEqual(await seriousViolations(page), []);
     await listen(frame);
 
     await choose(page, 'date-select', localDate(2));
@@ -140,6 +142,9 @@ describe('the daily brief', () => {
     // A new day sets the topic back to all.
     await choose(page, 'date-select', localDate(1));
     assert.equal(await selectLabel(page, 'topic-select'), 'All');
+    await frame.waitForFunction(
+      () => (window as unknown as { received: unknown[] }).received.length === 3,
+    );
     assert.deepEqual((await received(frame)).at(-1), {
       action: 'CHANGE_DATE',
       data: { date: localDate(1), topicId: 'all' },
@@ -147,6 +152,7 @@ describe('the daily brief', () => {
     await page.getByTestId('topic-select').click();
     await page.getByRole('menuitem', { name: topic.name }).waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/daily-topic-select-open.png` });
+    assert.deepEqual(await seriousViolations(page), []);
     await page.keyboard.press('Escape');
     assert.equal(
       await frameAddress(page),

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
+import { seriousViolations } from './axe';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
 
 /** The signed-out daily tab with the sample brief loaded in its frame. */
@@ -105,9 +106,11 @@ describe('the in-app browser', () => {
     assert.equal(await headerTitle(page), 'Broken');
     assert.ok(lines.some((line) => line.startsWith('parsedUrl.protocol')));
     await page.screenshot({ path: `${SCREENSHOTS}/browser-invalid.png` });
+    assert.deepEqual(await seriousViolations(page), []);
     await page.getByRole('button', { name: 'More options' }).click();
     await page.getByRole('menuitem', { name: 'Copy Link' }).waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/browser-menu.png` });
+    assert.deepEqual(await seriousViolations(page), []);
     await context.close();
   });
 

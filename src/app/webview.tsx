@@ -85,6 +85,7 @@ export default function WebViewScreen() {
           {title}
         </Text>
         <Dropdown
+          label="More options"
           align="end"
           items={[
             {

@@ -29,6 +29,8 @@ export interface DropdownTrigger {
 }
 
 export interface DropdownProps {
+  /** Name a screen reader gives the open list. */
+  label: string;
   trigger: (trigger: DropdownTrigger) => ReactNode;
   items: readonly DropdownItem[];
   /** Which edge of the trigger the list lines up with. */
@@ -46,7 +48,7 @@ interface Place {
 const EDGE = 8;
 
 /** A list of actions or choices that drops below its trigger, above everything else. */
-export function Dropdown({ trigger, items, align = 'start', maxListHeight }: DropdownProps) {
+export function Dropdown({ label, trigger, items, align = 'start', maxListHeight }: DropdownProps) {
   const { t } = useTranslation();
   const window = useWindowDimensions();
   const anchor = useRef<View>(null);
@@ -72,7 +74,13 @@ export function Dropdown({ trigger, items, align = 'start', maxListHeight }: Dro
   return (
     <>
       {trigger({ ref: anchor, open, expanded })}
-      <Modal visible={expanded} transparent animationType="none" onRequestClose={close}>
+      <Modal
+        visible={expanded}
+        transparent
+        animationType="none"
+        onRequestClose={close}
+        aria-label={label}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
@@ -82,6 +90,7 @@ export function Dropdown({ trigger, items, align = 'start', maxListHeight }: Dro
         {expanded && (
           <View
             role="menu"
+            aria-label={label}
             style={[styles.list, side, { top: at.y, minWidth: at.width, opacity: place ? 1 : 0 }]}
           >
             <ScrollView style={[styles.scroller, { maxHeight: maxListHeight }]}>
@@ -97,7 +106,9 @@ export function Dropdown({ trigger, items, align = 'start', maxListHeight }: Dro
                   }}
                   style={({ pressed }) => [styles.item, pressed && styles.pressed]}
                 >
-                  {item.icon && <MaterialCommunityIcons name={item.icon} size={20} color="#444" />}
+                  {item.icon && (
+                    <MaterialCommunityIcons name={item.icon} size={20} color="#444" aria-hidden />
+                  )}
                   <Text style={[styles.label, item.selected && styles.chosen]} numberOfLines={1}>
                     {item.label}
                   </Text>

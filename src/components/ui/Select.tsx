@@ -40,13 +40,15 @@ export function Select({
   return (
     <View style={style}>
       <Dropdown
+        label={accessibilityLabel}
         items={items}
         maxListHeight={maxListHeight}
         trigger={({ ref, open, expanded }) => (
           <Pressable
             ref={ref}
             onPress={open}
-            role="combobox"
+            role="button"
+            aria-haspopup="menu"
             aria-expanded={expanded}
             accessibilityLabel={accessibilityLabel}
             style={styles.trigger}
@@ -55,7 +57,7 @@ export function Select({
             <Text style={styles.label} numberOfLines={1}>
               {label}
             </Text>
-            <MaterialCommunityIcons name="chevron-down" size={18} color="#666" />
+            <MaterialCommunityIcons name="chevron-down" size={18} color="#666" aria-hidden />
           </Pressable>
         )}
       />
