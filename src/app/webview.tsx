@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CustomToast } from '@/components/CustomToast';
 import { Dropdown } from '@/components/ui/Dropdown';
 import { ProgressLine } from '@/components/ui/ProgressLine';
+import { usePageLoad } from '@/components/usePageLoad';
 import { isValidUrl } from '@/lib/isValidUrl';
 import { log } from '@/lib/log';
 import { WebView } from '@/platform/webView';
@@ -33,9 +34,8 @@ export default function WebViewScreen() {
   const theme = single(params.theme) || DEFAULT_THEME_COLOR;
 
   const view = useRef<WebViewHandle>(null);
-  const [failed, setFailed] = useState(() => !isValidUrl(url));
-  const [progress, setProgress] = useState(0);
-  const [barVisible, setBarVisible] = useState(true);
+  const [valid] = useState(() => isValidUrl(url));
+  const load = usePageLoad(!valid);
   const [noticeVisible, setNoticeVisible] = useState(false);
 
   const openInBrowser = () => {
@@ -51,15 +51,8 @@ export default function WebViewScreen() {
     }
   };
 
-  const onLoadFailed = () => {
-    setFailed(true);
-    setBarVisible(false);
-  };
-
   const reloadWebView = () => {
-    setFailed(false);
-    setBarVisible(true);
-    setProgress(0);
+    load.restart();
     view.current?.reload();
   };
 
@@ -108,19 +101,19 @@ export default function WebViewScreen() {
             </View>
           )}
         />
-        {barVisible && (
-          <ProgressLine progress={progress} color={colors.primary} style={styles.bar} />
+        {load.barVisible && (
+          <ProgressLine progress={load.progress} color={colors.primary} style={styles.bar} />
         )}
       </View>
-      {failed ? (
+      {load.failed ? (
         renderErrorView()
       ) : (
         <WebView
           ref={view}
           uri={url}
-          onLoadProgress={(fraction) => setProgress(fraction * 100)}
-          onLoadEnd={() => setBarVisible(false)}
-          onLoadFailed={onLoadFailed}
+          onLoadProgress={load.onLoadProgress}
+          onLoadEnd={load.hideBar}
+          onLoadFailed={load.onLoadFailed}
           onShouldStartLoad={isWebAddress}
           onProcessGone={reloadWebView}
           renderError={renderErrorView}
