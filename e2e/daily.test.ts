@@ -69,6 +69,7 @@ describe('the daily brief', () => {
       `${app.service.url}/brief?token=null&timezone=${offset()}&lang=en&date=${localDate(0)}&topicId=100000`,
     );
     await frame.getByText('A sample brief').waitFor();
+    assert.equal(await frame.evaluate(() => localStorage.getItem('LoginToken')), 'null');
     await page.getByTestId('load-progress').waitFor({ state: 'detached' });
     await page.screenshot({ path: `${SCREENSHOTS}/daily-signed-out.png` });
     assert.deepEqual(await seriousViolations(page), []);
@@ -116,6 +117,7 @@ describe('the daily brief', () => {
       `${app.service.url}/brief?token=${token}&timezone=${offset()}&lang=en&date=${localDate(0)}&topicId=all`,
     );
     await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+    assert.equal(await frame.evaluate(() => localStorage.getItem('LoginToken')), token);
     await listen(frame);
 
     await choose(page, 'date-select', localDate(3));
