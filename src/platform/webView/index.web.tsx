@@ -73,16 +73,14 @@ function frameWatcher(frame: RefObject<HTMLIFrameElement | null>, latest: RefObj
         queueMicrotask(() => latest.current.onMessage?.({ data, origin }));
       },
     };
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement;
-        const ask = latest.current.onShouldStartLoad;
-        if (!link || !ask || originOf(link.href) === win.location.origin) return;
-        if (!ask(link.href)) event.preventDefault();
-      },
-      true,
-    );
+    // A link the page has not handled itself would move the frame: ask first, as a device does.
+    document.addEventListener('click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement;
+      const ask = latest.current.onShouldStartLoad;
+      if (event.defaultPrevented || !link || !ask) return;
+      if (originOf(link.href) === win.location.origin) return;
+      if (!ask(link.href)) event.preventDefault();
+    });
     win.addEventListener('pagehide', watch);
     latest.current.onLoadProgress?.(0.5);
   };
