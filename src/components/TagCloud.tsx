@@ -1,0 +1,208 @@
+import { useMemo, useState } from 'react';
+import { Dimensions, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
+import Svg, { Line } from 'react-native-svg';
+
+import type { InterestTag } from '@/api/classify';
+import type { Quaternion } from '@/lib/sphere';
+import {
+  NO_ROTATION,
+  calculateConnections,
+  distributeTagsOnSphere,
+  dragOrientation,
+  drawSphere,
+  isDragMove,
+  sphereRadius,
+} from '@/lib/sphere';
+import { dragSurfaceStyle } from '@/platform/dragSurface';
+
+export interface TagCloudProps {
+  tags: readonly InterestTag[];
+  selectedTags: readonly string[];
+  isSimpleLayout: boolean;
+  onSelectTag: (tag: InterestTag) => void;
+}
+
+// Each label is centred in a box this size, placed at the sphere's centre and moved by its point.
+const SLOT_WIDTH = 240;
+const SLOT_HEIGHT = 44;
+const PRESSED_OPACITY = 0.7;
+const TOUCH_MARGIN = 5;
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+const pagePoint = (event: GestureResponderEvent): Point => ({
+  x: event.nativeEvent.pageX,
+  y: event.nativeEvent.pageY,
+});
+
+/**
+ * Turns the sphere while a finger drags it. A touch on empty sphere area is a drag at once; a press
+ * on a label is handed over to the drag once the finger leaves the threshold, which cancels it.
+ */
+function createSphereDrag(onTurn: (orientation: Quaternion) => void) {
+  let orientation = NO_ROTATION;
+  let down: Point = { x: 0, y: 0 };
+  let last: Point = { x: 0, y: 0 };
+  let dragging = false;
+  // The press of a touch that became a drag must stay ignored: on the web the click that ends it
+  // arrives only after the finger (or button) has lifted.
+  let touchDragged = false;
+
+  const turnTo = (point: Point) => {
+    if (point.x === last.x && point.y === last.y) return;
+    orientation = dragOrientation(orientation, point.x - last.x, point.y - last.y);
+    last = point;
+    onTurn(orientation);
+  };
+
+  const responder = PanResponder.create({
+    onStartShouldSetPanResponderCapture: (event) => {
+      down = pagePoint(event);
+      touchDragged = false;
+      return false;
+    },
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+      isDragMove(gesture.moveX - down.x, gesture.moveY - down.y),
+    // A press handed over from a label starts its drag at the point where it went down, so the
+    // move that crossed the threshold turns the sphere too.
+    onPanResponderGrant: (event) => {
+      last = down;
+      dragging = true;
+      touchDragged = true;
+      turnTo(pagePoint(event));
+    },
+    onPanResponderMove: (_event, gesture) => turnTo({ x: gesture.moveX, y: gesture.moveY }),
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderRelease: () => {
+      dragging = false;
+    },
+    // A drag the system takes away ends where it stands, as if the finger had lifted.
+    onPanResponderTerminate: () => {
+      dragging = false;
+    },
+  });
+
+  return {
+    panHandlers: responder.panHandlers,
+    isTapIgnored: () => dragging || touchDragged,
+  };
+}
+
+export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: TagCloudProps) {
+  const [radius] = useState(() => sphereRadius(Dimensions.get('window').width));
+  const points = useMemo(() => distributeTagsOnSphere(tags, radius), [tags, radius]);
+  const connections = useMemo(() => calculateConnections(points, radius), [points, radius]);
+  const [orientation, setOrientation] = useState(NO_ROTATION);
+  const [{ panHandlers, isTapIgnored }] = useState(() => createSphereDrag(setOrientation));
+
+  const renderWaterfallLayout = () => (
+    <View style={styles.pills}>
+      {tags.map((tag) => {
+        const chosen = selectedTags.includes(tag.id);
+        return (
+          <Pressable
+            key={tag.id}
+            accessibilityRole="checkbox"
+            accessibilityLabel={tag.label}
+            aria-checked={chosen}
+            onPress={() => onSelectTag(tag)}
+            style={[styles.pill, chosen && styles.pillChosen]}
+          >
+            <Text style={[styles.pillText, chosen && styles.pillTextChosen]}>{tag.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  if (isSimpleLayout) return renderWaterfallLayout();
+
+  const frame = drawSphere(points, connections, orientation, radius);
+  const side = 2 * radius;
+  return (
+    <View
+      testID="tag-sphere"
+      style={[{ width: side, height: side }, dragSurfaceStyle]}
+      {...panHandlers}
+    >
+      <Svg width={side} height={side} style={StyleSheet.absoluteFill} pointerEvents="none">
+        {frame.lines.map((line, index) => (
+          <Line
+            key={`${connections[index][0]}-${connections[index][1]}`}
+            x1={line.x1}
+            y1={line.y1}
+            x2={line.x2}
+            y2={line.y2}
+            stroke="rgb(150, 150, 150)"
+            strokeOpacity={line.opacity}
+            strokeWidth={1}
+          />
+        ))}
+      </Svg>
+      {tags.map((tag, index) => {
+        const style = frame.labels[index];
+        const chosen = selectedTags.includes(tag.id);
+        return (
+          <View
+            key={tag.id}
+            pointerEvents="box-none"
+            style={[
+              styles.slot,
+              {
+                left: radius - SLOT_WIDTH / 2,
+                top: radius - SLOT_HEIGHT / 2,
+                zIndex: style.zIndex,
+                transform: [{ translateX: style.x }, { translateY: style.y }],
+              },
+            ]}
+          >
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel={tag.label}
+              aria-checked={chosen}
+              hitSlop={TOUCH_MARGIN}
+              onPress={() => {
+                if (!isTapIgnored()) onSelectTag(tag);
+              }}
+              style={({ pressed }) => [
+                styles.label,
+                chosen && styles.labelChosen,
+                {
+                  opacity: pressed ? PRESSED_OPACITY : style.opacity,
+                  transform: [{ scale: style.scale }],
+                },
+              ]}
+            >
+              <Text selectable={false} style={[styles.labelText, { color: points[index].color }]}>
+                {tag.label}
+              </Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: {
+    position: 'absolute',
+    width: SLOT_WIDTH,
+    height: SLOT_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 20 },
+  labelChosen: { backgroundColor: '#674fa31a' },
+  labelText: { fontSize: 14, fontWeight: 'normal' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start', gap: 10 },
+  pill: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: '#F0F0F0' },
+  pillChosen: { backgroundColor: '#000' },
+  pillText: { fontSize: 14, color: '#333' },
+  pillTextChosen: { color: '#fff' },
+});
