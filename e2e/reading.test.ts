@@ -1,10 +1,30 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+
+/** A page of another origin: its own server on another port of this machine. */
+async function serve(html: string) {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
 
 /** The signed-out daily tab with the sample brief loaded in its frame. */
 async function openBrief(page: Page): Promise<Frame> {
@@ -162,18 +182,26 @@ describe('the in-app browser', () => {
       try { parent.frames[0].ReactNativeWebView.postMessage(text); } catch (e) {}
       try { parent.document.querySelector('iframe').contentWindow.ReactNativeWebView.postMessage(text); } catch (e) {}
       parent.postMessage('forged-done', '*');`;
-    const done = page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          window.addEventListener('message', (event) => event.data === 'forged-done' && resolve()),
-        ),
-    );
-    await page.evaluate((source) => {
-      const intruder = document.createElement('iframe');
-      intruder.src = `data:text/html,${encodeURIComponent(`<script>${source}</script>`)}`;
-      document.body.append(intruder);
-    }, script);
-    await done;
+    const intruder = await serve(`<!doctype html><script>${script}</script>`);
+    try {
+      const done = page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            window.addEventListener(
+              'message',
+              (event) => event.data === 'forged-done' && resolve(),
+            ),
+          ),
+      );
+      await page.evaluate((address) => {
+        const element = document.createElement('iframe');
+        element.src = address;
+        document.body.append(element);
+      }, intruder.url);
+      await done;
+    } finally {
+      await intruder.close();
+    }
     // The same message from the brief page itself does open, and it is the first to.
     await pageOpens(frame, 'https://real.example/', 'Real');
     await page.waitForURL('**/webview?**');
