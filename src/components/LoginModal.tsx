@@ -2,17 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Image, Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Image, Modal, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { login } from '@/api/user';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
 import { log } from '@/lib/log';
+import { localNotifications } from '@/platform/notifications';
 import { AppleAuthService } from '@/services/appleAuth';
 import { GoogleAuthService } from '@/services/googleAuth';
 import type { GoogleAuthResult } from '@/services/googleAuth/types';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { useUser } from '@/stores/UserProvider';
+
+import { useSlideUp } from './useSlideUp';
 
 type Provider = 'google' | 'apple';
 
@@ -21,26 +24,12 @@ export interface LoginModalProps {
   onClose: () => void;
 }
 
-const SLIDE_MS = 300;
-
-/** Keeps the sheet below the screen's edge while closed and slides it up each time it opens. */
-function useSlideUp(visible: boolean) {
-  const { height } = useWindowDimensions();
-  const [offset] = useState(() => new Animated.Value(height));
-  useEffect(() => {
-    if (!visible) {
-      offset.setValue(height);
-      return;
-    }
-    const slide = Animated.timing(offset, {
-      toValue: 0,
-      duration: SLIDE_MS,
-      useNativeDriver: false,
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [visible, height, offset]);
-  return offset;
+// A sign-in wants notifications, and a browser lets a page ask only on a press like this one, so
+// the request goes out before anything is awaited.
+function askForNotifications() {
+  localNotifications
+    .requestPermissionOnGesture()
+    .catch((error: unknown) => log.warn('Notification permission request failed:', error));
 }
 
 export function LoginModal({ visible = false, onClose }: LoginModalProps) {
@@ -113,10 +102,12 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
   }, [response, completeGoogle]);
 
   const handleGoogleLogin = async () => {
+    askForNotifications();
     completeGoogle(await promptAsync());
   };
 
   const handleAppleLogin = async () => {
+    askForNotifications();
     try {
       const result = await AppleAuthService.signInWithApple();
       if (result.type === 'success' && result.user.identityToken) {
