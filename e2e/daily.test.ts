@@ -123,7 +123,8 @@ describe('the daily brief', () => {
       await frameAddress(page),
       `${app.service.url}/brief?token=${token}&timezone=${offset()}&lang=en&date=${localDate(0)}&topicId=all`,
     );
-    await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+    // The topic page behind the tab may still be loading its own content, with its own bar.
+    await page.waitForFunction(() => !document.querySelector('[data-testid="load-progress"]'));
     assert.equal(await frame.evaluate(() => localStorage.getItem('LoginToken')), token);
     await listen(frame);
 

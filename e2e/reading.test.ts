@@ -31,6 +31,8 @@ async function openBrief(page: Page): Promise<Frame> {
   await page.goto('/');
   await page.waitForURL('**/main/topic-page');
   await page.getByRole('tab', { name: 'Daily' }).click();
+  // The tab's screen may arrive after the press: its frame first, then its progress bar's end.
+  await page.locator('iframe[src*="/brief?"]').waitFor();
   await page.getByTestId('load-progress').waitFor({ state: 'detached' });
   const frame = page.frames().find((f) => f.url().includes('/brief?'));
   assert.ok(frame);
