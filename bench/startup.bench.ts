@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 
 import { PHONE, WEB_ROOT, launchBrowser, withSessionToken } from '../e2e/harness';
 import { startServer } from '../server/src/app';
-import { sessionFor, uniqueEmail } from '../src/test/service';
+import { Account } from '../src/test/accounts';
 
 import { median } from './report';
 import type { BenchRow } from './report';
@@ -41,11 +41,19 @@ const topicPageShown: ShownTest = () => {
   );
 };
 
+// A summary of the topic page's content, drawn in the service's page inside its frame.
+const summaryShown: ShownTest = () =>
+  Array.from(document.querySelectorAll('iframe')).some(
+    (frame) => (frame.contentDocument?.getElementById('content')?.childElementCount ?? 0) > 0,
+  );
+
 interface Load {
   /** performance.now() in the page when the screen was first drawn. */
   shownMs: number;
   /** First contentful paint. */
   fcpMs: number;
+  /** When the side waits for one: performance.now() when the first summary was drawn. */
+  summaryMs?: number;
   /** Gzip bytes of everything fetched before the screen was drawn. */
   bytes: number;
   byType: Record<string, number>;
@@ -54,30 +62,46 @@ interface Load {
 /** One cold load in a fresh context: the page's own clock, and what it fetched on the way. */
 async function coldLoad(
   browser: Browser,
-  url: string,
-  shown: ShownTest,
+  { url, shown, summary, token }: Side,
   cpuRate: number,
-  token?: string,
 ): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   if (token) await withSessionToken(context, token);
-  await context.addInitScript((test: string) => {
-    const isShown = new Function(`return (${test})()`) as () => boolean;
-    const w = window as unknown as { firstScreen: Promise<number> };
-    w.firstScreen = new Promise((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!isShown()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now()));
+  await context.addInitScript(
+    ([test, summaryTest]: [string, string | null]) => {
+      if (window.top !== window) return;
+      const isShown = new Function(`return (${test})()`) as () => boolean;
+      const w = window as unknown as {
+        firstScreen: Promise<number>;
+        firstSummary?: Promise<number>;
+      };
+      if (summaryTest) {
+        // Drawn in a frame, out of this document's observer's sight: looked for every few ms.
+        const summaryDrawn = new Function(`return (${summaryTest})()`) as () => boolean;
+        w.firstSummary = new Promise((resolve) => {
+          const poll = setInterval(() => {
+            if (!summaryDrawn()) return;
+            clearInterval(poll);
+            requestAnimationFrame(() => resolve(performance.now()));
+          }, 4);
+        });
+      }
+      w.firstScreen = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!isShown()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now()));
+        });
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
       });
-      observer.observe(document, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-      });
-    });
-  }, shown.toString());
+    },
+    [shown.toString(), summary?.toString() ?? null] as [string, string | null],
+  );
   const page = await context.newPage();
   const bodies = new Map<string, Promise<Buffer>>();
   page.on('response', (response) => {
@@ -90,12 +114,12 @@ async function coldLoad(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto(url, { waitUntil: 'commit' });
   const timing = await page.evaluate(async (limitMs) => {
-    const shownMs = await Promise.race([
-      (window as unknown as { firstScreen: Promise<number> }).firstScreen,
-      new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error(`no first screen at ${location.href}`)), limitMs),
-      ),
-    ]);
+    const w = window as unknown as { firstScreen: Promise<number>; firstSummary?: Promise<number> };
+    const late = new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`nothing drawn in time at ${location.href}`)), limitMs),
+    );
+    const shownMs = await Promise.race([w.firstScreen, late]);
+    const summaryMs = w.firstSummary && (await Promise.race([w.firstSummary, late]));
     // The paint entry is reported after the frame has been drawn.
     const fcp = await new Promise<PerformanceEntry>((resolve) =>
       new PerformanceObserver((list) => {
@@ -110,7 +134,7 @@ async function coldLoad(
         name: entry.name,
         type: (entry as PerformanceResourceTiming).initiatorType,
       }));
-    return { shownMs, fcpMs: fcp.startTime, fetched };
+    return { shownMs, fcpMs: fcp.startTime, summaryMs, fetched };
   }, LOAD_LIMIT_MS);
   const fetched = [{ name: url, type: 'document' }, ...timing.fetched];
   const byType: Record<string, number> = {};
@@ -123,7 +147,13 @@ async function coldLoad(
     bytes += size;
   }
   await context.close();
-  return { shownMs: timing.shownMs, fcpMs: timing.fcpMs, bytes, byType };
+  return {
+    shownMs: timing.shownMs,
+    fcpMs: timing.fcpMs,
+    summaryMs: timing.summaryMs,
+    bytes,
+    byType,
+  };
 }
 
 function build(cwd: string, outputDir: string) {
@@ -142,6 +172,7 @@ function build(cwd: string, outputDir: string) {
 interface Side {
   url: string;
   shown: ShownTest;
+  summary?: ShownTest;
   token?: string;
 }
 
@@ -151,8 +182,7 @@ async function alternate(browser: Browser, a: Side, b: Side, cpuRate: number) {
   for (let run = 0; run < RUNS; run += 1) {
     const order = run % 2 === 0 ? [0, 1] : [1, 0];
     for (const side of order) {
-      const { url, shown, token } = side === 0 ? a : b;
-      loads[side].push(await coldLoad(browser, url, shown, cpuRate, token));
+      loads[side].push(await coldLoad(browser, side === 0 ? a : b, cpuRate));
     }
   }
   return loads;
@@ -172,10 +202,12 @@ function timeRows(label: string, app: Load[], bare: Load[]): BenchRow[] {
       budget: BUDGET,
     };
   };
-  return [
+  const rows = [
     row('topic page drawn', (load) => load.shownMs),
     row('first contentful paint', (load) => load.fcpMs),
   ];
+  if (app[0].summaryMs === undefined) return rows;
+  return [...rows, row('first summary drawn', (load) => load.summaryMs ?? load.shownMs)];
 }
 
 function byteRow(app: Load, bare: Load): BenchRow {
@@ -208,10 +240,9 @@ export default async function startup(): Promise<BenchRow[]> {
     try {
       const bare: Side = { url: `${bareService.url}/`, shown: bareShown };
       const signedOut: Side = { url: `${app.url}/`, shown: topicPageShown };
-      const signedIn: Side = {
-        ...signedOut,
-        token: await sessionFor(uniqueEmail('bench'), app.url),
-      };
+      const reader = await Account.create('bench', app.url);
+      await reader.follow(1);
+      const signedIn: Side = { ...signedOut, summary: summaryShown, token: reader.token };
       const rows: BenchRow[] = [];
       for (const [label, rate] of [
         ['unthrottled', 1],
