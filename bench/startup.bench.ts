@@ -28,16 +28,18 @@ type ShownTest = () => boolean;
 
 const bareShown: ShownTest = () => document.body?.textContent?.includes('First screen') ?? false;
 
-// The topic page under its tab bar: its tab selected and every tab's icon drawn (icons are empty
-// until their font has loaded). Read from the page alone, since the address may change after the
-// last drawing.
+// The topic page under its tab bar: its tab selected, every tab's icon drawn (icons are empty until
+// their font has loaded), and past its spinner, to its topics or to its empty state. Read from the
+// page alone, since the address may change after the last drawing.
 const topicPageShown: ShownTest = () => {
   const tabs = document.querySelectorAll('[role="tablist"] [role="tab"]');
   const glyph = /[\uE000-\uF8FF\uDB80-\uDBFF]/;
   return (
     tabs.length === 4 &&
     tabs[0].getAttribute('aria-selected') === 'true' &&
-    Array.from(tabs).every((tab) => glyph.test(tab.textContent ?? ''))
+    Array.from(tabs).every((tab) => glyph.test(tab.textContent ?? '')) &&
+    (document.querySelector('[data-testid="topic-pager"]') !== null ||
+      (document.body.textContent ?? '').includes("You haven't created any topics yet"))
   );
 };
 
