@@ -2,12 +2,16 @@ import * as fc from 'fast-check';
 
 import { scriptedService } from '@/test/faultServer';
 
-type Api = typeof import('../topics') & typeof import('../channels') & typeof import('../user');
+type Api = typeof import('../topics') &
+  typeof import('../channels') &
+  typeof import('../user') &
+  typeof import('../classify');
 
 const scripted = scriptedService((): Api => ({
   ...require('../topics'),
   ...require('../channels'),
   ...require('../user'),
+  ...require('../classify'),
 }));
 let api: Api;
 beforeAll(() => {
@@ -87,6 +91,21 @@ describe('any reply yields a value or a handled failure', () => {
     );
   });
 
+  test('fetchPublicClassify never fails: a list of tags numbered from 1', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyBody, anyStatus, async (body, status) => {
+        script(body, status);
+        const tags = await api.fetchPublicClassify('en');
+        expect(tags.map((tag) => tag.id)).toEqual(tags.map((_tag, i) => String(i + 1)));
+        for (const tag of tags) {
+          expect([typeof tag.label, typeof tag.category]).toEqual(['string', 'string']);
+          expect(tag.category).not.toMatch(/^$|\./);
+        }
+      }),
+      RUNS,
+    );
+  });
+
   test.each<[string, () => Promise<unknown>]>([
     ['login', () => api.login('en', 'identity', 'google')],
     ['signout', () => api.signout()],
@@ -155,6 +174,27 @@ describe('a valid reply round-trips', () => {
       fc.asyncProperty(fc.array(channel, { maxLength: 5 }), async (channels) => {
         scripted.reply({ code: 0, data: channels });
         await expect(api.fetchGetChannels('en')).resolves.toEqual(channels);
+      }),
+      RUNS,
+    );
+  });
+
+  test('interest categories keep label and the first part of the category', async () => {
+    const part = fc.string({ minLength: 1, maxLength: 6 }).filter((p) => !p.includes('.'));
+    const entry = fc.record({
+      label: text,
+      category: fc.array(part, { minLength: 1, maxLength: 3 }),
+      id: fc.nat(),
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(entry, { maxLength: 6 }), async (entries) => {
+        scripted.reply({
+          code: 0,
+          data: entries.map((e) => ({ ...e, category: e.category.join('.') })),
+        });
+        await expect(api.fetchPublicClassify('en')).resolves.toEqual(
+          entries.map((e, i) => ({ id: String(i + 1), label: e.label, category: e.category[0] })),
+        );
       }),
       RUNS,
     );

@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import { signInFor, uniqueEmail } from '../src/test/service';
+
+import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { signInWithGoogle } from './signIn';
+
+type Fault = [name: string, answer: (route: Route) => Promise<void>];
+
+/** The ways a reply goes wrong, each given to every request a screen makes. */
+const FAULTS: Fault[] = [
+  [
+    'HTTP 500',
+    (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Server Error' }),
+  ],
+  ['an aborted connection', (route) => route.abort('connectionreset')],
+  [
+    'a truncated JSON body',
+    async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      await route.fulfill({ response, body: body.slice(0, Math.ceil(body.length / 2)) });
+    },
+  ],
+  [
+    'an HTML page at 200',
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
+      }),
+  ],
+];
+
+const LATE_MS = 10_000;
+
+/**
+ * Holds every matching request for 10 s or until `release`, whichever comes first, so a test can
+ * use the screen while the reply is late without waiting for it.
+ */
+async function lateReplies(page: Page, pattern: RegExp) {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+    setTimeout(resolve, LATE_MS);
+  });
+  let arrived = () => undefined as void;
+  const waiting = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(pattern, async (route) => {
+    arrived();
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return { waiting, release };
+}
+
+const pageErrors = (lines: string[]) => lines.filter((line) => line.startsWith('pageerror'));
+
+/** The screen is not blank and not crashed: the tab bar stands and a tab can be chosen. */
+async function tabsStillWork(page: Page) {
+  await page.getByRole('tablist').waitFor();
+  await page.getByRole('tab', { name: 'My' }).click();
+  await page.getByRole('tab', { name: 'Channels' }).click();
+  assert.ok((await page.locator('body').innerText()).trim().length > 0, 'a blank screen');
+}
+
+const CATALOGUE = /\/api\/official-topic/;
+const FOLLOW = /\/api\/user\/addtheme/;
+
+describe('bad replies in the browser', () => {
+  const app = useApp();
+
+  async function fresh(context?: BrowserContext) {
+    const ctx = context ?? (await phoneContext(app.browser, app.service));
+    const page = await ctx.newPage();
+    return { context: ctx, page, lines: consoleLines(page) };
+  }
+
+  async function shot(page: Page, name: string) {
+    await page.screenshot({ path: `${SCREENSHOTS}/faults-${name.replace(/\W+/g, '-')}.png` });
+  }
+
+  describe('the channel catalogue', () => {
+    for (const [name, answer] of FAULTS) {
+      test(`answered with ${name}: the spinner stays, the log tells, the tabs work`, async () => {
+        const { context, page, lines } = await fresh();
+        await page.route(CATALOGUE, answer);
+        await page.goto('/');
+        await page.waitForURL('**/main/topic-page');
+        await page.getByRole('tab', { name: 'Channels' }).click();
+        await page.getByTestId('channels-loading').waitFor();
+        await waitForLine(lines, 'Get channel error:');
+        await shot(page, `catalogue-${name}`);
+        await tabsStillWork(page);
+        await page.getByTestId('channels-loading').waitFor();
+        assert.deepEqual(pageErrors(lines), []);
+        await context.close();
+      });
+    }
+
+    test('answered late: search and tabs stay usable, the list shows when it comes', async () => {
+      const { context, page, lines } = await fresh();
+      const late = await lateReplies(page, CATALOGUE);
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Channels' }).click();
+      await late.waiting;
+      await page.getByRole('searchbox', { name: 'Search channels...' }).fill('space');
+      await tabsStillWork(page);
+      await page.getByTestId('channels-loading').waitFor();
+      late.release();
+      await page.getByRole('switch', { name: 'AI Frontier' }).waitFor();
+      assert.deepEqual(pageErrors(lines), []);
+      await context.close();
+    });
+  });
+
+  describe('following a channel', () => {
+    let context: BrowserContext;
+    before(async () => {
+      const email = uniqueEmail('faults');
+      await signInFor(email, app.service.url);
+      context = await phoneContext(app.browser, app.service);
+      const { page } = await fresh(context);
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Channels' }).click();
+      await page.getByRole('switch', { name: 'AI Frontier' }).click();
+      await signInWithGoogle(page, email);
+      await page.waitForURL('**/main/topic-page**');
+      await page.close();
+    });
+    after(() => context.close());
+
+    async function channels() {
+      const { page, lines } = await fresh(context);
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Channels' }).click();
+      // A truncated reply is cut after the service has done the change: take a channel not followed.
+      const unfollowed = page.getByRole('switch', { checked: false }).first();
+      await unfollowed.waitFor();
+      const name = (await unfollowed.getAttribute('aria-label'))!;
+      return { page, lines, follow: page.getByRole('switch', { name }) };
+    }
+
+    for (const [name, answer] of FAULTS) {
+      test(`answered with ${name}: the card stays unfollowed and no toast shows`, async () => {
+        const { page, lines, follow } = await channels();
+        await page.route(FOLLOW, answer);
+        await follow.click();
+        await waitForLine(lines, 'Add topic error:');
+        assert.equal(await follow.getAttribute('aria-checked'), 'false');
+        assert.equal(
+          await page.getByText('Subscribed. Visit the topic page to explore!').count(),
+          0,
+        );
+        await shot(page, `follow-${name}`);
+        assert.deepEqual(pageErrors(lines), []);
+        await page.close();
+      });
+    }
+
+    test('answered late: the page stays usable and the follow lands when the reply comes', async () => {
+      const { page, lines, follow } = await channels();
+      const late = await lateReplies(page, FOLLOW);
+      await follow.click();
+      await late.waiting;
+      const search = page.getByRole('searchbox', { name: 'Search channels...' });
+      await search.fill('zzz');
+      await search.press('Enter');
+      await page.getByText('No channels found matching').waitFor();
+      await search.fill('');
+      late.release();
+      await page.getByText('Subscribed. Visit the topic page to explore!').waitFor();
+      assert.equal(await follow.getAttribute('aria-checked'), 'true');
+      assert.deepEqual(pageErrors(lines), []);
+      await page.close();
+    });
+  });
+});
+
+async function waitForLine(lines: string[], start: string, timeout = 5_000) {
+  const until = Date.now() + timeout;
+  while (!lines.some((line) => line.startsWith(start))) {
+    if (Date.now() > until) assert.fail(`no "${start}" line in:\n${lines.join('\n')}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
