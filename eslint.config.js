@@ -8,8 +8,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', '.tmp-noop/*', 'test-results/*'],
   },
   {
-    // Platform adapters are folders of index.native / index.web pairs, which the bundler picks from.
     settings: {
+      // The import rules read our own modules' exports only: reading every dependency's took most
+      // of the lint's time, and the typecheck covers what they would find there.
+      'import/ignore': ['node_modules'],
+      // Platform adapters are folders of index.native / index.web pairs, which the bundler picks from.
       'import/resolver': {
         typescript: {
           extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.json'],
@@ -21,6 +24,8 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
+      // The typecheck already proves every named import exists; this rule took most of the lint.
+      'import/namespace': 'off',
     },
   },
   {

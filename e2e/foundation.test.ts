@@ -41,4 +41,37 @@ describe('start-up in the browser', () => {
       await context.close();
     });
   }
+
+  test('the page asks for no notification permission at load, and its policy blocks nothing it loads', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    await context.addInitScript(() => {
+      const asked = { count: 0 };
+      Object.assign(window, { permissionRequests: asked });
+      const request = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = (...args) => {
+        asked.count += 1;
+        return request(...args);
+      };
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.log(`csp-violation ${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    const page = await context.newPage();
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await page.waitForURL('**/main/topic-page');
+    await page.getByRole('tab', { name: 'Daily' }).click();
+    await page.waitForLoadState('networkidle');
+
+    const asked = await page.evaluate(
+      () => (window as unknown as { permissionRequests: { count: number } }).permissionRequests,
+    );
+    assert.equal(asked.count, 0, 'no request before a gesture');
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('fcmToken')), null);
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('csp-violation') || line.startsWith('pageerror')),
+      [],
+    );
+    await context.close();
+  });
 });

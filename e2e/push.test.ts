@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { signInFor, uniqueEmail } from '../src/test/service';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp, withSessionToken } from './harness';
+import { signInWithGoogle } from './signIn';
 
 describe('push notifications in the browser', () => {
   const app = useApp();
@@ -70,6 +73,88 @@ describe('push notifications in the browser', () => {
       lines.filter((line) => line.startsWith('pageerror')),
       [],
     );
+    await context.close();
+  });
+
+  const storedPushToken = (page: Page) =>
+    page.evaluate(() => window.localStorage.getItem('fcmToken'));
+  const newPushToken = (page: Page, not: string | null) =>
+    page
+      .waitForFunction((old) => {
+        const token = window.localStorage.getItem('fcmToken');
+        return token !== null && token !== old ? token : null;
+      }, not)
+      .then((handle) => handle.jsonValue() as Promise<string>);
+
+  test('a grant given after the page loaded starts the push channel', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForURL('**/main/topic-page');
+    await page.waitForLoadState('networkidle');
+    assert.equal(await storedPushToken(page), null, 'no token without permission');
+
+    await context.grantPermissions(['notifications'], { origin: app.service.url });
+    await newPushToken(page, null);
+    await context.close();
+  });
+
+  test('a push token the service no longer knows is dropped, and the next start registers anew', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    await context.grantPermissions(['notifications'], { origin: app.service.url });
+    const page = await context.newPage();
+    await page.goto('/');
+    const first = await newPushToken(page, null);
+
+    app.service.db.prepare('DELETE FROM push_devices').run();
+    await page.reload();
+    await page.waitForFunction(() => window.localStorage.getItem('fcmToken') === null);
+    await page.reload();
+    assert.notEqual(await newPushToken(page, first), first);
+    await context.close();
+  });
+
+  test('the page asks for notifications on the sign-in press, and the sign-in carries the token', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    // The person accepts the browser's question when it comes.
+    await context.exposeBinding('acceptNotifications', () =>
+      context.grantPermissions(['notifications'], { origin: app.service.url }),
+    );
+    await context.addInitScript(() => {
+      const asked = { count: 0 };
+      Object.assign(window, { permissionRequests: asked });
+      const request = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = async () => {
+        asked.count += 1;
+        await (
+          window as unknown as { acceptNotifications: () => Promise<void> }
+        ).acceptNotifications();
+        return request();
+      };
+    });
+    const page = await context.newPage();
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/user/login')) signIns.push(request.postData() ?? '');
+    });
+    const asked = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { permissionRequests: { count: number } }).permissionRequests.count,
+      );
+
+    await page.goto('/');
+    await page.waitForURL('**/main/topic-page');
+    await page.getByRole('tab', { name: 'Channels' }).click();
+    await page.getByRole('switch', { name: 'AI Frontier' }).click();
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    assert.equal(await asked(), 0, 'not at load, nor when the sheet opens');
+
+    await signInWithGoogle(page, uniqueEmail('gesture'));
+    assert.equal(await asked(), 1);
+    const pushToken = await newPushToken(page, null);
+    assert.equal(signIns.length, 1);
+    assert.equal(new URLSearchParams(signIns[0]).get('fcm_token'), pushToken);
     await context.close();
   });
 });

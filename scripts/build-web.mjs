@@ -1,43 +1,23 @@
-// Builds the web client into dist/ when the build is missing or older than its sources.
+// Builds the web client into dist/ when the build is missing, older than its sources, or made
+// with other EXPO_PUBLIC_* settings.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { recordSettings, staleReason } from './webBuildState.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
-const marker = join(root, 'dist', 'index.html');
-const sources = [
-  'src',
-  'assets',
-  'app.json',
-  'package-lock.json',
-  'babel.config.js',
-  'metro.config.js',
-];
+const dist = join(root, 'dist');
+const reason = process.argv.includes('--force') ? 'asked to' : staleReason(root, dist, process.env);
 
-function newest(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let latest = info.mtimeMs;
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
-  return latest;
-}
-
-const built = existsSync(marker) ? statSync(marker).mtimeMs : 0;
-const changed = Math.max(
-  ...sources
-    .map((s) => join(root, s))
-    .filter(existsSync)
-    .map(newest),
-);
-
-if (built >= changed && !process.argv.includes('--force')) {
+if (!reason) {
   console.log('web client is up to date');
 } else {
-  console.log('building the web client…');
+  console.log(`building the web client (${reason})…`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  recordSettings(dist, process.env);
 }

@@ -12,6 +12,7 @@ import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { installErrorHandler } from './http/errorHandler';
+import { shellCsp } from './http/security';
 import { SigningKeys } from './idp/keys';
 import { registerIdentityProvider } from './idp/routes';
 import { PushHub } from './push/hub';
@@ -30,6 +31,34 @@ import { UserStore } from './store/users';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
 
+/** How long a socket may take over a request, and how many may be open at once. */
+export interface SocketLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+}
+
+// A phone sends small requests; the largest is a 2 MiB picture, which a minute covers on a slow link.
+const SOCKET_LIMITS: SocketLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_000,
+};
+
+function createHttpServer(limits: SocketLimits): http.Server {
+  const server = http.createServer({
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // The timeouts are checked at this pace; the default (30 s) would let them run long.
+    connectionsCheckingInterval: Math.min(1_000, Math.ceil(limits.headersTimeoutMs / 4)),
+  });
+  server.maxConnections = limits.maxConnections;
+  return server;
+}
+
 export interface StartServerOptions {
   port?: number;
   host?: string;
@@ -40,6 +69,7 @@ export interface StartServerOptions {
   publicOrigin?: string;
   identity?: IdentityOptions;
   logLevel?: LogLevel;
+  sockets?: Partial<SocketLimits>;
 }
 
 export interface RunningServer {
@@ -152,7 +182,7 @@ async function buildService(
     });
     registerPushRoutes(app, ctx);
   }
-  await registerWebClient(app, opts.webRoot);
+  await registerWebClient(app, opts.webRoot, shellCsp([publicOrigin, url], settings));
   await app.ready();
   if (!handler) throw new Error('The web framework did not take the server');
   return { app, ctx, handler };
@@ -160,7 +190,7 @@ async function buildService(
 
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
-  const server = http.createServer();
+  const server = createHttpServer({ ...SOCKET_LIMITS, ...opts.sockets });
   // Requests that arrive while the routes are still being built wait for them.
   let handle: http.RequestListener | undefined;
   const early: [http.IncomingMessage, http.ServerResponse][] = [];

@@ -74,7 +74,7 @@ test(
         fcm_token: pushToken,
       });
       const stream = await fetch(`${url}/dev/push/stream?token=${pushToken}`);
-      await anonymous.post('/dev/push/send', { topicId: '3' });
+      await client.post('/dev/push/send', { topicId: '3' });
       await stream.body?.cancel();
       await fetch(`${url}/dev/push/stream?token=${session}`);
       await new Client(url, `${session}-stale`).get('/api/user/info');

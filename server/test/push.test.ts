@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app';
+import { REGISTRATIONS_PER_ADDRESS } from '../src/push/hub';
 import { Client, signIn, startTestServer } from './helpers';
 
 interface Notification {
@@ -33,6 +34,31 @@ function eventReader(body: ReadableStream<Uint8Array>) {
     }
   };
   return { next, close: () => reader.cancel() };
+}
+
+async function registerToken(base: string): Promise<string> {
+  const reply = await new Client(base).post<{ data: { token: string } }>('/dev/push/register', {});
+  return reply.body.data.token;
+}
+
+/** An own topic with notifications on; returns its id as the client knows it. */
+async function loudTopic(client: Client, name: string): Promise<string> {
+  const created = await client.post('/api/user/addtheme', {
+    name,
+    source_list: '[40]',
+    tracks: '[]',
+    prompt: 'x',
+    track_type: 'prompt',
+  });
+  const id = String(created.body.id);
+  await client.post('/api/user/push-type', { id, push_type: 'scheduled' });
+  return id;
+}
+
+function openStream(base: string, pushToken: string) {
+  return fetch(`${base}/dev/push/stream?token=${pushToken}`).then((response) =>
+    eventReader(response.body as ReadableStream<Uint8Array>),
+  );
 }
 
 let server: RunningServer;
@@ -84,11 +110,11 @@ describe('development push delivery', () => {
       assert.equal(stream.headers.get('content-type'), 'text/event-stream; charset=utf-8');
       const { next, close } = eventReader(stream.body as ReadableStream<Uint8Array>);
 
-      const off = await anonymous.post('/dev/push/send', { topicId: String(quiet.body.id) });
+      const off = await client.post('/dev/push/send', { topicId: String(quiet.body.id) });
       assert.notEqual(off.body.code, 0, 'a topic with notifications off sends nothing');
       assert.match(String(off.body.msg), /off/);
 
-      const sent = await anonymous.send('/dev/push/send', {
+      const sent = await client.send('/dev/push/send', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ topicId: loud.body.id }),
@@ -138,6 +164,121 @@ describe('development push delivery', () => {
     },
   );
 
+  test('a send needs a session and answers alike for every topic the caller may not use', async () => {
+    const pushToken = await registerToken(server.url);
+    const { client: owner } = await signIn(server.url, 'owner@example.com', {
+      fcm_token: pushToken,
+    });
+    const loud = await loudTopic(owner, 'Owner’s private topic');
+    const quiet = String(
+      (
+        await owner.post('/api/user/addtheme', {
+          name: 'Quiet',
+          source_list: '[41]',
+          tracks: '[]',
+          prompt: 'x',
+          track_type: 'prompt',
+        })
+      ).body.id,
+    );
+    await owner.post('/api/user/addtheme', { id: '7' });
+    await owner.post('/api/user/push-type', { id: '7', push_type: 'scheduled' });
+
+    const anonymous = await new Client(server.url).post('/dev/push/send', { topicId: loud });
+    assert.equal(anonymous.body.code, 401, 'no session, no send');
+
+    const { client: stranger } = await signIn(server.url, 'stranger@example.com', {
+      fcm_token: await registerToken(server.url),
+    });
+    const replies = [];
+    for (const topicId of [loud, quiet, '7', '999999999']) {
+      const reply = await stranger.post('/dev/push/send', { topicId });
+      replies.push({ status: reply.status, body: reply.body });
+    }
+    assert.notEqual(replies[0].body.code, 0);
+    for (const reply of replies.slice(1)) assert.deepEqual(reply, replies[0]);
+
+    const { next, close } = await openStream(server.url, pushToken);
+    assert.equal((await owner.post('/dev/push/send', { topicId: loud })).body.code, 0);
+    assert.equal((await next()).title, 'Owner’s private topic', 'nothing else reached the owner');
+    await close();
+  });
+
+  test(
+    'a sign-in with a push token that another account holds moves it to the new account',
+    { timeout: 10_000 },
+    async () => {
+      const pushToken = await registerToken(server.url);
+      const { client: first } = await signIn(server.url, 'first@example.com', {
+        fcm_token: pushToken,
+      });
+      const firstTopic = await loudTopic(first, 'First’s topic');
+      const { client: second } = await signIn(server.url, 'second@example.com', {
+        fcm_token: pushToken,
+      });
+      const secondTopic = await loudTopic(second, 'Second’s topic');
+
+      const refused = await first.post('/dev/push/send', { topicId: firstTopic });
+      assert.match(String(refused.body.msg), /without a push token/);
+      const { next, close } = await openStream(server.url, pushToken);
+      assert.equal((await second.post('/dev/push/send', { topicId: secondTopic })).body.code, 0);
+      assert.equal((await next()).title, 'Second’s topic');
+      await close();
+    },
+  );
+
+  const leavings: [string, (client: Client) => Promise<unknown>][] = [
+    ['sign-out', (client) => client.get('/api/user/logout')],
+    ['account deletion', (client) => client.delete('/api/user/delete-account')],
+  ];
+  for (const [leaving, leave] of leavings) {
+    test(
+      `after ${leaving}, the next account on the device gets nothing of the last one`,
+      { timeout: 10_000 },
+      async () => {
+        const pushToken = await registerToken(server.url);
+        const { client: leaver } = await signIn(
+          server.url,
+          `leaver-${leaving.length}@example.com`,
+          {
+            fcm_token: pushToken,
+          },
+        );
+        const secret = await loudTopic(leaver, 'Leaver’s secret');
+        // Sent while the device is away: it waits for the stream.
+        assert.equal((await leaver.post('/dev/push/send', { topicId: secret })).body.code, 0);
+        await leave(leaver);
+
+        const { client: next } = await signIn(server.url, `next-${leaving.length}@example.com`, {
+          fcm_token: pushToken,
+        });
+        const own = await loudTopic(next, 'Next one’s topic');
+        assert.equal((await next.post('/dev/push/send', { topicId: own })).body.code, 0);
+        const stream = await openStream(server.url, pushToken);
+        assert.equal((await stream.next()).title, 'Next one’s topic');
+        await stream.close();
+      },
+    );
+  }
+
+  test('sign-out unbinds the push token it signed in with, and no other', async () => {
+    const [phone, tablet] = [await registerToken(server.url), await registerToken(server.url)];
+    const { client: onPhone } = await signIn(server.url, 'two@example.com', { fcm_token: phone });
+    const { client: onTablet } = await signIn(server.url, 'two@example.com', { fcm_token: tablet });
+    const topic = await loudTopic(onTablet, 'Two devices');
+
+    await onPhone.get('/api/user/logout');
+    assert.equal(
+      (await onTablet.post('/dev/push/send', { topicId: topic })).body.code,
+      0,
+      'the phone’s sign-out leaves the tablet’s token, the latest, bound',
+    );
+    const { client: again } = await signIn(server.url, 'two@example.com', { fcm_token: tablet });
+    await again.get('/api/user/logout');
+    const after = await onTablet.post('/dev/push/send', { topicId: topic });
+    assert.match(String(after.body.msg), /without a push token/);
+  });
+
   test('push endpoints do not exist outside development mode', async () => {
     const production = await startTestServer({ devMode: false });
     try {
@@ -148,6 +289,33 @@ describe('development push delivery', () => {
       assert.equal((await client.get('/idp/.well-known/openid-configuration')).status, 404);
     } finally {
       await production.close();
+    }
+  });
+});
+
+describe('push registrations', () => {
+  test('expire when unused, and are bounded per address', async () => {
+    const fresh = await startTestServer();
+    const status = async (token: string) => {
+      const response = await fetch(`${fresh.url}/dev/push/stream?token=${token}`);
+      await response.body?.cancel();
+      return response.status;
+    };
+    try {
+      const [unused, used] = [await registerToken(fresh.url), await registerToken(fresh.url)];
+      assert.equal(await status(used), 200);
+      const twoDaysAgo = Date.now() - 2 * 24 * 60 * 60 * 1000;
+      fresh.db.prepare('UPDATE push_devices SET created_at = ?').run(twoDaysAgo);
+
+      for (let i = 2; i < REGISTRATIONS_PER_ADDRESS; i += 1) await registerToken(fresh.url);
+      assert.equal(await status(unused), 404, 'a registration whose stream never opened expired');
+      assert.equal(await status(used), 200, 'a registration in use stays');
+
+      const refused = await new Client(fresh.url).post('/dev/push/register', {});
+      assert.equal(refused.status, 429);
+      assert.match(String(refused.body.msg), /Too many push registrations/);
+    } finally {
+      await fresh.close();
     }
   });
 });

@@ -83,6 +83,10 @@ describe('development identity provider', () => {
     ['no PKCE', { code_challenge: '' }],
     ['the plain PKCE method', { code_challenge_method: 'plain' }],
     ['an implicit flow', { response_type: 'token' }],
+    [
+      'a line break in the redirect',
+      { redirect_uri: 'com.newsdesk.app:/oauth2redirect/google\r\nSet-Cookie: a=b' },
+    ],
   ];
   for (const [name, change] of refusals) {
     test(`authorize refuses ${name} with a page, not a redirect`, async () => {

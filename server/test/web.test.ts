@@ -40,6 +40,24 @@ describe('the built web client', () => {
     });
   }
 
+  test('the app shell may be framed only by its own origin and sends a policy fit for it', async () => {
+    for (const address of ['/', '/index.html', '/main/topic-page']) {
+      const { headers } = await fetch(`${server.url}${address}`);
+      const csp = headers.get('content-security-policy') ?? '';
+      assert.match(csp, /frame-ancestors 'self'/, address);
+      assert.match(csp, /script-src 'self'(;|$)/, `${address}: no inline or foreign script`);
+      assert.ok(
+        csp.includes(`connect-src 'self' ${server.url}`),
+        `${address}: the issuer is reached`,
+      );
+      assert.equal(headers.get('x-frame-options'), 'SAMEORIGIN', address);
+      assert.equal(headers.get('referrer-policy'), 'strict-origin-when-cross-origin', address);
+    }
+    const page = (await fetch(`${server.url}/topic?lang=en`)).headers;
+    assert.match(page.get('content-security-policy') ?? '', /style-src 'self' 'nonce-/);
+    assert.equal(page.get('referrer-policy'), 'no-referrer', 'the pages keep their own policy');
+  });
+
   test('a path that climbs out of the folder is not served from outside it', async () => {
     const body = await new Promise<string>((resolve, reject) => {
       const { hostname, port } = new URL(server.url);

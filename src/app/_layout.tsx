@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import type { i18n } from 'i18next';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { StyleSheet, View, useColorScheme } from 'react-native';
+import { Linking, StyleSheet, View, useColorScheme } from 'react-native';
 import { IconButton, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { paperSettings } from '@/components/ui/paperSettings';
@@ -14,11 +14,18 @@ import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
 import { FirebaseService } from '@/services/firebase';
 import { PushNoticeHost } from '@/services/firebase/PushNoticeHost';
+import { readLaunchLink } from '@/lib/launchLink';
+import type { LaunchLink } from '@/lib/launchLink';
 import { topicIdOf } from '@/lib/notificationTap';
+import { withinTime } from '@/lib/timeLimit';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { UserProvider, useUser } from '@/stores/UserProvider';
 import { hslColor, primaryFor } from '@/theme/themes';
 import type { ColorScheme } from '@/theme/themes';
+
+// A service that does not answer must not keep the app on its splash: past this the start-up goes
+// on as signed out, and the user record fills in when the reply comes.
+const USER_INFO_WAIT_MS = 10_000;
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   log.warn('Splash screen could not be kept up:', error),
@@ -26,7 +33,7 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
 
 async function initNotification() {
   let status = await localNotifications.getPermissionStatus();
-  if (status !== 'granted') status = await localNotifications.requestPermission();
+  if (status !== 'granted') status = await localNotifications.requestPermissionAtStartUp();
   if (status !== 'granted') log.error('Failed to get push token for push notification!');
 }
 
@@ -75,6 +82,26 @@ function BackControl() {
   );
 }
 
+/** The address the app was opened with, read before the start-up replaces the route. */
+function launchLink(): Promise<LaunchLink> {
+  return Linking.getInitialURL().then(readLaunchLink, (error: unknown) => {
+    log.warn('Launch address could not be read:', error);
+    return readLaunchLink(null);
+  });
+}
+
+/** After start-up: a linked topic opens as a tapped notification's does; a reload keeps its tab. */
+function openLaunchLink({ tab, topicId }: LaunchLink) {
+  if (topicId) {
+    router.navigate({
+      pathname: '/main/topic-page',
+      params: { selectedTopicId: topicId, refreshTopicContent: String(Date.now()) },
+    });
+  } else if (tab && tab !== 'topic-page') {
+    router.navigate(`/main/${tab}`);
+  }
+}
+
 function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
   const { t } = useTranslation();
   const { userInfo, refreshUserInfo } = useUser();
@@ -93,10 +120,12 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       });
     };
     localNotifications.addTapListener(navigationToTopic);
+    const launch = launchLink();
 
     const initUser = async () => {
-      const info = await refreshUserInfo();
-      if (info) {
+      const info = await withinTime(refreshUserInfo(), USER_INFO_WAIT_MS, 'late' as const);
+      if (info === 'late') log.warn('User info is late; starting without it');
+      else if (info) {
         try {
           const topicId =
             pendingTopicId.current ?? (await AsyncStorage.getItem(SELECTED_TOPIC_KEY));
@@ -111,6 +140,7 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
         log.warn('Splash screen could not be hidden:', error),
       );
       startupDone.current = true;
+      openLaunchLink(await launch);
     };
     initUser();
   }, [refreshUserInfo]);

@@ -8,6 +8,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { login } from '@/api/user';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
 import { log } from '@/lib/log';
+import { localNotifications } from '@/platform/notifications';
 import { AppleAuthService } from '@/services/appleAuth';
 import { GoogleAuthService } from '@/services/googleAuth';
 import type { GoogleAuthResult } from '@/services/googleAuth/types';
@@ -22,6 +23,14 @@ export interface LoginModalProps {
 }
 
 const SLIDE_MS = 300;
+
+// A sign-in wants notifications, and a browser lets a page ask only on a press like this one, so
+// the request goes out before anything is awaited.
+function askForNotifications() {
+  localNotifications
+    .requestPermissionOnGesture()
+    .catch((error: unknown) => log.warn('Notification permission request failed:', error));
+}
 
 /** Keeps the sheet below the screen's edge while closed and slides it up each time it opens. */
 function useSlideUp(visible: boolean) {
@@ -113,10 +122,12 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
   }, [response, completeGoogle]);
 
   const handleGoogleLogin = async () => {
+    askForNotifications();
     completeGoogle(await promptAsync());
   };
 
   const handleAppleLogin = async () => {
+    askForNotifications();
     try {
       const result = await AppleAuthService.signInWithApple();
       if (result.type === 'success' && result.user.identityToken) {

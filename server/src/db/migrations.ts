@@ -144,6 +144,14 @@ const MIGRATIONS: readonly string[] = [
   -- Own topic ids start above every channel id and above the public sample id 100000.
   INSERT INTO sqlite_sequence (name, seq) VALUES ('topics', 100000);
   `,
+  `
+  -- The push token a session signed in with, so that its sign-out unbinds that token only.
+  ALTER TABLE sessions ADD COLUMN push_token_hash TEXT;
+  CREATE INDEX users_push_token ON users(push_token_hash);
+  -- When a registration last opened its stream; unused ones expire.
+  ALTER TABLE push_devices ADD COLUMN used_at INTEGER;
+  CREATE INDEX push_devices_age ON push_devices(COALESCE(used_at, created_at));
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -15,6 +15,11 @@ const CLIENT_MESSAGES: Record<string, string> = {
   FST_PROTO_VIOLATION: 'The request could not be read',
 };
 
+// A full disk (or a database at its size limit) refuses writes while reads go on.
+function isStorageFull(error: unknown): boolean {
+  return (error as { code?: unknown }).code === 'SQLITE_FULL';
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
@@ -25,6 +30,13 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.info({ errorCode: error.code, status }, 'Request refused');
       const msg = (error.code && CLIENT_MESSAGES[error.code]) || 'The request could not be read';
       return reply.code(status).send({ code: status, msg });
+    }
+    if (isStorageFull(error)) {
+      request.log.error({ errorCode: error.code }, 'Storage full');
+      return reply
+        .code(503)
+        .header('Retry-After', '60')
+        .send({ code: 503, msg: 'The service cannot store anything right now; try again later' });
     }
     request.log.error({ err: error }, 'Request failed');
     return reply.code(500).send({ code: 500, msg: 'Something went wrong on the service' });

@@ -20,3 +20,35 @@ export function pageCsp(nonce: string, formAction: readonly string[] = []): stri
 }
 
 export const PICTURE_CSP = "default-src 'none'; style-src 'unsafe-inline'";
+
+/**
+ * The built client: its scripts, fonts and pictures come from this service; the kit writes its
+ * styles at run time; the sign-in talks to the identity issuers; the web views frame the
+ * service's pages and, in the in-app browser, any http or https page.
+ */
+export function shellCsp(
+  ownOrigins: readonly string[],
+  identity: { google: { issuer: string }; apple: { issuer: string } },
+): string {
+  const origins = [...new Set(ownOrigins.map((address) => new URL(address).origin))];
+  const issuers = [identity.google.issuer, identity.apple.issuer].map(
+    (issuer) => new URL(issuer).origin,
+  );
+  // Google's token endpoint lives apart from its issuer.
+  if (issuers.includes('https://accounts.google.com'))
+    issuers.push('https://oauth2.googleapis.com');
+  const connect = [...new Set(["'self'", ...origins, ...issuers])];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${origins.join(' ')} data: blob:`,
+    "font-src 'self' data:",
+    `connect-src ${connect.join(' ')}`,
+    "frame-src 'self' http: https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}

@@ -35,10 +35,13 @@ const PARAM_NAMES = [
 
 class RefusedRequest extends Error {}
 
+// The address parser drops line breaks that a redirect header cannot carry; no value needs any.
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
 function text(fields: Fields, name: string, max: number): string {
   const value = fields[name];
   if (value === undefined) return '';
-  if (typeof value !== 'string' || value.length > max)
+  if (typeof value !== 'string' || value.length > max || CONTROL.test(value))
     throw new RefusedRequest(`${name} is not valid.`);
   return value;
 }

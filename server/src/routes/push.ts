@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sessionUser } from '../context';
+import { requireUser } from '../context';
 import type { ServiceContext } from '../context';
 import { ok } from '../http/envelope';
 import { ApiError, notFound } from '../http/errors';
@@ -13,11 +13,17 @@ import { pageTexts } from '../pages/texts';
 const HEARTBEAT_MS = 25_000;
 
 export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/dev/push/register', async () => ok({ token: ctx.push.register(ctx.now()) }));
+  app.post('/dev/push/register', async (request) => {
+    const registration = ctx.push.register(ctx.now(), request.ip);
+    if ('token' in registration) return ok({ token: registration.token });
+    throw registration.refused === 'address'
+      ? new ApiError(429, 429, 'Too many push registrations from this address; try again later')
+      : new ApiError(503, 503, 'The push service holds too many registrations; try again later');
+  });
 
   app.get('/dev/push/stream', async (request, reply) => {
     const token = queryText(request, 'token') ?? '';
-    if (!token || !ctx.push.isRegistered(token)) throw notFound('Unknown push token');
+    if (!token || !ctx.push.use(token, ctx.now())) throw notFound('Unknown push token');
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -45,39 +51,26 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
     });
   });
 
+  // Only for the caller's own topics and followed channels; every other id is answered alike.
   app.post('/dev/push/send', async (request) => {
+    const caller = requireUser(ctx, request);
     const topicId = requiredId(fieldsOf(request.body), 'topicId');
-    const caller = sessionUser(ctx, request);
-    const rows = caller
-      ? [ctx.topics.find(caller.id, topicId)].filter((row) => row !== undefined)
-      : ctx.topics.recipients(topicId);
-    if (rows.length === 0) throw notFound('No such topic');
-    const active = rows.filter((row) => row.push_type !== 'off');
-    if (active.length === 0) {
+    const row = ctx.topics.find(caller.id, topicId);
+    if (!row) throw notFound('No such topic');
+    if (row.push_type === 'off') {
       throw new ApiError(409, 409, 'Notifications are off for this topic; nothing was sent');
     }
-    let sent = 0;
-    for (const row of active) {
-      const owner = ctx.users.byUserId(row.user_id);
-      if (!owner?.push_token_hash) continue;
-      const lang = resolveLang(owner.lang);
-      const record = ctx.topics.toRecord(row, lang);
-      const latest = ctx.news.find(ctx.topics.sourceIdsOf(row), { min: 0, max: 24 * 60 }, 1)[0];
-      const notification: PushNotification = {
-        title: record.name,
-        body: latest ? latest.title : pageTexts(lang).pushBody,
-        data: { topicId: String(publicId(row)) },
-      };
-      ctx.push.deliver(owner.push_token_hash, notification);
-      sent += 1;
+    if (!caller.push_token_hash) {
+      throw new ApiError(409, 409, 'This account signed in without a push token; nothing was sent');
     }
-    if (sent === 0) {
-      throw new ApiError(
-        409,
-        409,
-        'The topic’s owner signed in without a push token; nothing was sent',
-      );
-    }
-    return ok({ sent });
+    const lang = resolveLang(caller.lang);
+    const latest = ctx.news.find(ctx.topics.sourceIdsOf(row), { min: 0, max: 24 * 60 }, 1)[0];
+    const notification: PushNotification = {
+      title: ctx.topics.toRecord(row, lang).name,
+      body: latest ? latest.title : pageTexts(lang).pushBody,
+      data: { topicId: String(publicId(row)) },
+    };
+    ctx.push.deliver(caller.push_token_hash, notification);
+    return ok({ sent: 1 });
   });
 }

@@ -3,7 +3,7 @@ import { requireUser } from '../context';
 import type { ServiceContext } from '../context';
 import { done, ok } from '../http/envelope';
 import type { Envelope } from '../http/envelope';
-import { badRequest, notFound } from '../http/errors';
+import { ApiError, badRequest, notFound } from '../http/errors';
 import {
   fieldsOf,
   idValue,
@@ -19,7 +19,7 @@ import type { Fields } from '../http/fields';
 import { queryLang, queryText } from '../http/query';
 import { pick, toMap } from '../lang';
 import type { StyleOption } from '../store/catalogue';
-import { PUBLIC_SAMPLE_ID, TRACK_TYPES } from '../store/topics';
+import { MAX_TOPICS, PUBLIC_SAMPLE_ID, TRACK_TYPES } from '../store/topics';
 import type { TopicInput, TopicRecord } from '../store/topics';
 import { PUSH_LABELS, PUSH_TYPES } from '../seed/styles';
 
@@ -84,6 +84,16 @@ function readTopicInput(fields: Fields, ctx: ServiceContext): TopicInput {
   return input;
 }
 
+export const TOPIC_LIMIT_CODE = 4090;
+
+function topicLimitReached(): ApiError {
+  return new ApiError(
+    409,
+    TOPIC_LIMIT_CODE,
+    `An account can hold at most ${MAX_TOPICS} topics; delete one to add another`,
+  );
+}
+
 export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const findTopic = (userId: number, id: number) => {
     const row = ctx.topics.find(userId, id);
@@ -112,10 +122,16 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): 
       if (channelId >= PUBLIC_SAMPLE_ID || !ctx.catalogue.channel(channelId, 'en')) {
         throw notFound('No channel with this id');
       }
-      ctx.topics.follow(user.id, channelId, ctx.now());
+      // Following a channel again adds nothing, so it is answered even at the limit.
+      if (!ctx.topics.find(user.id, channelId)) {
+        if (ctx.topics.isFull(user.id)) throw topicLimitReached();
+        ctx.topics.follow(user.id, channelId, ctx.now());
+      }
       return { code: 0, id: channelId };
     }
-    const id = ctx.topics.create(user.id, readTopicInput(fields, ctx), ctx.now());
+    const input = readTopicInput(fields, ctx);
+    if (ctx.topics.isFull(user.id)) throw topicLimitReached();
+    const id = ctx.topics.create(user.id, input, ctx.now());
     return { code: 0, id };
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import { IdentityError, PLATFORMS } from '../auth/identity';
-import { bearerToken } from '../auth/tokens';
+import { bearerToken, sha256 } from '../auth/tokens';
 import { requireUser } from '../context';
 import type { ServiceContext } from '../context';
 import { done } from '../http/envelope';
@@ -134,7 +134,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
       // A refusal, not a fault: the client reads the code and keeps its sheet open.
       throw new ApiError(200, 401, 'The identity token was not accepted');
     }
-    const { token, isFirst, user } = ctx.users.signIn({ ...identity, lang, pushToken }, ctx.now());
+    const { token, isFirst, user, pushTokenMoved } = ctx.users.signIn(
+      { ...identity, lang, pushToken },
+      ctx.now(),
+    );
+    // What waited for the token was meant for the account that held it before.
+    if (pushTokenMoved) ctx.push.forget(sha256(pushToken));
     request.log.info({ userId: user.id, platform, isFirst }, 'Signed in');
     reply.header('Cache-Control', 'no-store');
     return { code: 0, token, is_first: isFirst };
@@ -185,13 +190,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
   // Ending a session that is already gone succeeds too, so a client with a stale token can sign out.
   app.get('/api/user/logout', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token) ctx.users.endSession(token);
+    const released = token ? ctx.users.endSession(token) : undefined;
+    if (released) ctx.push.forget(released);
     return done();
   });
 
   app.delete('/api/user/delete-account', async (request) => {
     const user = requireUser(ctx, request);
-    ctx.users.deleteAccount(user.id);
+    const released = ctx.users.deleteAccount(user.id);
+    if (released) ctx.push.forget(released);
     request.log.info({ userId: user.id }, 'Account deleted');
     return done();
   });

@@ -1,9 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const SERVICE_PATHS = ['/api/', '/idp/', '/dev/', '/media/', '/page-assets/'];
+
+function shellHeaders(csp: string): [string, string][] {
+  return [
+    ['Content-Security-Policy', csp],
+    ['X-Frame-Options', 'SAMEORIGIN'],
+    ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+  ];
+}
+
+function withShellHeaders(reply: FastifyReply, csp: string): FastifyReply {
+  for (const [name, value] of shellHeaders(csp)) reply.header(name, value);
+  return reply;
+}
 
 function isServicePath(url: string): boolean {
   const pathname = url.split('?')[0];
@@ -14,11 +27,21 @@ function isServicePath(url: string): boolean {
 export async function registerWebClient(
   app: FastifyInstance,
   webRoot: string | undefined,
+  csp: string,
 ): Promise<void> {
   const root = webRoot ? path.resolve(webRoot) : undefined;
   const hasClient = root !== undefined && fs.existsSync(path.join(root, 'index.html'));
   if (hasClient) {
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (response, filePath) => {
+        if (filePath.endsWith('.html')) {
+          for (const [name, value] of shellHeaders(csp)) response.setHeader(name, value);
+        }
+      },
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     if (
@@ -26,7 +49,9 @@ export async function registerWebClient(
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isServicePath(request.url)
     ) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return withShellHeaders(reply, csp)
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html');
     }
     return reply.code(404).send({ code: 404, msg: 'Not found' });
   });

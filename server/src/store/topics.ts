@@ -8,6 +8,9 @@ export type TrackType = (typeof TRACK_TYPES)[number];
 /** Ids below this one are channels; the brief's public sample uses it; own topics lie above. */
 export const PUBLIC_SAMPLE_ID = 100000;
 
+/** Topics one account may hold, followed channels included; far above what a reader keeps. */
+export const MAX_TOPICS = 200;
+
 export interface TopicRecord {
   id: number;
   name: string;
@@ -47,9 +50,9 @@ export function publicId(row: TopicRow): number {
 
 export class TopicStore {
   private readonly rowsOfUser;
+  private readonly countOfUser;
   private readonly ownRow;
   private readonly followRow;
-  private readonly followers;
   private readonly ownSources;
   private readonly insertFollow;
   private readonly insertOwn;
@@ -59,26 +62,23 @@ export class TopicStore {
   private readonly deleteRow;
   private readonly updatePush;
   private readonly updateStyle;
-  private readonly rowById;
 
   constructor(
     private readonly db: Database.Database,
     private readonly catalogue: CatalogueStore,
   ) {
-    this.rowsOfUser = db.prepare<[number], TopicRow>(
-      'SELECT * FROM topics WHERE user_id = ? ORDER BY id',
+    // Bounded whatever an account holds, so that no list or brief grows with it.
+    this.rowsOfUser = db.prepare<[number, number], TopicRow>(
+      'SELECT * FROM topics WHERE user_id = ? ORDER BY id LIMIT ?',
+    );
+    this.countOfUser = db.prepare<[number], { count: number }>(
+      'SELECT COUNT(*) AS count FROM topics WHERE user_id = ?',
     );
     this.ownRow = db.prepare<[number, number], TopicRow>(
       'SELECT * FROM topics WHERE user_id = ? AND id = ? AND channel_id IS NULL',
     );
     this.followRow = db.prepare<[number, number], TopicRow>(
       'SELECT * FROM topics WHERE user_id = ? AND channel_id = ?',
-    );
-    this.followers = db.prepare<[number], TopicRow>(
-      'SELECT * FROM topics WHERE channel_id = ? ORDER BY id',
-    );
-    this.rowById = db.prepare<[number], TopicRow>(
-      'SELECT * FROM topics WHERE id = ? AND channel_id IS NULL',
     );
     this.ownSources = db.prepare<[number], TopicSource>(
       `SELECT s.id AS source_id, s.name FROM topic_sources ts JOIN sources s ON s.id = ts.source_id
@@ -109,19 +109,16 @@ export class TopicStore {
   }
 
   listRows(userId: number): TopicRow[] {
-    return this.rowsOfUser.all(userId);
+    return this.rowsOfUser.all(userId, MAX_TOPICS);
+  }
+
+  isFull(userId: number): boolean {
+    return (this.countOfUser.get(userId)?.count ?? 0) >= MAX_TOPICS;
   }
 
   /** The user's topic by the id the client knows; another user's topic is never found. */
   find(userId: number, id: number): TopicRow | undefined {
     return id < PUBLIC_SAMPLE_ID ? this.followRow.get(userId, id) : this.ownRow.get(userId, id);
-  }
-
-  /** The rows a notification about a topic concerns: the own topic, or every follow of the channel. */
-  recipients(id: number): TopicRow[] {
-    if (id < PUBLIC_SAMPLE_ID) return this.followers.all(id);
-    const row = this.rowById.get(id);
-    return row ? [row] : [];
   }
 
   follow(userId: number, channelId: number, now: number): void {

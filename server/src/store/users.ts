@@ -50,7 +50,10 @@ export class UserStore {
   private readonly touchUser;
   private readonly insertSession;
   private readonly sessionUser;
+  private readonly sessionRow;
   private readonly deleteSession;
+  private readonly releasePushToken;
+  private readonly releaseSessionPushToken;
   private readonly updateLang;
   private readonly updateFields;
   private readonly deleteUser;
@@ -72,13 +75,23 @@ export class UserStore {
       'UPDATE users SET lang = COALESCE(?, lang), push_token_hash = ?, last_login_at = ? WHERE id = ?',
     );
     this.insertSession = db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+      'INSERT INTO sessions (token_hash, user_id, push_token_hash, created_at) VALUES (?, ?, ?, ?)',
     );
     this.sessionUser = db.prepare<[string, number], UserRow>(
       `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
        WHERE sessions.token_hash = ? AND sessions.created_at > ?`,
     );
+    this.sessionRow = db.prepare<[string], { user_id: number; push_token_hash: string | null }>(
+      'SELECT user_id, push_token_hash FROM sessions WHERE token_hash = ?',
+    );
     this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    // A push token belongs to one account at a time: binding it anew takes it from every other.
+    this.releasePushToken = db.prepare<[string, number]>(
+      'UPDATE users SET push_token_hash = NULL WHERE push_token_hash = ? AND id <> ?',
+    );
+    this.releaseSessionPushToken = db.prepare<[string, number]>(
+      'UPDATE sessions SET push_token_hash = NULL WHERE push_token_hash = ? AND user_id <> ?',
+    );
     this.updateLang = db.prepare('UPDATE users SET lang = ? WHERE id = ?');
     // A field left out (null) keeps its stored value.
     this.updateFields = db.prepare(
@@ -96,8 +109,14 @@ export class UserStore {
     );
   }
 
-  /** Finds or creates the account and opens a session; returns the session token. */
-  signIn(identity: SignIn, now: number): { token: string; isFirst: boolean; user: UserRow } {
+  /**
+   * Finds or creates the account and opens a session; returns the session token, and whether the
+   * push token was taken from another account.
+   */
+  signIn(
+    identity: SignIn,
+    now: number,
+  ): { token: string; isFirst: boolean; user: UserRow; pushTokenMoved: boolean } {
     return this.db.transaction(() => {
       const pushTokenHash = identity.pushToken ? sha256(identity.pushToken) : null;
       let user = this.byIdentity.get(identity.iss, identity.sub);
@@ -118,9 +137,14 @@ export class UserStore {
         user = this.byId.get(Number(result.lastInsertRowid));
       }
       if (!user) throw new Error('Account row missing after sign-in');
+      let pushTokenMoved = false;
+      if (pushTokenHash) {
+        pushTokenMoved = this.releasePushToken.run(pushTokenHash, user.id).changes > 0;
+        this.releaseSessionPushToken.run(pushTokenHash, user.id);
+      }
       const token = randomToken();
-      this.insertSession.run(sha256(token), user.id, now);
-      return { token, isFirst, user };
+      this.insertSession.run(sha256(token), user.id, pushTokenHash, now);
+      return { token, isFirst, user, pushTokenMoved };
     })();
   }
 
@@ -132,8 +156,21 @@ export class UserStore {
     return this.sessionUser.get(sha256(token), now - SESSION_DAYS * DAY_MS);
   }
 
-  endSession(token: string): void {
-    this.deleteSession.run(sha256(token));
+  /**
+   * Ends the session and unbinds the push token it signed in with, when the account still holds
+   * it; returns the hash of the unbound token.
+   */
+  endSession(token: string): string | undefined {
+    return this.db.transaction(() => {
+      const hash = sha256(token);
+      const session = this.sessionRow.get(hash);
+      this.deleteSession.run(hash);
+      const pushTokenHash = session?.push_token_hash;
+      if (!session || !pushTokenHash) return undefined;
+      if (this.byId.get(session.user_id)?.push_token_hash !== pushTokenHash) return undefined;
+      this.releasePushToken.run(pushTokenHash, 0);
+      return pushTokenHash;
+    })();
   }
 
   setLang(userId: number, lang: string): void {
@@ -171,8 +208,13 @@ export class UserStore {
     return this.avatarById.get(id);
   }
 
-  /** Sessions, topics and avatar go with the account (foreign keys cascade). */
-  deleteAccount(userId: number): void {
+  /**
+   * Sessions, topics, avatar and the push token binding go with the account (foreign keys
+   * cascade); returns the hash of the push token it held.
+   */
+  deleteAccount(userId: number): string | undefined {
+    const pushTokenHash = this.byId.get(userId)?.push_token_hash ?? undefined;
     this.deleteUser.run(userId);
+    return pushTokenHash;
   }
 }

@@ -5,6 +5,7 @@ import * as expoRouter from 'expo-router';
 import * as routerTesting from 'expo-router/testing-library';
 import * as paper from 'react-native-paper';
 
+import { addLogSink } from '@/lib/log';
 import { fakeDevice, tapNotification } from '@/test/fakes';
 import { requireWithService, startFaultServer } from '@/test/faultServer';
 import type { FaultReply } from '@/test/faultServer';
@@ -14,6 +15,8 @@ type Modules = {
   NotFoundScreen: () => ReactElement;
   storage: typeof import('@react-native-async-storage/async-storage').default;
   splash: { hideAsync: jest.Mock };
+  notifications: { requestPermissionsAsync: jest.Mock };
+  messaging: { getToken: jest.Mock };
 };
 
 // The user info reply is held back until the test releases it, so taps can land mid start-up.
@@ -34,6 +37,8 @@ beforeAll(async () => {
     NotFoundScreen: require('../+not-found').default,
     storage: jest.requireMock('@react-native-async-storage/async-storage'),
     splash: jest.requireMock('expo-splash-screen'),
+    notifications: jest.requireMock('expo-notifications'),
+    messaging: jest.requireMock('@react-native-firebase/messaging'),
   }));
   require('@/lib/log').silenceConsole();
 });
@@ -89,10 +94,16 @@ async function finish(reply: FaultReply, result: ReturnType<typeof routerTesting
   await routerTesting.waitFor(() => expect(m.splash.hideAsync).toHaveBeenCalled());
 }
 
+let logged: string[] = [];
+let stopLogging = () => undefined as void;
 beforeEach(() => {
   fault.requests.splice(0);
   m.splash.hideAsync.mockClear();
+  m.notifications.requestPermissionsAsync.mockClear();
+  logged = [];
+  stopLogging = addLogSink((_level, args) => logged.push(args.map(String).join(' ')));
 });
+afterEach(() => stopLogging());
 
 describe('start-up', () => {
   test('shows the splash picture on "/" and lands on the topic page without asking to sign in', async () => {
@@ -144,5 +155,73 @@ describe('start-up', () => {
     await finish(signedIn('#3291f8'), result);
     expect(routerTesting.screen.getByTestId('primary').props.children).toBe('hsl(0, 0%, 98%)');
     scheme.mockRestore();
+  });
+
+  test('a user info reply that does not come keeps the splash ten seconds at most; the record fills in later', async () => {
+    const scheme = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('light');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const result = await launch();
+      await routerTesting.act(() => jest.advanceTimersByTimeAsync(9_000));
+      expect(result.getPathname()).toBe('/');
+      await routerTesting.act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(result.getPathname()).toBe('/main/topic-page');
+      expect(m.splash.hideAsync).toHaveBeenCalled();
+      expect(routerTesting.screen.getByTestId('primary').props.children).toBe(
+        'hsl(240, 5.9%, 10%)',
+      );
+
+      release(signedIn('#3291f8'));
+      await routerTesting.waitFor(() =>
+        expect(routerTesting.screen.getByTestId('primary').props.children).toBe(
+          'hsl(200, 98%, 35%)',
+        ),
+      );
+    } finally {
+      jest.useRealTimers();
+      scheme.mockRestore();
+      release(signedOut);
+    }
+  });
+});
+
+describe('start-up notification permission', () => {
+  const ASKED = 'Failed to get push token for push notification!';
+
+  test.each([
+    ['already granted: not asked again', 'granted', 'granted', false, false],
+    ['undetermined and then granted', 'undetermined', 'granted', true, false],
+    [
+      'undetermined and then refused: logged, and the push set-up still runs',
+      'undetermined',
+      'denied',
+      true,
+      true,
+    ],
+  ] as const)('%s', async (_case, before, after, asked, refusalLogged) => {
+    fakeDevice.notificationPermission = before;
+    fakeDevice.notificationPermissionAfterRequest = after;
+    m.messaging.getToken.mockClear();
+    const result = await launch();
+    await finish(signedOut, result);
+    await routerTesting.waitFor(() => expect(m.messaging.getToken).toHaveBeenCalled());
+    if (asked) {
+      expect(m.notifications.requestPermissionsAsync).toHaveBeenCalledWith({
+        ios: { allowAlert: true, allowSound: true, allowBadge: true },
+      });
+    } else {
+      expect(m.notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    }
+    expect(logged.includes(ASKED)).toBe(refusalLogged);
+  });
+
+  test('a failing push set-up is logged and the tabs are still reached', async () => {
+    m.messaging.getToken.mockRejectedValueOnce(new Error('no push service'));
+    const result = await launch();
+    await finish(signedIn(), result);
+    await routerTesting.waitFor(() =>
+      expect(logged).toContain('Error during app initialization: Error: no push service'),
+    );
+    expect(result.getPathname()).toBe('/main/topic-page');
   });
 });

@@ -3,7 +3,7 @@ import type { i18n } from 'i18next';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { router, useLocalSearchParams } from 'expo-router';
 import { configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
@@ -161,6 +161,16 @@ describe('the sign-in sheet', () => {
     appleDevice.available = available;
     await openSheet();
     expect(textsOf(screen.toJSON()).filter((text) => text.startsWith('Sign in'))).toEqual(buttons);
+  });
+
+  test.each([
+    ['its close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['the platform’s back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('%s closes the sheet through its host', async (_case, close) => {
+    await openSheet();
+    close();
+    expect(closes).toBe(1);
+    await waitFor(() => expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false));
   });
 
   test('the Google button is disabled while its request is being prepared', async () => {

@@ -10,17 +10,20 @@ function payloadOf(response: Notifications.NotificationResponse): PushPayload {
   return trigger?.payload ?? trigger?.remoteMessage?.data ?? {};
 }
 
+async function getPermissionStatus(): Promise<NotificationPermission> {
+  const { status } = await Notifications.getPermissionsAsync();
+  return status as NotificationPermission;
+}
+
 export const localNotifications: LocalNotifications = {
-  async getPermissionStatus() {
-    const { status } = await Notifications.getPermissionsAsync();
-    return status as NotificationPermission;
-  },
-  async requestPermission() {
+  getPermissionStatus,
+  async requestPermissionAtStartUp() {
     const { status } = await Notifications.requestPermissionsAsync({
       ios: { allowAlert: true, allowSound: true, allowBadge: true },
     });
     return status as NotificationPermission;
   },
+  requestPermissionOnGesture: getPermissionStatus,
   addTapListener(listener) {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
       listener(payloadOf(response)),

@@ -7,12 +7,16 @@ function fromBrowser(permission: NotificationPermission | 'default'): Notificati
 
 const hasNotifications = () => typeof Notification !== 'undefined';
 
+async function getPermissionStatus(): Promise<NotificationPermission> {
+  return hasNotifications() ? fromBrowser(Notification.permission) : 'denied';
+}
+
 export const localNotifications: LocalNotifications = {
-  async getPermissionStatus() {
-    return hasNotifications() ? fromBrowser(Notification.permission) : 'denied';
-  },
-  async requestPermission() {
-    return hasNotifications() ? fromBrowser(await Notification.requestPermission()) : 'denied';
+  getPermissionStatus,
+  requestPermissionAtStartUp: getPermissionStatus,
+  async requestPermissionOnGesture() {
+    if (!hasNotifications() || Notification.permission !== 'default') return getPermissionStatus();
+    return fromBrowser(await Notification.requestPermission());
   },
   addTapListener: onNotificationTap,
 };

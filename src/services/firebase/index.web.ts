@@ -10,11 +10,26 @@ import type { PushService } from './types';
 let presentInForeground = false;
 let stream: { token: string; source: EventSource } | null = null;
 
-async function browserAllowsNotifications(): Promise<boolean> {
-  if (typeof Notification === 'undefined') return false;
-  if (Notification.permission === 'granted') return true;
-  if (Notification.permission === 'denied') return false;
-  return (await Notification.requestPermission()) === 'granted';
+// The page never asks here: a browser lets it ask only on a user's gesture (see the
+// notifications adapter), and a grant given there starts the push channel when it comes.
+const browserAllowsNotifications = () =>
+  typeof Notification !== 'undefined' && Notification.permission === 'granted';
+
+async function startOnGrant(): Promise<void> {
+  if (typeof navigator === 'undefined' || !navigator.permissions) return;
+  const status = await navigator.permissions.query({ name: 'notifications' });
+  status.addEventListener('change', () => {
+    if (status.state !== 'granted') return;
+    FirebaseService.requestUserPermission().catch((error: unknown) =>
+      log.error('Push set-up failed:', error),
+    );
+  });
+}
+
+async function forgetToken(token: string): Promise<void> {
+  if ((await AsyncStorage.getItem(FCM_TOKEN_KEY)) === token) {
+    await AsyncStorage.removeItem(FCM_TOKEN_KEY);
+  }
 }
 
 function listen(token: string) {
@@ -22,14 +37,22 @@ function listen(token: string) {
   stream?.source.close();
   const source = new EventSource(pushStreamUrl(token));
   let reported = false;
+  let opened = false;
   source.addEventListener('open', () => {
     reported = false;
+    opened = true;
   });
   source.addEventListener('error', () => {
     if (source.readyState === EventSource.CLOSED) {
-      // Refused for good (an unknown token): the next permission request opens it again.
       log.warn('Push stream closed by the push service');
       if (stream?.source === source) stream = null;
+      // Refused from the start, the token is unknown or expired: the next permission request
+      // registers anew. A stream that was open closes also when the page is left.
+      if (!opened) {
+        forgetToken(token).catch((error: unknown) =>
+          log.error('Push token could not be removed:', error),
+        );
+      }
       return;
     }
     // The browser reconnects by itself; one line per interruption is enough.
@@ -47,21 +70,31 @@ function listen(token: string) {
   stream = { token, source };
 }
 
+let obtaining: Promise<string> | null = null;
+
+async function obtainToken(): Promise<string> {
+  // Like a device's push token, the page's token stays the same until it is removed.
+  const token = (await AsyncStorage.getItem(FCM_TOKEN_KEY)) || (await registerPushToken());
+  await AsyncStorage.setItem(FCM_TOKEN_KEY, token);
+  listen(token);
+  return token;
+}
+
 // The page is the foreground: a browser has no emulator to tell apart and no background handler,
 // and a closed page receives nothing.
 export const FirebaseService: PushService = {
   async init() {
     await FirebaseService.registerForPushNotifications();
-    await FirebaseService.requestUserPermission();
+    if (!(await FirebaseService.requestUserPermission())) await startOnGrant();
   },
 
   async requestUserPermission() {
-    if (!(await browserAllowsNotifications())) return null;
-    // Like a device's push token, the page's token stays the same until it is removed.
-    const token = (await AsyncStorage.getItem(FCM_TOKEN_KEY)) || (await registerPushToken());
-    await AsyncStorage.setItem(FCM_TOKEN_KEY, token);
-    listen(token);
-    return token;
+    if (!browserAllowsNotifications()) return null;
+    // A grant and a sign-in may both ask at once; they share one registration.
+    obtaining ??= obtainToken().finally(() => {
+      obtaining = null;
+    });
+    return obtaining;
   },
 
   async registerForPushNotifications() {

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { createInstance } from 'i18next';
 import type { i18n } from 'i18next';
 import { useEffect } from 'react';
@@ -106,6 +107,11 @@ function open(initialUrl = '/main/topic-page') {
 const labels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 const indicatorColor = () =>
   StyleSheet.flatten(screen.getByTestId('tab-indicator').props.style).backgroundColor;
+// The icons drawn inside the selected tab's circle, from the bottom up.
+const indicatorIcons = () =>
+  within(screen.getByTestId('tab-indicator'))
+    .UNSAFE_getAllByType(MaterialCommunityIcons)
+    .map((icon) => ({ name: icon.props.name, color: icon.props.color }));
 const userInfoRequests = () => fault.requests.filter((r) => r.url === '/api/user/info').length;
 
 describe('MainLayout', () => {
@@ -163,6 +169,7 @@ describe('MainLayout', () => {
     await screen.findByText('channel page');
     expect(selected()).toEqual([false, false, true, false]);
     expect(screen.getAllByTestId('tab-indicator')).toHaveLength(1);
+    expect(indicatorIcons().at(-1)).toEqual({ name: 'view-grid', color: '#fff' });
     fireEvent.press(screen.getByText('Home'));
     await waitFor(() => expect(selected()).toEqual([true, false, false, false]));
     expect(topicPageMounts).toBe(1);
