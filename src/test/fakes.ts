@@ -1,3 +1,14 @@
+import type { WebViewProps } from 'react-native-webview';
+
+/** One native web view as the faked module draws it: its latest props and the calls made on it. */
+export interface FakeWebView {
+  props: WebViewProps;
+  renders: number;
+  mounted: boolean;
+  reload: jest.Mock;
+  injectJavaScript: jest.Mock;
+}
+
 // State of the faked native device modules; tests set it to drive the device side. It lives on the
 // global object so that module registries isolated by a test share it.
 const initialDevice = () => ({
@@ -14,6 +25,7 @@ const initialDevice = () => ({
   secure: new Map<string, string>(),
   secureFails: false,
   tapListeners: [] as ((response: unknown) => void)[],
+  webViews: [] as FakeWebView[],
 });
 
 type FakeDevice = ReturnType<typeof initialDevice>;
@@ -28,4 +40,9 @@ export function resetFakeDevice() {
 export function tapNotification(payload: Record<string, unknown> | undefined) {
   const response = { notification: { request: { trigger: { type: 'push', payload } } } };
   for (const listener of fakeDevice.tapListeners) listener(response);
+}
+
+/** The web views on screen, oldest first. */
+export function mountedWebViews(): FakeWebView[] {
+  return fakeDevice.webViews.filter((view) => view.mounted);
 }

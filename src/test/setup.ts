@@ -68,6 +68,36 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
 });
 
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const { fakeDevice: device } = require('./fakes');
+  const WebView = React.forwardRef(function WebView(props: { testID?: string }, ref: unknown) {
+    const [view] = React.useState(() => {
+      const created = {
+        props,
+        renders: 0,
+        mounted: true,
+        reload: jest.fn(),
+        injectJavaScript: jest.fn(),
+      };
+      device.webViews.push(created);
+      return created;
+    });
+    view.props = props;
+    view.renders += 1;
+    React.useImperativeHandle(ref, () => view, [view]);
+    React.useEffect(
+      () => () => {
+        view.mounted = false;
+      },
+      [view],
+    );
+    return React.createElement(View, { testID: props.testID });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
+
 beforeEach(async () => {
   resetFakeDevice();
   await AsyncStorage.clear();

@@ -1,7 +1,108 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Dimensions, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Divider } from 'react-native-paper';
 
-export default function TopicPage() {
-  return <View style={styles.screen} />;
+import { EditTopic } from '@/components/EditTopic';
+import { LoginModal } from '@/components/LoginModal';
+import { DeleteTopicDialog } from '@/components/topicPage/DeleteTopicDialog';
+import { TopicDrawer, useDrawer } from '@/components/topicPage/TopicDrawer';
+import { TopicHeader } from '@/components/topicPage/TopicHeader';
+import { TopicPager } from '@/components/topicPage/TopicPager';
+import { useTopicPage } from '@/components/topicPage/useTopicPage';
+
+function EmptyTopics({ onCreate }: { onCreate(): void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyTitle}>{t("You haven't created any topics yet")}</Text>
+      <Text style={styles.emptyText}>{t('Create a topic to start your reading journey!')}</Text>
+      <Button mode="contained" onPress={onCreate} style={styles.create}>
+        {t('Create Topic')}
+      </Button>
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#f5f5f5' } });
+export default function TopicPage() {
+  const [pageWidth] = useState(() => Dimensions.get('window').width);
+  const page = useTopicPage(pageWidth);
+  const drawer = useDrawer();
+  const { editor } = page;
+
+  if (page.isLoading) {
+    return (
+      <View style={[styles.screen, styles.centred]}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {page.topics.length === 0 ? (
+        <EmptyTopics onCreate={page.handleAddPress} />
+      ) : (
+        <>
+          <TopicHeader
+            topic={page.shownTopic}
+            styles={page.topicStyles}
+            signedIn={Boolean(page.loginToken)}
+            onOpenDrawer={drawer.open}
+            onSignIn={page.showLogin}
+            onStyleChange={page.handleStyleChange}
+            onEdit={page.handleEditPress}
+            onDelete={() => page.handleDeletePress()}
+          />
+          <Divider />
+          <TopicPager
+            pager={page.pager}
+            topics={page.topics}
+            stamps={page.stamps}
+            pageWidth={pageWidth}
+            theme={page.theme}
+            loginToken={page.loginToken}
+            dispatch={page.dispatch}
+            onPull={page.reloadTopicContent}
+            onRest={page.handleScroll}
+          />
+        </>
+      )}
+      <TopicDrawer
+        drawer={drawer}
+        topics={page.topics}
+        pageWidth={pageWidth}
+        onPick={page.showTopic}
+        onAdd={page.handleAddPress}
+        onNotificationChange={page.handleNotificationChange}
+        onDelete={page.handleDeletePress}
+      />
+      <DeleteTopicDialog
+        visible={page.deleteOpen}
+        topicName={page.pendingDeleteTopic?.name ?? ''}
+        onCancel={page.closeDelete}
+        onConfirm={page.confirmDelete}
+      />
+      <Modal visible={editor.shown} animationType="slide" onRequestClose={page.hideEditor}>
+        {editor.shown && (
+          <EditTopic
+            {...page.editorInputs}
+            theme={page.theme}
+            onClose={page.hideEditor}
+            onSave={page.handleTopicModified}
+          />
+        )}
+      </Modal>
+      <LoginModal visible={page.loginShown} onClose={page.closeLogin} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: '#111', textAlign: 'center' },
+  emptyText: { marginTop: 8, fontSize: 14, color: '#888', textAlign: 'center' },
+  create: { marginTop: 20 },
+});

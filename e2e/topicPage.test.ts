@@ -1,0 +1,313 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+
+import { sessionFor, uniqueEmail } from '../src/test/service';
+
+import { PHONE, SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import type { Service } from './harness';
+import { signInWithGoogle } from './signIn';
+
+interface ListedTopic {
+  id: number;
+  name: string;
+  is_official: number;
+  style?: string;
+  push_type?: string;
+}
+
+/** The service's API, as test set-up: an account's topics before the browser signs in. */
+class Account {
+  constructor(
+    readonly service: Service,
+    readonly email: string,
+    readonly token: string,
+  ) {}
+
+  static async create(service: Service, label: string): Promise<Account> {
+    const email = uniqueEmail(label);
+    return new Account(service, email, await sessionFor(email, service.url));
+  }
+
+  private async call(path: string, init: RequestInit = {}) {
+    const response = await fetch(`${this.service.url}${path}`, {
+      ...init,
+      headers: {
+        Authorization: `Bearer ${this.token}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+    });
+    const body = (await response.json()) as { code: number; data?: unknown };
+    assert.equal(body.code, 0, `${path}: ${JSON.stringify(body)}`);
+    return body;
+  }
+
+  async follow(count: number): Promise<void> {
+    const { data } = await this.call('/api/official-topic?lang=en');
+    for (const channel of (data as { id: number }[]).slice(0, count)) {
+      await this.call('/api/user/addtheme', { method: 'POST', body: `id=${channel.id}` });
+    }
+  }
+
+  async own(names: string[]): Promise<void> {
+    const { data } = await this.call('/api/sourcelist?lang=en');
+    const [source] = (data as { subclasses: { source_list: { id: number }[] }[] }[])[0]
+      .subclasses[0].source_list;
+    for (const name of names) {
+      const body = new URLSearchParams({
+        name,
+        source_list: `[${source.id}]`,
+        tracks: '[]',
+        prompt: `news about ${name}`,
+        track_type: 'prompt',
+      });
+      await this.call('/api/user/addtheme', { method: 'POST', body: body.toString() });
+    }
+  }
+
+  async topics(): Promise<ListedTopic[]> {
+    return (await this.call('/api/user/theme?lang=en')).data as ListedTopic[];
+  }
+
+  async channel(id: number): Promise<{ is_sub: number } | undefined> {
+    const { data } = await this.call('/api/official-topic?lang=en');
+    return (data as { id: number; is_sub: number }[]).find((channel) => channel.id === id);
+  }
+}
+
+describe('the topic page in the browser', () => {
+  const app = useApp();
+
+  /** Opens the app signed out and signs in from the empty page's sheet, as a user does. */
+  async function openSignedIn(
+    account: Account,
+    options: { stored?: number; timezoneId?: string } = {},
+  ) {
+    const context = await app.browser.newContext({
+      viewport: PHONE,
+      baseURL: app.service.url,
+      timezoneId: options.timezoneId ?? 'Asia/Kolkata',
+    });
+    const page = await context.newPage();
+    const lines = consoleLines(page);
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/topic-content') loads.push(url.searchParams.get('topicId') ?? '');
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Create Topic' }).click();
+    if (options.stored !== undefined) {
+      await page.evaluate(
+        (id) => localStorage.setItem('selectedTopicId', id),
+        String(options.stored),
+      );
+    }
+    await signInWithGoogle(page, account.email);
+    await page.waitForURL('**/main/topic-page**');
+    return { context, page, lines, loads };
+  }
+
+  const frames = (page: Page) => page.locator('iframe');
+  const heading = (page: Page, name: string) =>
+    page.getByRole('heading', { name, exact: true }).first().waitFor();
+  const contentFrame = async (page: Page, topicId: number): Promise<Frame> => {
+    const handle = await page.locator(`iframe[src*="topicId=${topicId}"]`).elementHandle();
+    const frame = await handle!.contentFrame();
+    await frame!.locator('.card').first().waitFor();
+    return frame!;
+  };
+  const openDrawer = async (page: Page) => {
+    await page.getByRole('button', { name: 'Topics' }).click();
+    await page.getByRole('button', { name: 'Add Topic' }).waitFor();
+  };
+  const pickInDrawer = async (page: Page, name: string) => {
+    await openDrawer(page);
+    await page.getByRole('button', { name, exact: true }).click();
+    await heading(page, name);
+  };
+  /** A horizontal swipe over the pager, as a trackpad sends it. */
+  const swipe = async (page: Page, pages: number) => {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(390 * pages, 0);
+  };
+  const count = (list: string[], id: number) => list.filter((entry) => entry === String(id)).length;
+
+  test('a returning account reads its stored topic first; picks and swipes follow the rules', async () => {
+    const account = await Account.create(app.service, 'reader');
+    await account.own(['Rivers', 'Bridges', 'Tunnels', 'Harbours']);
+    const topics = await account.topics();
+    const stored = topics[2];
+    const { context, page, lines, loads } = await openSignedIn(account, { stored: stored.id });
+
+    await heading(page, stored.name);
+    await contentFrame(page, stored.id);
+    assert.equal(await frames(page).count(), 1);
+    const src = await frames(page).first().getAttribute('src');
+    assert.equal(
+      src,
+      `${app.service.url}/topic?style=default&theme=000000&timezone=+0530&lang=en&topicId=${stored.id}`,
+    );
+    const frame = await contentFrame(page, stored.id);
+    const tokens = await frame.evaluate(() => [
+      localStorage.getItem('LoginToken'),
+      localStorage.getItem('newsdesk.secure.LoginToken'),
+    ]);
+    assert.ok(tokens[0] && tokens[0] !== 'null');
+    assert.equal(tokens[0], tokens[1]);
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    assert.deepEqual(loads, [String(stored.id)]);
+    await page.screenshot({ path: `${SCREENSHOTS}/topic-page.png` });
+
+    // Before any swipe, a drawer pick reloads even a topic that is already loaded.
+    await pickInDrawer(page, topics[0].name);
+    await contentFrame(page, topics[0].id);
+    await pickInDrawer(page, stored.name);
+    await page.waitForTimeout(300);
+    assert.equal(count(loads, stored.id), 2);
+    assert.equal(await frames(page).count(), 2);
+
+    // After a swipe, going back to a loaded topic shows it without a reload.
+    await swipe(page, 1);
+    await heading(page, topics[3].name);
+    await contentFrame(page, topics[3].id);
+    await swipe(page, -1);
+    await heading(page, stored.name);
+    await page.waitForTimeout(300);
+    assert.equal(count(loads, stored.id), 2);
+    assert.equal(await frames(page).count(), 3);
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('selectedTopicId')),
+      String(stored.id),
+    );
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
+    await context.close();
+  });
+
+  test('the chip and the bell change the topic at the service and on screen; style arrives without a reload', async () => {
+    const account = await Account.create(app.service, 'styles');
+    await account.own(['Orchards', 'Vineyards']);
+    const [first] = await account.topics();
+    const { context, page } = await openSignedIn(account);
+    await heading(page, first.name);
+    const frame = await contentFrame(page, first.id);
+    await frame.evaluate(() => Object.assign(window, { sameDocument: true }));
+
+    await page.getByRole('button', { name: 'Standard' }).click();
+    await page.getByRole('menuitem', { name: 'Headlines' }).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SCREENSHOTS}/topic-style-menu.png` });
+    await page.getByRole('menuitem', { name: 'Headlines' }).click();
+    await page.getByRole('button', { name: 'Headlines' }).waitFor();
+    await frame.waitForFunction(() =>
+      document.getElementById('page')!.className.includes('style-brief'),
+    );
+    assert.equal(
+      await frame.evaluate(() => (window as { sameDocument?: boolean }).sameDocument),
+      true,
+    );
+    assert.equal((await account.topics())[0].style, 'brief');
+
+    await openDrawer(page);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SCREENSHOTS}/topic-drawer.png` });
+    assert.equal(first.push_type, 'off');
+    await page.getByRole('button', { name: 'Turn on notifications' }).first().click();
+    await page.getByRole('button', { name: 'Turn off notifications' }).first().waitFor();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('img', { name: 'Notifications on' }).waitFor();
+    assert.equal((await account.topics())[0].push_type, 'scheduled');
+    await context.close();
+  });
+
+  test('delete with confirmation: from the service and the screen, official channel unfollowed, last one empties the page', async () => {
+    const account = await Account.create(app.service, 'deletes');
+    await account.follow(1);
+    await account.own(['Meadows']);
+    const topics = await account.topics();
+    const official = topics.find((topic) => topic.is_official === 1)!;
+    const own = topics.find((topic) => topic.is_official === 0)!;
+    const { context, page } = await openSignedIn(account, { stored: official.id });
+    await heading(page, official.name);
+    await contentFrame(page, official.id);
+
+    await page.getByRole('button', { name: 'Topic actions' }).click();
+    assert.equal(await page.getByRole('menuitem', { name: 'Settings' }).count(), 0);
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page
+      .getByText(`Are you sure you want to delete "${official.name}"?`, { exact: false })
+      .waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/topic-delete-dialog.png` });
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await heading(page, own.name);
+    assert.deepEqual(
+      (await account.topics()).map((topic) => topic.id),
+      [own.id],
+    );
+    assert.equal((await account.channel(official.id))?.is_sub, 0);
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('selectedTopicId')),
+      String(own.id),
+    );
+
+    await page.getByRole('button', { name: 'Topic actions' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).waitFor();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText("You haven't created any topics yet").waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${SCREENSHOTS}/topic-empty.png` });
+    assert.deepEqual(await account.topics(), []);
+    assert.equal(await page.evaluate(() => localStorage.getItem('selectedTopicId')), null);
+    await context.close();
+  });
+
+  test('a page answered with 500 shows the error view; Retry after recovery shows the page', async () => {
+    const account = await Account.create(app.service, 'errors');
+    await account.own(['Glaciers']);
+    const [topic] = await account.topics();
+    const context: BrowserContext = await phoneContext(app.browser, app.service);
+    await context.route('**/topic?**', (route) => route.fulfill({ status: 500, body: 'down' }));
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Create Topic' }).click();
+    await signInWithGoogle(page, account.email);
+    await page.getByText('Failed to load content,please try again').waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/topic-error.png` });
+    await context.unroute('**/topic?**');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await contentFrame(page, topic.id);
+    assert.equal(await page.getByText('Failed to load content,please try again').count(), 0);
+    await context.close();
+  });
+
+  test('a link in the page opens the in-app browser with its title', async () => {
+    const account = await Account.create(app.service, 'links');
+    await account.own(['Lighthouses']);
+    const [topic] = await account.topics();
+    const { context, page } = await openSignedIn(account);
+    const frame = await contentFrame(page, topic.id);
+    const link = frame.locator('.item-title a').first();
+    const title = (await link.textContent())!;
+    await link.click();
+    await page.waitForURL('**/webview**');
+    assert.equal(new URL(page.url()).searchParams.get('title'), title);
+    await context.close();
+  });
+
+  test('signed out, "Create Topic" opens the sheet; a new account goes on to the guide', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByText("You haven't created any topics yet").waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Topic actions' }).count(), 0);
+    await page.getByRole('button', { name: 'Create Topic' }).click();
+    await signInWithGoogle(page, uniqueEmail('newcomer'));
+    await page.waitForURL('**/guide/interest-selection');
+    await context.close();
+  });
+});

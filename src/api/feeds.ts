@@ -1,0 +1,84 @@
+import { log } from '@/lib/log';
+
+import { API_BASE_URL, apiFetch } from './client';
+import { WireError, isRecord, isSuccessStatus, optionalText, readEnvelope } from './wire';
+import type { SourceId } from './topics';
+
+export interface FeedSource {
+  id: SourceId;
+  name: string;
+  desc?: string | null;
+  logo?: string | null;
+  [member: string]: unknown;
+}
+
+export interface FeedSubclass {
+  /** 0, empty or missing: the sources hang directly under the category. */
+  subclass_id?: number | string | null;
+  subclass_name?: string | null;
+  source_list?: FeedSource[] | null;
+  [member: string]: unknown;
+}
+
+export interface FeedClass {
+  class_id: number | string;
+  class_name: string;
+  subclasses?: FeedSubclass[] | null;
+  [member: string]: unknown;
+}
+
+const isKey = (value: unknown): value is number | string =>
+  (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
+
+function listOf<T>(record: Record<string, unknown>, member: string, parse: (e: unknown) => T) {
+  const value = record[member];
+  if (value === undefined || value === null) return;
+  if (!Array.isArray(value)) throw new WireError(`Reply member ${member} is not a list`);
+  value.forEach(parse);
+}
+
+function parseSource(entry: unknown): void {
+  if (!isRecord(entry) || !isKey(entry.id) || entry.id === '') {
+    throw new WireError('A feed source has no id');
+  }
+  if (typeof entry.name !== 'string') throw new WireError('A feed source has no name');
+  optionalText(entry, 'desc');
+  optionalText(entry, 'logo');
+}
+
+function parseSubclass(entry: unknown): void {
+  if (!isRecord(entry)) throw new WireError('A feed sub-category is not a JSON object');
+  const id = entry.subclass_id;
+  if (id !== undefined && id !== null && !isKey(id)) {
+    throw new WireError('A feed sub-category has an invalid subclass_id');
+  }
+  optionalText(entry, 'subclass_name');
+  listOf(entry, 'source_list', parseSource);
+}
+
+function parseClass(entry: unknown): FeedClass {
+  if (!isRecord(entry) || !isKey(entry.class_id)) throw new WireError('A feed category has no id');
+  if (typeof entry.class_name !== 'string') throw new WireError('A feed category has no name');
+  listOf(entry, 'subclasses', parseSubclass);
+  return entry as FeedClass;
+}
+
+/**
+ * The feed catalogue in `lang`. Never fails: any failure is logged and gives an empty list. An ok
+ * reply without `data` gives `undefined`, which the caller treats as a catalogue it cannot build.
+ */
+export async function fetchFeeds(lang: string): Promise<FeedClass[] | undefined> {
+  try {
+    const response = await apiFetch(
+      `${API_BASE_URL}/api/sourcelist?lang=${encodeURIComponent(lang)}`,
+    );
+    if (!isSuccessStatus(response)) throw new Error('Network response was not ok');
+    const { data } = await readEnvelope(response);
+    if (data === undefined || data === null) return undefined;
+    if (!Array.isArray(data)) throw new WireError('Reply data is not a list');
+    return data.map(parseClass);
+  } catch (error) {
+    log.error('Error fetching Feeds:', error);
+    return [];
+  }
+}

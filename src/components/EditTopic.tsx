@@ -1,0 +1,297 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { RadioButton, TextInput } from 'react-native-paper';
+
+import { fetchAddTopic, fetchEditTopic } from '@/api/topics';
+import type { SourceId, TopicId, TopicRecord, TrackType } from '@/api/topics';
+import { addTrack } from '@/lib/keywords';
+import { log } from '@/lib/log';
+
+import { CustomToast } from './CustomToast';
+import { SetSource } from './SetSource';
+import { ScreenHeader } from './ui/ScreenHeader';
+
+export interface EditTopicProps {
+  isEditing: boolean;
+  topicId?: TopicId | null;
+  initialTitle: string;
+  initialSources: readonly SourceId[];
+  initialTracks: readonly string[];
+  _topicData?: TopicRecord | null;
+  theme?: string;
+  onClose: () => void;
+  onSave: (topicId: TopicId) => void;
+}
+
+const REFOCUS_MS = 100;
+
+function initialTrackType(isEditing: boolean, topic: TopicRecord | null | undefined): TrackType {
+  if (!isEditing) return 'prompt';
+  return topic?.track_type === 'prompt' ? 'prompt' : 'keyword';
+}
+
+const hasId = (id: TopicId | null | undefined): id is TopicId =>
+  id !== undefined && id !== null && id !== '';
+
+/** The form in which a topic of one's own is created or changed. */
+export function EditTopic({
+  isEditing,
+  topicId,
+  initialTitle,
+  initialSources,
+  initialTracks,
+  _topicData,
+  theme = '#000000',
+  onClose,
+  onSave,
+}: EditTopicProps) {
+  const { t } = useTranslation();
+  const [name, setName] = useState(initialTitle);
+  const [sources, setSources] = useState<readonly SourceId[]>(initialSources);
+  const [tracks, setTracks] = useState<readonly string[]>(initialTracks);
+  const [trackInput, setTrackInput] = useState('');
+  const [prompt, setPrompt] = useState(_topicData?.prompt ?? '');
+  const [trackType, setTrackType] = useState<TrackType>(() =>
+    initialTrackType(isEditing, _topicData),
+  );
+  const [saving, setSaving] = useState(false);
+  const [toastVisible, setToastVisible] = useState(false);
+  const [toastMessage, setToastMessage] = useState('');
+  const trackField = useRef<NativeTextInput>(null);
+  const fieldLook = {
+    mode: 'outlined',
+    outlineColor: '#ddd',
+    activeOutlineColor: theme,
+    style: styles.field,
+  } as const;
+  const radioLook = {
+    color: theme,
+    position: 'leading',
+    style: styles.radio,
+    labelStyle: styles.radioLabel,
+  } as const;
+  // The field's text as of the last keystroke or clear: a blur right after return must not add twice.
+  const trackText = useRef('');
+
+  // New inputs (by value, not by a redraw behind the editor) restart name, sources and keywords.
+  const inputs = JSON.stringify([
+    isEditing,
+    topicId ?? null,
+    initialTitle,
+    initialSources,
+    initialTracks,
+  ]);
+  const [seenInputs, setSeenInputs] = useState(inputs);
+  if (inputs !== seenInputs) {
+    setSeenInputs(inputs);
+    setName(initialTitle);
+    setSources(initialSources);
+    setTracks(initialTracks);
+  }
+
+  function showToast(message: string) {
+    setToastMessage(message);
+    setToastVisible(true);
+  }
+
+  function changeTrackText(text: string) {
+    trackText.current = text;
+    setTrackInput(text);
+  }
+
+  function runAddTrack(text: string) {
+    const outcome = addTrack(tracks, text);
+    if (outcome.toast) showToast(t(outcome.toast));
+    if (outcome.clearField) changeTrackText('');
+    setTracks(outcome.tracks);
+  }
+
+  function handleSubmitTrack() {
+    runAddTrack(trackText.current);
+    setTimeout(() => trackField.current?.focus(), REFOCUS_MS);
+  }
+
+  function handleBlurTrack() {
+    if (trackText.current.trim() !== '') runAddTrack(trackText.current);
+  }
+
+  function removeTrack(keyword: string) {
+    setTracks((list) => list.filter((k) => k !== keyword));
+  }
+
+  function failedCheck(): string | null {
+    if (name.trim() === '') return t('Topic name cannot be empty');
+    if (sources.length === 0) return t('Please select at least one subscription source');
+    if (trackType === 'keyword' && tracks.length === 0) return t('Please add at least one keyword');
+    if (trackType === 'prompt' && prompt.trim() === '') return t('Please enter a prompt');
+    return null;
+  }
+
+  async function handleSave() {
+    setSaving(true);
+    try {
+      const problem = failedCheck();
+      if (problem) {
+        showToast(problem);
+        return;
+      }
+      const tracking = { track_type: trackType, prompt, tracks };
+      let saved: { success: boolean; topicId: TopicId | null };
+      if (isEditing && hasId(topicId)) {
+        const success = await fetchEditTopic(String(topicId), name, sources, tracking);
+        saved = { success, topicId };
+      } else {
+        saved = await fetchAddTopic(name, sources, tracking);
+      }
+      if (saved.success && hasId(saved.topicId)) {
+        log.info('Topic saved successfully');
+        onSave(saved.topicId);
+      } else {
+        log.error('Failed to save topic');
+        showToast(t('Failed to save topic, please try again'));
+      }
+    } catch (error) {
+      log.error('Error saving topic:', error);
+      showToast(t('An error occurred while saving the topic, please try again'));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        title={isEditing ? t('Edit Topic') : t('Add Topic')}
+        onBack={onClose}
+        action={t('Save')}
+        onAction={handleSave}
+        actionDisabled={saving}
+        actionColor={theme}
+      />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <Text style={styles.label}>
+            {t('Topic Name')}
+            <Text style={styles.required}> *</Text>
+          </Text>
+          <TextInput
+            {...fieldLook}
+            dense
+            value={name}
+            onChangeText={setName}
+            placeholder={t('Please enter')}
+            accessibilityLabel={t('Topic Name')}
+          />
+
+          <Text style={[styles.label, styles.block]}>
+            {t('Sources')}
+            <Text style={styles.required}> *</Text>
+          </Text>
+          <SetSource sources={sources} setSources={setSources} theme={theme} />
+
+          <Text style={[styles.label, styles.block]}>{t('What You Want to Track?')}</Text>
+          <RadioButton.Group
+            value={trackType}
+            onValueChange={(value) => setTrackType(value as TrackType)}
+          >
+            <View style={styles.radios}>
+              <RadioButton.Item {...radioLook} label={t('Smart Mode')} value="prompt" />
+              <RadioButton.Item {...radioLook} label={t('Exact Match')} value="keyword" />
+            </View>
+          </RadioButton.Group>
+
+          {trackType === 'prompt' ? (
+            <>
+              <Text style={styles.help}>
+                {t(
+                  'Use natural language to describe the type of news you are interested in. The app will intelligently match relevant content. Example: Show me news about climate change and renewable energy.',
+                )}
+              </Text>
+              <TextInput
+                {...fieldLook}
+                multiline
+                value={prompt}
+                onChangeText={setPrompt}
+                placeholder={t('What type of news are you interested in?')}
+                accessibilityLabel={t('What type of news are you interested in?')}
+                style={[styles.field, styles.prompt]}
+              />
+            </>
+          ) : (
+            <>
+              <Text style={styles.help}>
+                {t(
+                  'Add keywords to track specific content. Multiple keywords can be separated by commas. Example: Tesla, SpaceX.',
+                )}
+              </Text>
+              <TextInput
+                ref={trackField}
+                {...fieldLook}
+                dense
+                value={trackInput}
+                onChangeText={changeTrackText}
+                onSubmitEditing={handleSubmitTrack}
+                onBlur={handleBlurTrack}
+                returnKeyType="done"
+                placeholder={t('Enter and press return to add')}
+                placeholderTextColor="#aaa"
+                accessibilityLabel={t('Enter and press return to add')}
+              />
+              <View style={styles.badges}>
+                {tracks.map((keyword) => (
+                  <Pressable
+                    key={keyword}
+                    style={[styles.badge, { backgroundColor: theme }]}
+                    onPress={() => removeTrack(keyword)}
+                    accessibilityRole="button"
+                    accessibilityLabel={keyword}
+                  >
+                    <Text style={styles.badgeText}>{keyword}</Text>
+                    <Text style={styles.badgeClose}>×</Text>
+                  </Pressable>
+                ))}
+              </View>
+            </>
+          )}
+        </View>
+      </ScrollView>
+      <CustomToast
+        visible={toastVisible}
+        message={toastMessage}
+        onDismiss={() => {
+          setToastVisible(false);
+          setToastMessage('');
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  body: { padding: 16 },
+  card: { backgroundColor: '#fff', borderRadius: 12, padding: 16 },
+  label: { fontSize: 15, fontWeight: '600', color: '#222', marginBottom: 8 },
+  block: { marginTop: 20 },
+  required: { color: '#e53935' },
+  radios: { flexDirection: 'row' },
+  radio: { paddingHorizontal: 0, paddingVertical: 4, marginRight: 16 },
+  radioLabel: { fontSize: 15, marginLeft: 4, textAlign: 'left' },
+  help: { fontSize: 13, lineHeight: 19, color: '#888', marginVertical: 8 },
+  field: { backgroundColor: '#fff' },
+  prompt: { minHeight: 100 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  badgeText: { color: '#fff', fontSize: 13 },
+  badgeClose: { color: '#fff', fontSize: 14, marginLeft: 6 },
+});

@@ -1,0 +1,326 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Searchbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fetchFeeds } from '@/api/feeds';
+import type { SourceId } from '@/api/topics';
+import { log } from '@/lib/log';
+import {
+  MAX_SOURCES,
+  buildHierarchy,
+  expandedForSelection,
+  flattenSourceItems,
+  isCategory,
+  searchSources,
+  toggleCategory,
+  toggleSource,
+  transformFeedsData,
+  visibleRows,
+} from '@/lib/sourceTree';
+import type { DisplayEntry, SourceEntry, SourceNode } from '@/lib/sourceTree';
+
+import { ScreenHeader } from './ui/ScreenHeader';
+
+export interface SetSourceProps {
+  sources: readonly SourceId[];
+  setSources: (sources: SourceId[]) => void;
+  theme?: string;
+}
+
+interface Working {
+  selection: readonly SourceId[];
+  maxReached: boolean;
+}
+
+const INDENT_PER_LEVEL = 26;
+const INDENT_BASE = 10;
+
+const indent = (depth: number) => ({ paddingLeft: depth * INDENT_PER_LEVEL + INDENT_BASE });
+const keyOf = (entry: DisplayEntry) => String(entry.value);
+
+interface CategoryRowProps {
+  node: DisplayEntry;
+  expanded: boolean;
+  theme: string;
+  onToggle: (node: SourceNode) => void;
+}
+
+const CategoryRow = memo(function CategoryRow({
+  node,
+  expanded,
+  theme,
+  onToggle,
+}: CategoryRowProps) {
+  return (
+    <Pressable
+      style={[styles.row, indent(node.depth)]}
+      onPress={() => onToggle(node)}
+      accessibilityRole="button"
+      accessibilityLabel={node.label}
+      aria-expanded={expanded}
+    >
+      <MaterialCommunityIcons
+        name={expanded ? 'chevron-down' : 'chevron-right'}
+        size={22}
+        color={theme}
+      />
+      <Text style={styles.categoryLabel}>{node.label}</Text>
+    </Pressable>
+  );
+});
+
+interface SourceRowProps {
+  node: DisplayEntry;
+  selected: boolean;
+  /** The selection is full and this source is not in it. */
+  blocked: boolean;
+  theme: string;
+  onToggle: (id: SourceId) => void;
+}
+
+const SourceRow = memo(function SourceRow({
+  node,
+  selected,
+  blocked,
+  theme,
+  onToggle,
+}: SourceRowProps) {
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      style={[styles.row, indent(node.depth), blocked && styles.blocked]}
+      onPress={() => onToggle(node.value)}
+      disabled={blocked}
+      accessibilityRole="checkbox"
+      accessibilityLabel={node.label}
+      aria-checked={selected}
+      aria-disabled={blocked}
+    >
+      <Text style={[styles.sourceLabel, selected && { color: theme }]} numberOfLines={1}>
+        {node.label}
+      </Text>
+      {blocked && <Text style={styles.maxReached}>{t('Max reached')}</Text>}
+      {selected ? (
+        <MaterialCommunityIcons name="check-circle" size={22} color={theme} />
+      ) : (
+        <View style={styles.unticked}>
+          <MaterialCommunityIcons name="circle-slice-8" size={20} color="#fff" />
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+/** The field that counts the chosen feed sources, and the dialog in which they are picked. */
+export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceProps) {
+  const { t, i18n } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const [visible, setVisible] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [entries, setEntries] = useState<SourceEntry[]>([]);
+  const [working, setWorking] = useState<Working>({ selection: [], maxReached: false });
+  const [expanded, setExpanded] = useState<SourceId[]>([]);
+  const [savedExpanded, setSavedExpanded] = useState<SourceId[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [searchResults, setSearchResults] = useState<DisplayEntry[]>([]);
+
+  const tree = useMemo(() => buildHierarchy(entries), [entries]);
+  const display = useMemo(() => flattenSourceItems(tree), [tree]);
+  const expandedSet = useMemo(() => new Set(expanded), [expanded]);
+  const rows = useMemo(
+    () => visibleRows(display, expandedSet, searchText),
+    [display, expandedSet, searchText],
+  );
+  const selectedSet = useMemo(() => new Set(working.selection), [working.selection]);
+
+  // The working copy is taken at each opening, and again when the confirmed list changes meanwhile.
+  const [copiedFrom, setCopiedFrom] = useState(sources);
+  const takeCopy = () => {
+    setCopiedFrom(sources);
+    setWorking({ selection: [...sources], maxReached: sources.length >= MAX_SOURCES });
+  };
+  if (visible && copiedFrom !== sources) takeCopy();
+
+  async function fetchSourceItems() {
+    setLoading(true);
+    try {
+      const next = transformFeedsData(await fetchFeeds(i18n.language));
+      setEntries(next);
+      setExpanded(expandedForSelection(next, sources));
+    } catch (error) {
+      log.error('Error fetching feeds:', error);
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  function open() {
+    takeCopy();
+    setVisible(true);
+    fetchSourceItems();
+  }
+
+  function handleSearch(text: string) {
+    if (text) {
+      if (!searching) {
+        setSearching(true);
+        setSavedExpanded(expanded);
+      }
+      const found = searchSources(display, text);
+      setSearchResults(found.results);
+      setExpanded(found.expanded);
+    } else {
+      setSearching(false);
+      setExpanded(savedExpanded);
+      setSearchResults([]);
+    }
+    setSearchText(text);
+  }
+
+  function resetSearchState() {
+    setVisible(false);
+    setSearchText('');
+    setSearchResults([]);
+    setSearching(false);
+    setExpanded(savedExpanded);
+  }
+
+  function handleConfirm() {
+    setSources([...working.selection]);
+    resetSearchState();
+  }
+
+  const onToggleCategory = useCallback(
+    (node: SourceNode) => setExpanded((keys) => toggleCategory(keys, node)),
+    [],
+  );
+  const onToggleSource = useCallback(
+    (id: SourceId) => setWorking((current) => toggleSource(current.selection, id)),
+    [],
+  );
+
+  const renderRow = ({ item }: { item: DisplayEntry }) =>
+    isCategory(item) ? (
+      <CategoryRow
+        node={item}
+        expanded={expandedSet.has(item.value)}
+        theme={theme}
+        onToggle={onToggleCategory}
+      />
+    ) : (
+      <SourceRow
+        node={item}
+        selected={selectedSet.has(item.value)}
+        blocked={working.maxReached && !selectedSet.has(item.value)}
+        theme={theme}
+        onToggle={onToggleSource}
+      />
+    );
+
+  const fieldText = sources.length
+    ? t('{{count}} sources selected', { count: sources.length })
+    : t('Please select');
+
+  let body;
+  if (loading) body = <ActivityIndicator size="large" style={styles.centre} />;
+  else if (searchText !== '' && searchResults.length === 0) {
+    body = <Text style={[styles.centre, styles.noResults]}>{t('No matching results found')}</Text>;
+  } else {
+    body = (
+      <FlatList
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        extraData={working}
+        initialNumToRender={15}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }
+
+  return (
+    <>
+      <Pressable
+        style={styles.field}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={fieldText}
+      >
+        <Text style={[styles.fieldText, !sources.length && styles.placeholder]}>{fieldText}</Text>
+        <MaterialCommunityIcons name="chevron-right" size={22} color="#999" />
+      </Pressable>
+      <Modal visible={visible} animationType="slide" onRequestClose={resetSearchState}>
+        <View style={styles.dialog}>
+          <ScreenHeader
+            title={`${t('Select Sources')} (${working.selection.length}/${MAX_SOURCES})`}
+            onBack={resetSearchState}
+            action={t('Confirm')}
+            onAction={handleConfirm}
+            actionColor={theme}
+          />
+          <Searchbar
+            value={searchText}
+            onChangeText={handleSearch}
+            placeholder={t('Search...')}
+            style={styles.search}
+            inputStyle={styles.searchInput}
+          />
+          <View style={[styles.list, { marginBottom: insets.bottom + 12 }]}>{body}</View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  fieldText: { flex: 1, fontSize: 15, color: '#222' },
+  placeholder: { color: '#999' },
+  dialog: { flex: 1, backgroundColor: '#f2f2f2' },
+  search: { margin: 12, backgroundColor: '#fff' },
+  searchInput: { minHeight: 0 },
+  list: {
+    flex: 1,
+    marginHorizontal: 12,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  centre: { marginTop: 48, alignSelf: 'center' },
+  noResults: { color: '#999', textAlign: 'center', fontSize: 15 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingRight: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  blocked: { opacity: 0.5 },
+  categoryLabel: { flex: 1, marginLeft: 4, fontSize: 15, fontWeight: '700', color: '#222' },
+  sourceLabel: { flex: 1, fontSize: 15, color: '#333' },
+  maxReached: { marginRight: 8, fontSize: 12, color: '#999' },
+  unticked: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,99 @@
+import { memo, useCallback } from 'react';
+import type { Dispatch, RefObject } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { TopicRecord } from '@/api/topics';
+import { TopicContentView } from '@/components/TopicContentView';
+import { idText, styleOf } from '@/lib/topicSelection';
+import { PullToReload } from '@/platform/pullToReload';
+import { useScrollRest } from '@/platform/scrollRest';
+import type { TopicsAction } from '@/stores/topicsReducer';
+
+import type { ReloadStamps } from './useTopicPage';
+
+interface PageProps {
+  topic: TopicRecord;
+  stamp: number | undefined;
+  width: number;
+  theme: string | undefined;
+  loginToken: string | null;
+  dispatch: Dispatch<TopicsAction>;
+  onPull(id: string): void;
+}
+
+// A page redraws only when its own topic, stamp or the session's values change; its content view
+// then decides by its own inputs whether the page inside needs to hear of it.
+const TopicPagerPage = memo(function TopicPagerPage({
+  topic,
+  stamp,
+  width,
+  theme,
+  loginToken,
+  dispatch,
+  onPull,
+}: PageProps) {
+  const id = idText(topic.id);
+  const topicId = topic.id;
+  const setTopicTime = useCallback(
+    (time: unknown) => {
+      if (typeof time !== 'string' && typeof time !== 'number') return;
+      dispatch({ type: 'UPDATE_TOPIC_TIME', payload: { id: topicId, time } });
+    },
+    [dispatch, topicId],
+  );
+  return (
+    <View style={[styles.page, { width }]}>
+      <PullToReload onPull={() => onPull(id)}>
+        {stamp !== undefined && (
+          <TopicContentView
+            content={stamp}
+            topicId={id}
+            selectedStyle={styleOf(topic)}
+            setTopicTime={setTopicTime}
+            theme={theme ?? ''}
+            loginToken={loginToken}
+          />
+        )}
+      </PullToReload>
+    </View>
+  );
+});
+
+export interface TopicPagerProps {
+  pager: RefObject<ScrollView | null>;
+  topics: readonly TopicRecord[];
+  stamps: ReloadStamps;
+  pageWidth: number;
+  theme: string | undefined;
+  loginToken: string | null;
+  dispatch: Dispatch<TopicsAction>;
+  onPull(id: string): void;
+  onRest(offset: number): void;
+}
+
+/** One page per topic, each exactly `pageWidth` wide, so any page is at its index times the width. */
+export function TopicPager({ pager, topics, stamps, pageWidth, onRest, ...page }: TopicPagerProps) {
+  const rest = useScrollRest(onRest);
+  return (
+    <ScrollView
+      ref={pager}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      style={styles.fill}
+      {...rest}
+    >
+      {topics.map((topic) => (
+        <TopicPagerPage
+          key={idText(topic.id)}
+          topic={topic}
+          stamp={stamps[idText(topic.id)]}
+          width={pageWidth}
+          {...page}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flexGrow: 1 }, page: { height: '100%' } });

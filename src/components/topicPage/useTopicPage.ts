@@ -1,0 +1,376 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { ScrollView } from 'react-native';
+
+import {
+  TopicType,
+  fetchDeleteTopic,
+  fetchEditTopicNotificationType,
+  fetchEditTopicStyle,
+  fetchGetTopics,
+} from '@/api/topics';
+import type { PushType, TopicId, TopicRecord } from '@/api/topics';
+import { log } from '@/lib/log';
+import {
+  idText,
+  isStorableId,
+  pageAtOffset,
+  positionAfterDelete,
+  positionOfId,
+  restoredPosition,
+  routeRequest,
+  withChannelUnfollowed,
+} from '@/lib/topicSelection';
+import type { TopicRouteParams } from '@/lib/topicSelection';
+import { useChannels } from '@/stores/ChannelProvider';
+import { SELECTED_TOPIC_KEY } from '@/stores/keys';
+import { useTopics } from '@/stores/TopicsProvider';
+import { useUser } from '@/stores/UserProvider';
+
+/** Topic id text to the time, in ms, at which the page last asked for that topic's content. */
+export type ReloadStamps = Readonly<Record<string, number>>;
+
+export interface EditorState {
+  shown: boolean;
+  editing: boolean;
+}
+
+async function saveSelectedTopicId(id: TopicId) {
+  if (!isStorableId(id)) return;
+  try {
+    await AsyncStorage.setItem(SELECTED_TOPIC_KEY, idText(id));
+  } catch (error) {
+    log.error('Error saving selected topic:', error);
+  }
+}
+
+async function readSelectedTopicId(): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(SELECTED_TOPIC_KEY);
+  } catch (error) {
+    log.error('Error reading selected topic:', error);
+    return null;
+  }
+}
+
+/** The topic page's state and every action of it; the screen only draws what this returns. */
+export function useTopicPage(pageWidth: number) {
+  const { i18n } = useTranslation();
+  const router = useRouter();
+  const { selectedTopicId, refresh, refreshTopicContent } = useLocalSearchParams<{
+    [K in keyof TopicRouteParams]: string;
+  }>();
+  const {
+    state: { topics, isLoading },
+    topicStyles,
+    isCreateTopicDialogOpen,
+    dispatch,
+    refreshTopics,
+    setIsCreateTopicDialogOpen,
+  } = useTopics();
+  const { setChannels } = useChannels();
+  const { userInfo, loginToken } = useUser();
+
+  const [selected, setSelected] = useState(0);
+  const [stamps, setStamps] = useState<ReloadStamps>({});
+  const [pendingDelete, setPendingDelete] = useState<number | null>(null);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [editor, setEditor] = useState<EditorState>({ shown: false, editing: false });
+  const [loginShown, setLoginShown] = useState(false);
+
+  const pager = useRef<ScrollView>(null);
+  const stampsRef = useRef<ReloadStamps>({});
+  const restored = useRef(false);
+  const restoring = useRef(false);
+  const swiped = useRef(false);
+  const firstTokenRun = useRef(true);
+  // Steps that go on after a request read the page as it is then, not as it was when they began.
+  const latest = useRef({ topics, selected });
+  useEffect(() => {
+    latest.current = { topics, selected };
+  });
+  const now = () => latest.current;
+
+  const reloadTopicContent = useCallback((id: string) => {
+    const held = stampsRef.current[id];
+    // Two reloads within one millisecond must still be two new stamps.
+    const stamp = held === undefined ? Date.now() : Math.max(Date.now(), held + 1);
+    stampsRef.current = { ...stampsRef.current, [id]: stamp };
+    setStamps(stampsRef.current);
+  }, []);
+
+  // A jump of the program is no swipe of the user, although a browser reports its scroll alike.
+  const jumpedTo = useRef<number | null>(null);
+  const scrollToIndex = useCallback(
+    (index: number) => {
+      jumpedTo.current = index;
+      setTimeout(() => pager.current?.scrollTo({ x: index * pageWidth, animated: false }), 0);
+    },
+    [pageWidth],
+  );
+
+  const select = useCallback(
+    (position: number) => {
+      latest.current = { ...latest.current, selected: position };
+      setSelected(position);
+    },
+    [setSelected],
+  );
+
+  // changeSelectedTopicIndex
+  useEffect(() => {
+    const changeSelectedTopicIndex = async () => {
+      if (restoring.current || !now().topics[now().selected]) return;
+      if (!restored.current) {
+        restored.current = true;
+        restoring.current = true;
+        const stored = await readSelectedTopicId();
+        restoring.current = false;
+        const target = restoredPosition(now().topics, now().selected, stored);
+        if (target !== null) {
+          select(target);
+          return;
+        }
+      }
+      const { topics: list, selected: position } = now();
+      const topic = list[position];
+      if (!topic) return;
+      const id = idText(topic.id);
+      if (!(swiped.current && stampsRef.current[id] !== undefined)) reloadTopicContent(id);
+      saveSelectedTopicId(topic.id);
+      scrollToIndex(position);
+    };
+    changeSelectedTopicIndex();
+  }, [selected, topics.length, reloadTopicContent, scrollToIndex, select]);
+
+  // fetchTopics: what the tab's route parameters ask for
+  useEffect(() => {
+    const fetchTopics = async () => {
+      const request = routeRequest({ selectedTopicId, refresh, refreshTopicContent });
+      if (request.kind === 'none') return;
+      if (request.kind === 'reloadShown') {
+        const shown = now().topics[now().selected];
+        if (shown) reloadTopicContent(idText(shown.id));
+        return;
+      }
+      try {
+        let list = now().topics;
+        if (request.refresh) {
+          list = await fetchGetTopics(i18n.language);
+          dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: list });
+        }
+        const position = positionOfId(list, request.topicId);
+        if (position < 0) return;
+        select(position);
+        if (request.reloadContent) reloadTopicContent(request.topicId);
+        scrollToIndex(position);
+      } catch (error) {
+        log.error('Error fetching topics:', error);
+      }
+    };
+    fetchTopics();
+  }, [
+    selectedTopicId,
+    refresh,
+    refreshTopicContent,
+    i18n,
+    dispatch,
+    reloadTopicContent,
+    scrollToIndex,
+    select,
+  ]);
+
+  // A sign-in or sign-out brings another account's list.
+  useEffect(() => {
+    if (firstTokenRun.current) {
+      firstTokenRun.current = false;
+      return;
+    }
+    refreshTopics();
+    scrollToIndex(0);
+  }, [loginToken, refreshTopics, scrollToIndex]);
+
+  const showLogin = useCallback(() => setLoginShown(true), []);
+
+  const needsSession = useCallback(() => {
+    if (loginToken) return false;
+    setLoginShown(true);
+    return true;
+  }, [loginToken]);
+
+  const handleAddPress = useCallback(() => {
+    if (!needsSession()) setEditor({ shown: true, editing: false });
+  }, [needsSession]);
+
+  const handleEditPress = () => {
+    if (!needsSession()) setEditor({ shown: true, editing: true });
+  };
+
+  // Another tab (the channel page) asks for the editor through the store; the page answers once.
+  useEffect(() => {
+    if (!isCreateTopicDialogOpen) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a request of another screen
+    handleAddPress();
+    setIsCreateTopicDialogOpen(false);
+  }, [isCreateTopicDialogOpen, handleAddPress, setIsCreateTopicDialogOpen]);
+
+  const hideEditor = () => setEditor((held) => ({ ...held, shown: false }));
+
+  const handleTopicModified = async (savedId: TopicId) => {
+    router.navigate('/main/topic-page');
+    hideEditor();
+    try {
+      const list = await fetchGetTopics(i18n.language);
+      dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: list });
+      const position = positionOfId(list, idText(savedId));
+      if (position === now().selected) {
+        reloadTopicContent(idText(savedId));
+      } else if (position >= 0) {
+        select(position);
+        scrollToIndex(position);
+      }
+    } catch (error) {
+      log.error('Error handling topic modification:', error);
+    }
+  };
+
+  const handleDeletePress = (position?: number) => {
+    if (needsSession()) return;
+    const at = position ?? now().selected;
+    if (!now().topics[at]) return;
+    setPendingDelete(at);
+    setDeleteOpen(true);
+  };
+
+  const confirmDelete = async () => {
+    const topic = pendingDelete === null ? undefined : now().topics[pendingDelete];
+    if (!topic) return;
+    try {
+      if (await fetchDeleteTopic(topic.id)) {
+        dispatch({ type: 'DELETE_TOPIC', payload: topic.id });
+        if (topic.is_official === TopicType.OFFICIAL) {
+          setChannels((channels) => withChannelUnfollowed(channels, topic.id));
+        }
+        const { [idText(topic.id)]: _gone, ...kept } = stampsRef.current;
+        stampsRef.current = kept;
+        setStamps(kept);
+        const remaining = now().topics.filter((held) => held.id !== topic.id);
+        const next = positionAfterDelete(now().selected, remaining.length);
+        if (next === null) {
+          await AsyncStorage.removeItem(SELECTED_TOPIC_KEY);
+        } else {
+          select(next);
+          saveSelectedTopicId(remaining[next].id);
+          scrollToIndex(next);
+        }
+      } else {
+        log.error('Failed to delete topic');
+      }
+    } catch (error) {
+      log.error('Error deleting topic:', error);
+    }
+    setDeleteOpen(false);
+  };
+
+  /** Sends one change of a topic; the store takes the changed copy only once the service agreed. */
+  const changeTopic = async (
+    topic: TopicRecord | undefined,
+    send: (id: string) => Promise<boolean>,
+    change: Partial<TopicRecord>,
+    lines: { refused: string; failed: string },
+  ) => {
+    if (needsSession() || !topic) return;
+    try {
+      if (await send(idText(topic.id))) {
+        const current = now().topics.find((held) => held.id === topic.id) ?? topic;
+        dispatch({ type: 'UPDATE_TOPIC', payload: { ...current, ...change } });
+      } else {
+        log.error(lines.refused);
+      }
+    } catch (error) {
+      log.error(lines.failed, error);
+    }
+  };
+
+  const handleNotificationChange = (pushType: PushType, position?: number) =>
+    changeTopic(
+      now().topics[position ?? now().selected],
+      (id) => fetchEditTopicNotificationType(id, pushType),
+      { push_type: pushType },
+      { refused: 'Failed to update push type', failed: 'Error updating push type:' },
+    );
+
+  const handleStyleChange = (style: string) =>
+    changeTopic(
+      now().topics[now().selected],
+      (id) => fetchEditTopicStyle(id, style),
+      { style },
+      { refused: 'Failed to update topic style', failed: 'Error updating topic style:' },
+    );
+
+  /** A drawer pick: the topic with this id becomes the shown one. */
+  const showTopic = (id: TopicId) => {
+    const position = positionOfId(now().topics, idText(id));
+    if (position < 0) return;
+    select(position);
+    scrollToIndex(position);
+  };
+
+  /** handleScroll: a swipe that came to rest on another page selects it. */
+  const handleScroll = (offset: number) => {
+    const position = pageAtOffset(offset, pageWidth);
+    const jumped = jumpedTo.current;
+    jumpedTo.current = null;
+    if (position === jumped || position === now().selected) return;
+    swiped.current = true;
+    select(position);
+  };
+
+  const shownTopic = topics[selected] as TopicRecord | undefined;
+  // The editor resets its form when these change value, so they keep their identity between draws.
+  const editorInputs = useMemo(() => {
+    const topic = editor.editing ? shownTopic : undefined;
+    return {
+      isEditing: editor.editing,
+      topicId: topic?.id,
+      initialTitle: topic?.name ?? '',
+      initialSources: (topic?.source_list ?? []).map((source) => source.source_id),
+      initialTracks: topic?.tracks ?? [],
+      _topicData: topic,
+    };
+  }, [editor.editing, shownTopic]);
+
+  return {
+    topics,
+    isLoading,
+    topicStyles,
+    theme: userInfo?.color,
+    loginToken,
+    dispatch,
+    selected,
+    shownTopic,
+    editorInputs,
+    stamps,
+    pager,
+    editor,
+    loginShown,
+    deleteOpen,
+    pendingDeleteTopic: topics[pendingDelete ?? 0] as TopicRecord | undefined,
+    showLogin,
+    closeLogin: () => setLoginShown(false),
+    closeDelete: () => setDeleteOpen(false),
+    hideEditor,
+    reloadTopicContent,
+    handleAddPress,
+    handleEditPress,
+    handleTopicModified,
+    handleDeletePress,
+    confirmDelete,
+    handleNotificationChange,
+    handleStyleChange,
+    showTopic,
+    handleScroll,
+  };
+}

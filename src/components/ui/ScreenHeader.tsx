@@ -1,0 +1,52 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export interface ScreenHeaderProps {
+  title: string;
+  onBack: () => void;
+  /** The small text button at the right. */
+  action: string;
+  onAction: () => void;
+  actionDisabled?: boolean;
+  actionColor?: string;
+}
+
+/** The white bar of a full-screen form: back at the left, the title, one action at the right. */
+export function ScreenHeader({
+  title,
+  onBack,
+  action,
+  onAction,
+  actionDisabled = false,
+  actionColor,
+}: ScreenHeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top }]}>
+      <IconButton icon="chevron-left" size={26} onPress={onBack} accessibilityLabel="Back" />
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      <Button
+        compact
+        mode="text"
+        textColor={actionColor}
+        disabled={actionDisabled}
+        onPress={onAction}
+      >
+        {action}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingRight: 8,
+  },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#222' },
+});

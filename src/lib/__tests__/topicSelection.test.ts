@@ -1,0 +1,152 @@
+import { ChannelIsSub } from '@/api/channels';
+import type { ChannelRecord } from '@/api/channels';
+import type { TopicRecord } from '@/api/topics';
+
+import {
+  chipOption,
+  isStorableId,
+  pageAtOffset,
+  positionAfterDelete,
+  restoredPosition,
+  routeRequest,
+  toggledPushType,
+  withChannelUnfollowed,
+} from '../topicSelection';
+
+const topic = (id: number | string, fields: Partial<TopicRecord> = {}): TopicRecord => ({
+  id,
+  name: `Topic ${id}`,
+  is_official: 0,
+  ...fields,
+});
+const four = [topic(3), topic(17), topic('21'), topic(100004)];
+
+describe('restoredPosition', () => {
+  test.each([
+    ['names the topic at position 3', '100004', 0, 3],
+    ['names the selected topic', '3', 0, null],
+    ['names a topic by a text id', '21', 1, 2],
+    ['names a topic that is gone', '99', 0, null],
+    ['is absent', null, 0, null],
+    ['is empty', '', 0, null],
+    ['is a prefix of an id only', '1000', 0, null],
+  ])('the stored id %s', (_case, stored, selected, expected) => {
+    expect(restoredPosition(four, selected, stored)).toBe(expected);
+  });
+});
+
+describe('routeRequest', () => {
+  test.each([
+    ['no parameters', undefined, { kind: 'none' }],
+    ['only refresh', { refresh: 'true' }, { kind: 'none' }],
+    [
+      'refreshTopicContent alone',
+      { refreshTopicContent: '1700000000000' },
+      { kind: 'reloadShown' },
+    ],
+    [
+      'a topic without refresh',
+      { selectedTopicId: '17' },
+      { kind: 'select', topicId: '17', refresh: false, reloadContent: false },
+    ],
+    [
+      'a tapped notification',
+      { selectedTopicId: '17', refreshTopicContent: '1700000000000' },
+      { kind: 'select', topicId: '17', refresh: false, reloadContent: true },
+    ],
+    [
+      'an empty id with a reload: present, but nothing to reload',
+      { selectedTopicId: '', refresh: 'true', refreshTopicContent: '1' },
+      { kind: 'select', topicId: '', refresh: true, reloadContent: false },
+    ],
+    [
+      'refresh given as a boolean and the id as a number',
+      { selectedTopicId: 17, refresh: true } as never,
+      { kind: 'select', topicId: '17', refresh: true, reloadContent: false },
+    ],
+    [
+      'refresh other than true',
+      { selectedTopicId: '17', refresh: 'false' },
+      { kind: 'select', topicId: '17', refresh: false, reloadContent: false },
+    ],
+  ])('%s', (_case, params, expected) => {
+    expect(routeRequest(params)).toEqual(expected);
+  });
+});
+
+describe('after a delete', () => {
+  test.each([
+    ['the only topic', 0, 0, null],
+    ['the shown topic at position 0, others remain', 0, 3, 0],
+    ['the fourth of four with the third shown', 2, 3, 1],
+    ['a later topic with the last shown', 3, 3, 2],
+  ])('deleting %s', (_case, selected, remaining, expected) => {
+    expect(positionAfterDelete(selected, remaining)).toBe(expected);
+  });
+
+  const channels: ChannelRecord[] = [
+    { id: 3, topic_name: 'Space', num: 10, is_sub: ChannelIsSub.Sub },
+    { id: 8, topic_name: 'Markets', num: 4, is_sub: ChannelIsSub.Sub },
+  ];
+
+  test('an official topic marks only its own channel as not followed', () => {
+    expect(withChannelUnfollowed(channels, '3').map((c) => c.is_sub)).toEqual([
+      ChannelIsSub.UnSub,
+      ChannelIsSub.Sub,
+    ]);
+    expect(channels[0].is_sub).toBe(ChannelIsSub.Sub);
+  });
+
+  test('an id without a channel leaves the very same list', () => {
+    expect(withChannelUnfollowed(channels, 100001)).toBe(channels);
+  });
+});
+
+describe('what the header and the drawer show', () => {
+  const styles = [
+    { value: 'default', label: 'Default', color: '#eee' },
+    { value: 'brief', label: 'Brief', color: '#def' },
+  ];
+
+  test.each([
+    ['its own style', 'brief', 'Brief'],
+    ['no style: "default"', undefined, 'Default'],
+    ['a style that matches no option: the first', 'gone', 'Default'],
+  ])('the chip of a topic with %s', (_case, style, label) => {
+    expect(chipOption(styles, { style })?.label).toBe(label);
+  });
+
+  test('no options draw no chip', () => {
+    expect(chipOption([], { style: 'brief' })).toBeNull();
+  });
+
+  test.each([
+    [undefined, 'off'],
+    [null, 'off'],
+    ['scheduled', 'off'],
+    ['daily', 'off'],
+    ['off', 'scheduled'],
+  ])('a bell with push_type %p sends %p', (pushType, sent) => {
+    expect(toggledPushType({ push_type: pushType })).toBe(sent);
+  });
+});
+
+test.each([
+  [17, true],
+  ['17', true],
+  ['', false],
+  [0, false],
+  ['0', false],
+])('the id %p is remembered: %p', (id, stored) => {
+  expect(isStorableId(id)).toBe(stored);
+});
+
+test.each([
+  [0, 390, 0],
+  [194, 390, 0],
+  [196, 390, 1],
+  [1170, 390, 3],
+  [100, 0, 0],
+])('offset %p on pages %p wide rests on page %p', (offset, width, page) => {
+  expect(pageAtOffset(offset, width)).toBe(page);
+});

@@ -1,0 +1,102 @@
+// Pure choices of the topic page: which topic shows, what a route request asks for, what follows a
+// delete, and how a topic's bell and style chip read.
+import { ChannelIsSub } from '@/api/channels';
+import type { ChannelRecord } from '@/api/channels';
+import type { PushType, StyleOption, TopicId, TopicRecord } from '@/api/topics';
+
+/** The text under which a topic id is stored, posted and compared. */
+export const idText = (id: TopicId): string => String(id);
+
+/** Position of the topic whose decimal id is `id`; -1 when none has it. */
+export function positionOfId(topics: readonly TopicRecord[], id: string): number {
+  return topics.findIndex((topic) => idText(topic.id) === id);
+}
+
+/**
+ * Where the remembered topic stands, when it is another position than the selected one; otherwise
+ * null and the selection stays.
+ */
+export function restoredPosition(
+  topics: readonly TopicRecord[],
+  selected: number,
+  stored: string | null,
+): number | null {
+  if (stored === null) return null;
+  const position = positionOfId(topics, stored);
+  return position < 0 || position === selected ? null : position;
+}
+
+/** An empty id or 0 names no topic and is never remembered. */
+export function isStorableId(id: TopicId): boolean {
+  return idText(id) !== '' && idText(id) !== '0';
+}
+
+/** The page a horizontal offset comes to rest on. */
+export function pageAtOffset(offset: number, pageWidth: number): number {
+  return pageWidth > 0 ? Math.round(offset / pageWidth) : 0;
+}
+
+/** The selection after a delete, counted from the selected position; null when none remain. */
+export function positionAfterDelete(selected: number, remaining: number): number | null {
+  return remaining > 0 ? Math.max(0, selected - 1) : null;
+}
+
+/** A missing `push_type` counts as notifications on; only "off" is off. */
+export function isPushOn(topic: Pick<TopicRecord, 'push_type'>): boolean {
+  return topic.push_type !== 'off';
+}
+
+/** What pressing a topic's bell sends. */
+export function toggledPushType(topic: Pick<TopicRecord, 'push_type'>): PushType {
+  return isPushOn(topic) ? 'off' : 'scheduled';
+}
+
+/** A record without a style reads in the default one. */
+export const styleOf = (topic: Pick<TopicRecord, 'style'>): string => topic.style ?? 'default';
+
+/** The option a topic's style chip shows: its own style, else the first; none without options. */
+export function chipOption(
+  styles: readonly StyleOption[],
+  topic: Pick<TopicRecord, 'style'>,
+): StyleOption | null {
+  const style = styleOf(topic);
+  return styles.find((option) => option.value === style) ?? styles[0] ?? null;
+}
+
+type Param = string | string[] | undefined;
+
+export interface TopicRouteParams {
+  selectedTopicId?: Param;
+  refresh?: Param;
+  refreshTopicContent?: Param;
+}
+
+export type RouteRequest =
+  | { kind: 'none' }
+  | { kind: 'reloadShown' }
+  | { kind: 'select'; topicId: string; refresh: boolean; reloadContent: boolean };
+
+const single = (value: Param): string | undefined => (Array.isArray(value) ? value[0] : value);
+
+/** What the tab's route parameters ask the page to do. */
+export function routeRequest(params: TopicRouteParams | undefined): RouteRequest {
+  const given = single(params?.selectedTopicId);
+  const topicId = given === undefined ? undefined : String(given);
+  const reload = single(params?.refreshTopicContent);
+  if (topicId === undefined)
+    return reload === undefined ? { kind: 'none' } : { kind: 'reloadShown' };
+  return {
+    kind: 'select',
+    topicId,
+    refresh: String(single(params?.refresh)) === 'true',
+    reloadContent: reload !== undefined && topicId !== '',
+  };
+}
+
+/** The catalogue with the channel of this official topic marked as not followed. */
+export function withChannelUnfollowed(channels: ChannelRecord[], id: TopicId): ChannelRecord[] {
+  if (!channels.some((channel) => idText(channel.id) === idText(id))) return channels;
+  return channels.map((channel) =>
+    idText(channel.id) === idText(id) ? { ...channel, is_sub: ChannelIsSub.UnSub } : channel,
+  );
+}

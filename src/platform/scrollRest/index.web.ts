@@ -1,0 +1,24 @@
+import { useEffect, useRef } from 'react';
+
+import type { UseScrollRest } from './types';
+
+const QUIET_MS = 150;
+
+// A browser has no momentum events: a swipe, and the snap after it, has come to rest once the
+// scroll events stop.
+export const useScrollRest: UseScrollRest = (onRest) => {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef(onRest);
+  useEffect(() => {
+    latest.current = onRest;
+  });
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return {
+    scrollEventThrottle: 16,
+    onScroll: (event) => {
+      const offset = event.nativeEvent.contentOffset.x;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => latest.current(offset), QUIET_MS);
+    },
+  };
+};

@@ -1,0 +1,84 @@
+import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView as NativeWebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { originOf } from '@/lib/bridge';
+import { dispatchScript, storageScript } from '@/lib/pageScripts';
+
+import type { WebViewHandle, WebViewProps } from './types';
+
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
+  {
+    uri,
+    headers,
+    storageItem,
+    onMessage,
+    onLoadProgress,
+    onLoadEnd,
+    onLoadFailed,
+    onShouldStartLoad,
+    onProcessGone,
+    renderError,
+    testID,
+  },
+  ref,
+) {
+  const view = useRef<NativeWebView>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => view.current?.reload(),
+      postMessage: (message, targetOrigin) =>
+        view.current?.injectJavaScript(dispatchScript(message, targetOrigin)),
+    }),
+    [],
+  );
+
+  const source = useMemo(() => ({ uri, headers }), [uri, headers]);
+  const injected = useMemo(() => storageItem && storageScript(storageItem), [storageItem]);
+  // Frames inside the page load as the page wants; the page itself moves only where allowed.
+  const shouldStart = onShouldStartLoad
+    ? (request: ShouldStartLoadRequest) =>
+        request.isTopFrame === false || onShouldStartLoad(request.url)
+    : undefined;
+
+  return (
+    <NativeWebView
+      ref={view}
+      testID={testID}
+      style={styles.view}
+      source={source}
+      injectedJavaScript={injected}
+      onMessage={
+        onMessage &&
+        ((event) =>
+          onMessage({ data: event.nativeEvent.data, origin: originOf(event.nativeEvent.url) }))
+      }
+      onLoadProgress={onLoadProgress && ((event) => onLoadProgress(event.nativeEvent.progress))}
+      onLoadEnd={onLoadEnd && (() => onLoadEnd())}
+      onError={onLoadFailed && (() => onLoadFailed())}
+      onHttpError={onLoadFailed && (() => onLoadFailed())}
+      onShouldStartLoadWithRequest={shouldStart}
+      onRenderProcessGone={onProcessGone && (() => onProcessGone())}
+      onContentProcessDidTerminate={onProcessGone && (() => onProcessGone())}
+      renderError={renderError && (() => renderError())}
+      javaScriptEnabled
+      domStorageEnabled
+      cacheEnabled
+      cacheMode="LOAD_DEFAULT"
+      thirdPartyCookiesEnabled
+      incognito={false}
+      startInLoadingState={false}
+      mediaPlaybackRequiresUserAction
+      setSupportMultipleWindows
+      mixedContentMode="never"
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      webviewDebuggingEnabled={__DEV__}
+    />
+  );
+});
+
+const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'transparent' } });
