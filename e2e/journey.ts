@@ -35,15 +35,21 @@ export function useJourneys(file: string) {
   const app = useApp();
   mkdirSync(JOURNEYS, { recursive: true });
 
+  const titles: string[] = [];
   function story(title: string, live: (traveller: Traveller) => Promise<void>, timeout = 60_000) {
+    titles.push(title);
+    const name = titles.length === 1 ? file : `${file}-${titles.length}`;
     test(title, { timeout }, async () => {
       const context = await phoneContext(app.browser, app.service);
       const page = await context.newPage();
       const lines = consoleLines(page);
-      const name = `${file}-${slug(title)}`;
       const look = async (screen: string) => {
         await page.screenshot({ path: join(JOURNEYS, `${name}-${slug(screen)}.png`) });
-        assert.deepEqual(await seriousViolations(page), [], `axe on ${screen}`);
+        const violations = await seriousViolations(page);
+        assert.ok(
+          violations.length === 0,
+          `axe on ${screen}:\n${JSON.stringify(violations, null, 1)}`,
+        );
       };
       try {
         await live({ context, page, lines, service: app.service, look });

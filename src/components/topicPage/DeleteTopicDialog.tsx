@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { DialogFrame } from '@/components/ui/DialogFrame';
 
 const CONFIRM_RED = '#dc2626';
 
@@ -23,26 +24,22 @@ export function DeleteTopicDialog({
   const [name, setName] = useState(topicName);
   if (visible && topicName !== name) setName(topicName);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title>{t('Delete Topic')}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {t(
-              'Are you sure you want to delete "{{topicName}}"? After deletion, you will no longer be able to see all content for this topic.',
-              { topicName: name },
-            )}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>{t('Cancel')}</Button>
-          <Button mode="contained" buttonColor={CONFIRM_RED} textColor="#fff" onPress={onConfirm}>
-            {t('Confirm')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogFrame visible={visible} title={t('Delete Topic')} onDismiss={onCancel}>
+      <Dialog.Title>{t('Delete Topic')}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          {t(
+            'Are you sure you want to delete "{{topicName}}"? After deletion, you will no longer be able to see all content for this topic.',
+            { topicName: name },
+          )}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel}>{t('Cancel')}</Button>
+        <Button mode="contained" buttonColor={CONFIRM_RED} textColor="#fff" onPress={onConfirm}>
+          {t('Confirm')}
+        </Button>
+      </Dialog.Actions>
+    </DialogFrame>
   );
 }
-
-const styles = StyleSheet.create({ dialog: { backgroundColor: '#fff' } });
