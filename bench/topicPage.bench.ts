@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/src/app';
 import { PHONE, WEB_ROOT, launchBrowser } from '../e2e/harness';
 import { signInWithGoogle } from '../e2e/signIn';
-import { sessionFor, uniqueEmail } from '../src/test/service';
+import { Account } from '../src/test/accounts';
 
 import type { BenchRow, Benchmark } from './report';
 
@@ -24,38 +24,19 @@ interface Counts {
 const counts = (page: Page) =>
   page.evaluate(() => ({ ...(window as unknown as { __benchCounts: Counts }).__benchCounts }));
 
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-}
-
-async function makeAccount(url: string) {
-  const email = uniqueEmail('bench');
-  const token = await sessionFor(email, url);
-  const call = async (path: string, body?: string) => {
-    const response = await fetch(`${url}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
-      body,
-    });
-    return (await response.json()) as { data: unknown };
-  };
-  const tree = (await call('/api/sourcelist?lang=en')).data as {
-    subclasses: { source_list: { id: number }[] }[];
-  }[];
-  const source = tree[0].subclasses[0].source_list[0].id;
-  for (let i = 1; i <= TOPICS; i++) {
-    const fields = new URLSearchParams({
-      name: `Topic ${i}`,
-      source_list: `[${source}]`,
-      prompt: `news ${i}`,
-    });
-    await call('/api/user/addtheme', fields.toString());
+/** Waits until every page has drawn its content or its notice, and a little more for late replies. */
+async function settle(page: Page, topic: string) {
+  await page.getByRole('heading', { name: topic, exact: true }).waitFor();
+  const frames = await page.locator('iframe').count();
+  for (let i = 0; i < frames; i++) {
+    await page
+      .frameLocator('iframe')
+      .nth(i)
+      .locator('.card, #status:not([hidden])')
+      .first()
+      .waitFor();
   }
-  return email;
+  await page.waitForTimeout(800);
 }
 
 const run: Benchmark = async () => {
@@ -67,28 +48,27 @@ const run: Benchmark = async () => {
   });
   const browser = await launchBrowser();
   try {
-    const email = await makeAccount(service.url);
+    const account = await Account.create('bench', service.url);
+    await account.own(Array.from({ length: TOPICS }, (_, i) => `Topic ${i + 1}`));
     const context = await browser.newContext({ viewport: PHONE, baseURL: service.url });
     await context.addInitScript({ path: join(__dirname, 'contentViews.js') });
     const page = await context.newPage();
     await page.goto('/');
     await page.getByRole('button', { name: 'Create Topic' }).click();
-    await signInWithGoogle(page, email);
-    await page.locator('iframe').first().waitFor();
-    await settle(page);
+    await signInWithGoogle(page, account.email);
+    await settle(page, 'Topic 1');
     const opening = await counts(page);
 
     for (let i = 2; i <= VISITED; i++) {
       await page.getByRole('button', { name: 'Topics' }).click();
       await page.getByRole('button', { name: `Topic ${i * 10}`, exact: true }).click();
-      await page.getByRole('heading', { name: `Topic ${i * 10}`, exact: true }).waitFor();
+      await settle(page, `Topic ${i * 10}`);
     }
-    await settle(page);
     const before = await counts(page);
     await page.getByRole('button', { name: 'Standard' }).click();
     await page.getByRole('menuitem', { name: 'Headlines' }).click();
     await page.getByRole('button', { name: 'Headlines' }).waitFor();
-    await settle(page);
+    await settle(page, `Topic ${VISITED * 10}`);
     const after = await counts(page);
     await context.close();
 

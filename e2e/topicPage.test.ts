@@ -3,78 +3,11 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import { sessionFor, uniqueEmail } from '../src/test/service';
+import { Account } from '../src/test/accounts';
+import { uniqueEmail } from '../src/test/service';
 
 import { PHONE, SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
-import type { Service } from './harness';
 import { signInWithGoogle } from './signIn';
-
-interface ListedTopic {
-  id: number;
-  name: string;
-  is_official: number;
-  style?: string;
-  push_type?: string;
-}
-
-/** The service's API, as test set-up: an account's topics before the browser signs in. */
-class Account {
-  constructor(
-    readonly service: Service,
-    readonly email: string,
-    readonly token: string,
-  ) {}
-
-  static async create(service: Service, label: string): Promise<Account> {
-    const email = uniqueEmail(label);
-    return new Account(service, email, await sessionFor(email, service.url));
-  }
-
-  private async call(path: string, init: RequestInit = {}) {
-    const response = await fetch(`${this.service.url}${path}`, {
-      ...init,
-      headers: {
-        Authorization: `Bearer ${this.token}`,
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
-    });
-    const body = (await response.json()) as { code: number; data?: unknown };
-    assert.equal(body.code, 0, `${path}: ${JSON.stringify(body)}`);
-    return body;
-  }
-
-  async follow(count: number): Promise<void> {
-    const { data } = await this.call('/api/official-topic?lang=en');
-    for (const channel of (data as { id: number }[]).slice(0, count)) {
-      await this.call('/api/user/addtheme', { method: 'POST', body: `id=${channel.id}` });
-    }
-  }
-
-  async own(names: string[]): Promise<void> {
-    const { data } = await this.call('/api/sourcelist?lang=en');
-    const [source] = (data as { subclasses: { source_list: { id: number }[] }[] }[])[0]
-      .subclasses[0].source_list;
-    for (const name of names) {
-      const body = new URLSearchParams({
-        name,
-        source_list: `[${source.id}]`,
-        tracks: '[]',
-        prompt: `news about ${name}`,
-        track_type: 'prompt',
-      });
-      await this.call('/api/user/addtheme', { method: 'POST', body: body.toString() });
-    }
-  }
-
-  async topics(): Promise<ListedTopic[]> {
-    return (await this.call('/api/user/theme?lang=en')).data as ListedTopic[];
-  }
-
-  async channel(id: number): Promise<{ is_sub: number } | undefined> {
-    const { data } = await this.call('/api/official-topic?lang=en');
-    return (data as { id: number; is_sub: number }[]).find((channel) => channel.id === id);
-  }
-}
 
 describe('the topic page in the browser', () => {
   const app = useApp();
@@ -135,8 +68,17 @@ describe('the topic page in the browser', () => {
   const count = (list: string[], id: number) => list.filter((entry) => entry === String(id)).length;
 
   test('a returning account reads its stored topic first; picks and swipes follow the rules', async () => {
-    const account = await Account.create(app.service, 'reader');
-    await account.own(['Rivers', 'Bridges', 'Tunnels', 'Harbours']);
+    const account = await Account.create('reader', app.service.url);
+    await account.own([
+      'Rivers',
+      'Bridges',
+      'Tunnels',
+      'Harbours',
+      'Canals',
+      'Dams',
+      'Locks',
+      'Piers',
+    ]);
     const topics = await account.topics();
     const stored = topics[2];
     const { context, page, lines, loads } = await openSignedIn(account, { stored: stored.id });
@@ -189,7 +131,7 @@ describe('the topic page in the browser', () => {
   });
 
   test('the chip and the bell change the topic at the service and on screen; style arrives without a reload', async () => {
-    const account = await Account.create(app.service, 'styles');
+    const account = await Account.create('styles', app.service.url);
     await account.own(['Orchards', 'Vineyards']);
     const [first] = await account.topics();
     const { context, page } = await openSignedIn(account);
@@ -225,7 +167,7 @@ describe('the topic page in the browser', () => {
   });
 
   test('delete with confirmation: from the service and the screen, official channel unfollowed, last one empties the page', async () => {
-    const account = await Account.create(app.service, 'deletes');
+    const account = await Account.create('deletes', app.service.url);
     await account.follow(1);
     await account.own(['Meadows']);
     const topics = await account.topics();
@@ -267,7 +209,7 @@ describe('the topic page in the browser', () => {
   });
 
   test('a page answered with 500 shows the error view; Retry after recovery shows the page', async () => {
-    const account = await Account.create(app.service, 'errors');
+    const account = await Account.create('errors', app.service.url);
     await account.own(['Glaciers']);
     const [topic] = await account.topics();
     const context: BrowserContext = await phoneContext(app.browser, app.service);
@@ -286,7 +228,7 @@ describe('the topic page in the browser', () => {
   });
 
   test('a link in the page opens the in-app browser with its title', async () => {
-    const account = await Account.create(app.service, 'links');
+    const account = await Account.create('links', app.service.url);
     await account.own(['Lighthouses']);
     const [topic] = await account.topics();
     const { context, page } = await openSignedIn(account);

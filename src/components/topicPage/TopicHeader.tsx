@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, Icon, IconButton, Menu, useTheme } from 'react-native-paper';
@@ -7,8 +8,28 @@ import { TopicType } from '@/api/topics';
 import type { StyleOption, TopicRecord } from '@/api/topics';
 import { chipOption, isPushOn } from '@/lib/topicSelection';
 
-// The kit's menu restarts its opening when its anchor is a new element, and may not open again
-// after a close; so each menu keeps one anchor element and is made afresh for every opening.
+interface HeaderMenuProps {
+  open: boolean;
+  onClose(): void;
+  /** One element for the menu's life: the kit's menu restarts its opening for a new anchor. */
+  anchor: ReactElement;
+  children: ReactNode;
+}
+
+// The kit's menu may not open again after a close, so it is made afresh for every opening.
+function HeaderMenu({ open, onClose, anchor, children }: HeaderMenuProps) {
+  return (
+    <Menu
+      key={String(open)}
+      visible={open}
+      onDismiss={onClose}
+      anchorPosition="bottom"
+      anchor={anchor}
+    >
+      {children}
+    </Menu>
+  );
+}
 
 const DOT_ON = '#22c55e';
 const DOT_OFF = '#ef4444';
@@ -43,13 +64,7 @@ function StyleChip({ topic, styles: options, signedIn, onSignIn, onStyleChange }
   );
   if (!option) return null;
   return (
-    <Menu
-      key={String(open)}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={anchor}
-    >
+    <HeaderMenu open={open} onClose={() => setOpen(false)} anchor={anchor}>
       {options.map((choice) => (
         <Menu.Item
           key={choice.value}
@@ -61,7 +76,7 @@ function StyleChip({ topic, styles: options, signedIn, onSignIn, onStyleChange }
           }}
         />
       ))}
-    </Menu>
+    </HeaderMenu>
   );
 }
 
@@ -94,13 +109,7 @@ function GearMenu({
     [],
   );
   return (
-    <Menu
-      key={String(open)}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={anchor}
-    >
+    <HeaderMenu open={open} onClose={() => setOpen(false)} anchor={anchor}>
       {topic.is_official === TopicType.USER && (
         <>
           <Menu.Item leadingIcon="pencil-outline" title={t('Settings')} onPress={choose(onEdit)} />
@@ -115,7 +124,7 @@ function GearMenu({
         titleStyle={{ color: colors.error }}
         onPress={choose(onDelete)}
       />
-    </Menu>
+    </HeaderMenu>
   );
 }
 

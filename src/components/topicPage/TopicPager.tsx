@@ -77,6 +77,7 @@ export function TopicPager({ pager, topics, stamps, pageWidth, onRest, ...page }
   return (
     <ScrollView
       ref={pager}
+      testID="topic-pager"
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}

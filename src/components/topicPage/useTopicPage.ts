@@ -13,6 +13,7 @@ import {
 } from '@/api/topics';
 import type { PushType, TopicId, TopicRecord } from '@/api/topics';
 import { log } from '@/lib/log';
+import { localNotifications } from '@/platform/notifications';
 import {
   idText,
   isStorableId,
@@ -119,7 +120,7 @@ export function useTopicPage(pageWidth: number) {
     [setSelected],
   );
 
-  // changeSelectedTopicIndex
+  // The selection step: the remembered topic once, then reload, remember and show the shown one.
   useEffect(() => {
     const changeSelectedTopicIndex = async () => {
       if (restoring.current || !now().topics[now().selected]) return;
@@ -294,13 +295,20 @@ export function useTopicPage(pageWidth: number) {
     }
   };
 
-  const handleNotificationChange = (pushType: PushType, position?: number) =>
-    changeTopic(
+  const handleNotificationChange = (pushType: PushType, position?: number) => {
+    // A bell turned on wants notifications, and a browser lets a page ask only within the press.
+    if (loginToken && pushType !== 'off') {
+      localNotifications
+        .requestPermissionOnGesture()
+        .catch((error: unknown) => log.warn('Notification permission request failed:', error));
+    }
+    return changeTopic(
       now().topics[position ?? now().selected],
       (id) => fetchEditTopicNotificationType(id, pushType),
       { push_type: pushType },
       { refused: 'Failed to update push type', failed: 'Error updating push type:' },
     );
+  };
 
   const handleStyleChange = (style: string) =>
     changeTopic(
