@@ -70,6 +70,8 @@ async function tabsStillWork(page: Page) {
 
 const CATALOGUE = /\/api\/official-topic/;
 const FOLLOW = /\/api\/user\/addtheme/;
+const SAVE = FOLLOW;
+const TOPIC_LIST = /\/api\/user\/theme\?/;
 
 describe('bad replies in the browser', () => {
   const app = useApp();
@@ -179,12 +181,97 @@ describe('bad replies in the browser', () => {
       await page.close();
     });
   });
+
+  describe('signed in: the topic list and the editor', () => {
+    let context: BrowserContext;
+    before(async () => {
+      const email = uniqueEmail('faults-topics');
+      await signInFor(email, app.service.url);
+      context = await phoneContext(app.browser, app.service);
+      const { page } = await fresh(context);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Create Topic' }).click();
+      await signInWithGoogle(page, email);
+      await page.waitForURL('**/main/topic-page**');
+      await page.close();
+    });
+    after(() => context.close());
+
+    for (const [name, answer] of FAULTS) {
+      test(`the topic list answered with ${name}: logged, the page and the tabs still work`, async () => {
+        const { page, lines } = await fresh(context);
+        await page.route(TOPIC_LIST, answer);
+        await page.goto('/');
+        await waitForLine(lines, 'Get topic error:');
+        await page.getByText("You haven't created any topics yet").waitFor();
+        await shot(page, `topic-list-${name}`);
+        await tabsStillWork(page);
+        assert.deepEqual(pageErrors(lines), []);
+        await page.close();
+      });
+    }
+
+    test('a save that fails in every way keeps what was typed; a late one lands', async () => {
+      const { page, lines } = await fresh(context);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Create Topic' }).click();
+      await page.getByLabel('Topic Name').fill('Kept as typed');
+      await page.getByRole('button', { name: 'Please select' }).click();
+      await page.getByRole('button', { name: 'Technology' }).waitFor();
+      // The dialog slides in for 300 ms; typing before it stands is lost.
+      await page.waitForTimeout(400);
+      await page.getByPlaceholder('Search...').fill('neural');
+      await page.getByRole('checkbox').first().click();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByText(/^Select Sources/).waitFor({ state: 'detached' });
+      await page.getByRole('radio', { name: 'Exact Match' }).click();
+      const keywords = page.getByLabel('Enter and press return to add');
+      await keywords.fill('Rockets, Mars');
+      await keywords.press('Enter');
+      // Left in the field, it becomes a keyword when Save takes the focus.
+      await keywords.fill('half typed');
+
+      const failures = () => lines.filter((line) => line.startsWith('Error saving topic:')).length;
+      for (const [name, answer] of FAULTS) {
+        await page.unroute(SAVE);
+        await page.route(SAVE, answer);
+        const before = failures();
+        await page.getByRole('button', { name: 'Save' }).click();
+        await waitFor(() => failures() === before + 1, `a logged failure for ${name}`);
+        await page
+          .getByText('An error occurred while saving the topic, please try again')
+          .waitFor();
+        assert.equal(await page.getByLabel('Topic Name').inputValue(), 'Kept as typed', name);
+        for (const word of ['Rockets', 'Mars', 'half typed'])
+          await page.getByRole('button', { name: word }).waitFor();
+        await page.getByRole('button', { name: '1 sources selected' }).waitFor();
+      }
+      await shot(page, 'editor-after-failed-saves');
+
+      await page.unroute(SAVE);
+      const late = await lateReplies(page, SAVE);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await late.waiting;
+      assert.equal(await page.getByRole('button', { name: 'Save' }).isDisabled(), true);
+      await page.getByLabel('Topic Name').fill('Kept as typed, late');
+      late.release();
+      await page.getByRole('heading', { name: 'Add Topic' }).waitFor({ state: 'detached' });
+      assert.deepEqual(pageErrors(lines), []);
+      await page.close();
+    });
+  });
 });
 
-async function waitForLine(lines: string[], start: string, timeout = 5_000) {
+const waitForLine = (lines: string[], start: string) =>
+  waitFor(
+    () => lines.some((line) => line.startsWith(start)),
+    `a "${start}" line in:\n${lines.join('\n')}`,
+  );
+
+async function waitFor(check: () => boolean, what: string, timeout = 5_000) {
   const until = Date.now() + timeout;
-  while (!lines.some((line) => line.startsWith(start))) {
-    if (Date.now() > until) assert.fail(`no "${start}" line in:\n${lines.join('\n')}`);
+  while (!check()) {
+    if (Date.now() > until) assert.fail(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
