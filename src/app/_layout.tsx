@@ -160,7 +160,7 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
 
   const pageHeader = (title: string) => ({
     headerShown: true,
-    title: t(title),
+    title,
     headerTitleAlign: 'center' as const,
     headerLeft: () => <BackControl />,
   });
@@ -175,9 +175,9 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
           <Stack.Screen name="guide/community-selection" />
           <Stack.Screen name="main" />
           <Stack.Screen name="webview" />
-          <Stack.Screen name="profile/setting" options={pageHeader('Settings')} />
-          <Stack.Screen name="profile/change-lang" options={pageHeader('Change Language')} />
-          <Stack.Screen name="profile/user-info" options={pageHeader('Edit Profile')} />
+          <Stack.Screen name="profile/setting" options={pageHeader(t('Settings'))} />
+          <Stack.Screen name="profile/change-lang" options={pageHeader(t('Change Language'))} />
+          <Stack.Screen name="profile/user-info" options={pageHeader(t('Edit Profile'))} />
           <Stack.Screen name="+not-found" />
         </Stack>
         <PushNoticeHost />

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Image, Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Image, Modal, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { login } from '@/api/user';
@@ -15,6 +15,8 @@ import type { GoogleAuthResult } from '@/services/googleAuth/types';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { useUser } from '@/stores/UserProvider';
 
+import { useSlideUp } from './useSlideUp';
+
 type Provider = 'google' | 'apple';
 
 export interface LoginModalProps {
@@ -22,34 +24,12 @@ export interface LoginModalProps {
   onClose: () => void;
 }
 
-const SLIDE_MS = 300;
-
 // A sign-in wants notifications, and a browser lets a page ask only on a press like this one, so
 // the request goes out before anything is awaited.
 function askForNotifications() {
   localNotifications
     .requestPermissionOnGesture()
     .catch((error: unknown) => log.warn('Notification permission request failed:', error));
-}
-
-/** Keeps the sheet below the screen's edge while closed and slides it up each time it opens. */
-function useSlideUp(visible: boolean) {
-  const { height } = useWindowDimensions();
-  const [offset] = useState(() => new Animated.Value(height));
-  useEffect(() => {
-    if (!visible) {
-      offset.setValue(height);
-      return;
-    }
-    const slide = Animated.timing(offset, {
-      toValue: 0,
-      duration: SLIDE_MS,
-      useNativeDriver: false,
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [visible, height, offset]);
-  return offset;
 }
 
 export function LoginModal({ visible = false, onClose }: LoginModalProps) {

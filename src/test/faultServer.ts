@@ -15,6 +15,8 @@ export interface FaultReply {
   status?: number;
   body: string;
   contentType?: string;
+  /** Cut the connection instead of answering, as a lost network does. */
+  drop?: boolean;
 }
 
 /**
@@ -33,6 +35,10 @@ export async function startFaultServer(
       const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       requests.push(request);
       const answer = await reply(request);
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(answer.status ?? 200, {
         'Content-Type': answer.contentType ?? 'application/json',
       });

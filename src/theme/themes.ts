@@ -15,6 +15,12 @@ export const THEME_COLORS = [
 
 export type ThemeColor = (typeof THEME_COLORS)[number];
 
+/** The theme colours in the order the profile offers them: the default last. */
+export const COLOR_CHOICES: readonly ThemeColor[] = [
+  ...THEME_COLORS.filter((color) => color !== DEFAULT_THEME_COLOR),
+  DEFAULT_THEME_COLOR,
+];
+
 /** Primary colour of the interface per theme colour, as "hue saturation% lightness%". */
 export const THEMES: Record<ThemeColor, Record<ColorScheme, string>> = {
   '#000000': { light: '240 5.9% 10%', dark: '0 0% 98%' },

@@ -37,7 +37,8 @@ export function shellCsp(
   // Google's token endpoint lives apart from its issuer.
   if (issuers.includes('https://accounts.google.com'))
     issuers.push('https://oauth2.googleapis.com');
-  const connect = [...new Set(["'self'", ...origins, ...issuers])];
+  // blob: for the client's own picked pictures, which it reads back to upload them.
+  const connect = [...new Set(["'self'", ...origins, ...issuers, 'blob:'])];
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -103,7 +103,7 @@ export const de: Table = {
   'No channels found matching': 'Keine passenden Kanäle gefunden',
   "Don't see a channel you're interested in?": 'Kein passender Kanal dabei?',
   'You can create your own custom topic!': 'Du kannst dein eigenes Thema erstellen!',
-  Daily: 'Täglich',
+  Daily: 'Tagesbriefing',
   'Search...': 'Suchen …',
   All: 'Alle',
   'What You Want to Track?': 'Was möchtest du verfolgen?',

@@ -47,9 +47,9 @@ export const it: Table = {
     'Uscendo non verrà eliminato nessun dato della cronologia e la prossima volta potrai accedere con lo stesso account',
   'Invalid link, please contact the application administrator':
     "Link non valido, contatta l'amministratore dell'app",
-  'By continuing, you agree to the': 'Continuando, accetti',
+  'By continuing, you agree to the': 'Continuando, accetti i nostri',
   'Terms of Use': 'Termini di utilizzo',
-  and: 'e',
+  and: 'e la nostra',
   'Sign in with Google': 'Accedi con Google',
   'Sign in with Apple': 'Accedi con Apple',
   'Invalid characters, only letters, numbers, and Chinese characters are allowed':

@@ -54,7 +54,7 @@ export const ja: Table = {
   'Sign in with Google': 'Googleでログイン',
   'Sign in with Apple': 'Appleでサインイン',
   'Invalid characters, only letters, numbers, and Chinese characters are allowed':
-    '無効な文字が含まれています。使用できるのは文字、数字、漢字のみです',
+    '無効な文字が含まれています。使用できるのは英字、数字、漢字のみです',
   'Max tracks reached, only 5 tracks are allowed':
     'キーワードの上限に達しました。追加できるのは5つまでです',
   'Help & Feedback': 'ヘルプとフィードバック',

@@ -8,9 +8,9 @@ export const ko: Table = {
   'Create Topic': '주제 만들기',
   'Change Language': '언어 변경',
   'Select Your Interests': '관심사 선택',
-  'A different world is opening up for you~': '새로운 세상이 당신을 기다리고 있어요~',
+  'A different world is opening up for you~': '새로운 세상이 기다리고 있어요~',
   'Tip: Excellent news stories may be beyond your vision~':
-    '팁: 멋진 뉴스는 당신의 시야 밖에 있을지도 몰라요~',
+    '팁: 멋진 뉴스는 시야 밖에 있을지도 몰라요~',
   'You can only select up to 4 interest tags': '관심 태그는 최대 4개까지 선택할 수 있습니다',
   Next: '다음',
   '🎉 Your Personalized Topic': '🎉 나만의 맞춤 주제',
@@ -53,7 +53,7 @@ export const ko: Table = {
   'Sign in with Google': 'Google로 로그인',
   'Sign in with Apple': 'Apple로 로그인',
   'Invalid characters, only letters, numbers, and Chinese characters are allowed':
-    '사용할 수 없는 문자가 있습니다. 문자, 숫자, 한자만 입력할 수 있습니다',
+    '사용할 수 없는 문자가 있습니다. 영문자, 숫자, 한자만 입력할 수 있습니다',
   'Max tracks reached, only 5 tracks are allowed': '키워드는 최대 5개까지만 추가할 수 있습니다',
   'Help & Feedback': '도움말 및 피드백',
   'Delete Account': '계정 삭제',

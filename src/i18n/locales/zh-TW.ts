@@ -44,7 +44,7 @@ export const zhTW: Table = {
     '登出後不會刪除任何歷史資料，下次仍可使用同一個帳號登入',
   'Invalid link, please contact the application administrator': '連結無效，請聯絡應用程式管理員',
   'By continuing, you agree to the': '繼續即表示你同意',
-  'Terms of Use': '服務條款',
+  'Terms of Use': '使用條款',
   and: '與',
   'Sign in with Google': '使用 Google 登入',
   'Sign in with Apple': '透過 Apple 登入',

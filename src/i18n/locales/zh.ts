@@ -44,7 +44,7 @@ export const zh: Table = {
     '退出登录不会删除任何历史数据，下次仍可使用同一账号登录',
   'Invalid link, please contact the application administrator': '链接无效，请联系应用管理员',
   'By continuing, you agree to the': '继续即表示你同意',
-  'Terms of Use': '用户协议',
+  'Terms of Use': '使用条款',
   and: '和',
   'Sign in with Google': '使用 Google 登录',
   'Sign in with Apple': '通过 Apple 登录',

@@ -1,0 +1,112 @@
+import type { ComponentType } from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import type { UserInfo } from '@/api/user';
+import { UNREADABLE, json, screenHarness } from '@/test/screenHarness';
+import type { FaultReply } from '@/test/faultServer';
+
+const h = screenHarness(
+  () => ({ ProfileScreen: require('../profile').default as ComponentType }),
+  ({ ProfileScreen }) => ({ 'main/profile': ProfileScreen, 'profile/setting': () => null }),
+);
+
+const ANN: UserInfo = {
+  account: 'ann',
+  nickname: 'Ann',
+  email: 'ann@example.test',
+  color: '#05661c',
+};
+
+const checked = () =>
+  screen
+    .getAllByRole('radio')
+    .filter((swatch) => within(swatch).queryByTestId('swatch-check'))
+    .map((swatch) => swatch.props.accessibilityLabel);
+
+/** The names of the parts of a multipart body. */
+const partNames = (body: string) => [...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1]);
+
+describe('ProfileScreen', () => {
+  test.each([
+    ['no user record', undefined, '', 'Not logged in', true, '#000000'],
+    [
+      'a signed-in user without an e-mail',
+      { account: 'bob', nickname: 'Bob', email: '', color: '#b50707' },
+      'Bob',
+      'No email has been set yet.',
+      false,
+      '#b50707',
+    ],
+    ['a signed-in user with an e-mail', ANN, 'Ann', 'Email:ann@example.test', false, '#05661c'],
+    [
+      'a record of a colour alone (chosen while signed out)',
+      { color: '#a411d1' },
+      '',
+      'Not logged in',
+      true,
+      '#a411d1',
+    ],
+  ])('%s', async (_case, record, nickname, line, offersSignIn, check) => {
+    await h.open('/main/profile', record as UserInfo | undefined);
+    expect(await screen.findByText(line)).toBeTruthy();
+    if (nickname) expect(screen.getByText(nickname)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign In' }) !== null).toBe(offersSignIn);
+    expect(screen.queryByRole('button', { name: 'Edit Profile' }) === null).toBe(offersSignIn);
+    expect(screen.getAllByRole('radio').map((swatch) => swatch.props.accessibilityLabel)).toEqual([
+      '#b50707',
+      '#c14e06',
+      '#af8c02',
+      '#05661c',
+      '#008ebd',
+      '#3291f8',
+      '#a411d1',
+      '#000000',
+    ]);
+    expect(checked()).toEqual([check]);
+  });
+
+  type ColourCase = [string, FaultReply | 'store fails', boolean, string[]];
+  test.each<ColourCase>([
+    ['accepted by the service', json({ code: 0 }), true, []],
+    ['refused by the service', json({ code: 500 }), true, []],
+    ['failed at the service', UNREADABLE, true, ['Error updating theme color:']],
+    [
+      'the store fails: the service is not told',
+      'store fails',
+      false,
+      ['Error saving theme color:'],
+    ],
+  ])('a colour choice %s', async (_case, outcome, told, errors) => {
+    if (outcome === 'store fails') {
+      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    } else {
+      h.replies.set('/api/user/set-info', outcome);
+    }
+    await h.open('/main/profile', ANN);
+    await screen.findByText('Email:ann@example.test');
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('radio', { name: '#3291f8' }));
+    });
+    await waitFor(() => expect(h.sent('/api/user/set-info')).toHaveLength(told ? 1 : 0));
+    expect(checked()).toEqual(['#3291f8']);
+    expect(h.session.userInfo).toMatchObject({ ...ANN, color: '#3291f8' });
+    expect(await AsyncStorage.getItem('ostrel_user_theme_color')).toBe(told ? '#3291f8' : null);
+    if (told) expect(partNames(h.sent('/api/user/set-info')[0].body)).toEqual(['color']);
+    expect(h.errors()).toEqual(errors);
+  });
+
+  test('choosing the checked colour again stores it and tells the service again; signed out, the record holds the colour alone', async () => {
+    await h.open('/main/profile');
+    await screen.findByText('Not logged in');
+    for (let i = 0; i < 2; i += 1) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('radio', { name: '#000000' }));
+      });
+    }
+    await waitFor(() => expect(h.sent('/api/user/set-info')).toHaveLength(2));
+    expect(h.session.userInfo).toEqual({ color: '#000000' });
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,36 @@
+import type { ChangeEvent } from 'react';
+
+import { fromDateInputValue, toDateInputValue } from '@/lib/birthday';
+
+import type { DatePickerProps } from './types';
+
+// The browser's own date control; its value is a local calendar day, "yyyy-mm-dd".
+export function DatePicker({ value, maximumDate, onChange, accessibilityLabel }: DatePickerProps) {
+  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
+    onChange(fromDateInputValue(event.target.value));
+  };
+  return (
+    <input
+      type="date"
+      value={toDateInputValue(value)}
+      max={toDateInputValue(maximumDate)}
+      onChange={handleChange}
+      aria-label={accessibilityLabel}
+      data-testid="date-picker"
+      style={styles.input}
+    />
+  );
+}
+
+const styles = {
+  input: {
+    margin: '24px auto',
+    display: 'block',
+    fontSize: 20,
+    padding: '10px 14px',
+    border: '1px solid #ddd',
+    borderRadius: 8,
+    background: '#fff',
+    color: '#222',
+  },
+} as const;
