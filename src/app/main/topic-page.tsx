@@ -78,6 +78,7 @@ export default function TopicPage() {
         onAdd={page.handleAddPress}
         onNotificationChange={page.handleNotificationChange}
         onDelete={page.handleDeletePress}
+        covered={page.deleteOpen}
       />
       <DeleteTopicDialog
         visible={page.deleteOpen}

@@ -86,6 +86,8 @@ export interface TopicDrawerProps {
   onAdd(): void;
   onNotificationChange(pushType: PushType, position: number): void;
   onDelete(position: number): void;
+  /** A dialog opened from the drawer stands above it; the drawer is then not the modal view. */
+  covered: boolean;
 }
 
 export function TopicDrawer({
@@ -94,6 +96,7 @@ export function TopicDrawer({
   pageWidth,
   onPick,
   onAdd,
+  covered,
   ...row
 }: TopicDrawerProps) {
   const { t } = useTranslation();
@@ -111,7 +114,7 @@ export function TopicDrawer({
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, styles.layer, { opacity: drawer.progress }]}
-      accessibilityViewIsModal
+      accessibilityViewIsModal={!covered}
     >
       <Pressable
         accessible={false}
