@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import type { PageMessageEvent, WebViewHandle } from '@/platform/webView/types';
 
 import { PageErrorView } from './PageErrorView';
 import { ProgressLine } from './ui/ProgressLine';
+import { usePageLoad } from './usePageLoad';
 
 const SERVICE_ORIGIN = originOf(WEB_BASE_URL);
 const PAGE_TOKEN_KEY = 'LoginToken';
@@ -42,9 +43,7 @@ export const ServicePage = forwardRef<ServicePageHandle, ServicePageProps>(funct
   const router = useRouter();
   const { colors } = useTheme();
   const view = useRef<WebViewHandle>(null);
-  const [failed, setFailed] = useState(false);
-  const [progress, setProgress] = useState(0);
-  const [barVisible, setBarVisible] = useState(true);
+  const load = usePageLoad();
 
   useImperativeHandle(
     ref,
@@ -67,7 +66,7 @@ export const ServicePage = forwardRef<ServicePageHandle, ServicePageProps>(funct
     try {
       const message = readPageMessage(data);
       if (message?.action === 'OPEN_LINK') openLink(linkAddress(message.url), message.title);
-      else if (message?.action === 'TOPIC_CONTENT_LOADED') setBarVisible(false);
+      else if (message?.action === 'TOPIC_CONTENT_LOADED') load.hideBar();
       else if (message?.action === 'SET_TOPIC_CONTENT_GENERATE_TIME')
         onGenerateTime?.(message.time);
     } catch (error) {
@@ -82,22 +81,15 @@ export const ServicePage = forwardRef<ServicePageHandle, ServicePageProps>(funct
     return false;
   };
 
-  const onLoadFailed = () => {
-    setFailed(true);
-    setBarVisible(false);
-  };
-
   const reloadWebView = () => {
-    setFailed(false);
-    setBarVisible(true);
-    setProgress(0);
+    load.restart();
     // A changed value rebuilds the address, which loads by itself; after a failure a new view loads it.
     if (!recapture()) view.current?.reload();
   };
 
   return (
     <View style={styles.area} testID={testID}>
-      {failed ? (
+      {load.failed ? (
         <PageErrorView onRetry={reloadWebView} />
       ) : (
         <WebView
@@ -106,15 +98,17 @@ export const ServicePage = forwardRef<ServicePageHandle, ServicePageProps>(funct
           headers={headers}
           storageItem={storageItem}
           onMessage={handleMessage}
-          onLoadProgress={(fraction) => setProgress(fraction * 100)}
-          onLoadFailed={onLoadFailed}
+          onLoadProgress={load.onLoadProgress}
+          onLoadFailed={load.onLoadFailed}
           onShouldStartLoad={shouldStartLoad}
           onProcessGone={reloadWebView}
           renderError={() => <PageErrorView onRetry={reloadWebView} />}
           testID={testID && `${testID}-frame`}
         />
       )}
-      {barVisible && <ProgressLine progress={progress} color={colors.primary} style={styles.bar} />}
+      {load.barVisible && (
+        <ProgressLine progress={load.progress} color={colors.primary} style={styles.bar} />
+      )}
     </View>
   );
 });

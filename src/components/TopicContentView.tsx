@@ -90,7 +90,7 @@ const INPUTS = [
 ] as const satisfies readonly (keyof TopicContentViewProps)[];
 
 /** Redraw only when an input changed: texts and stamps by value, the callback by identity. */
-export function sameContentInputs(before: TopicContentViewProps, after: TopicContentViewProps) {
+function sameContentInputs(before: TopicContentViewProps, after: TopicContentViewProps) {
   return INPUTS.every((name) => Object.is(before[name], after[name]));
 }
 

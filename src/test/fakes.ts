@@ -26,6 +26,8 @@ const initialDevice = () => ({
   secureFails: false,
   tapListeners: [] as ((response: unknown) => void)[],
   webViews: [] as FakeWebView[],
+  clipboard: '',
+  clipboardWrites: 0,
 });
 
 type FakeDevice = ReturnType<typeof initialDevice>;

@@ -68,6 +68,17 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
 });
 
+jest.mock('expo-clipboard', () => {
+  const { fakeDevice: device } = require('./fakes');
+  return {
+    setStringAsync: jest.fn(async (text: string) => {
+      device.clipboard = text;
+      device.clipboardWrites += 1;
+      return true;
+    }),
+  };
+});
+
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');

@@ -138,11 +138,14 @@ describe('the source selector', () => {
     fireEvent.press(screen.getByRole('button', { name: className }));
     fireEvent.press(screen.getByRole('button', { name }));
     await sourceRow(sources[sources.length - 1].name);
+    const target = await sourceRow(sources[1].name);
     // A row that draws again hands its view new props; one that is skipped keeps the same object.
     const rows = () => [...screen.getAllByRole('checkbox'), ...categoryRows()];
     const before = new Map(rows().map((row) => [row.props.accessibilityLabel, row.props]));
-    fireEvent.press(await sourceRow(sources[1].name));
+    fireEvent.press(target);
+    // Rows the list adds in a later batch are new, not redrawn.
     const redrawn = rows()
+      .filter((row) => before.has(row.props.accessibilityLabel))
       .filter((row) => before.get(row.props.accessibilityLabel) !== row.props)
       .map((row) => row.props.accessibilityLabel);
     expect(redrawn).toEqual([sources[1].name]);

@@ -15,6 +15,7 @@ export function ProgressLine({ progress, color, style }: ProgressLineProps) {
     <View
       style={[styles.track, style]}
       role="progressbar"
+      aria-label="Loading"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(percent)}

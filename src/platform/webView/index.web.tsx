@@ -17,6 +17,10 @@ type FrameWindow = Window & { ReactNativeWebView?: { postMessage(message: unknow
 
 const COMMIT_POLL_MS = 10;
 
+// A page of another origin keeps its own origin and popups, but may not move the app's window away.
+const FOREIGN_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+
 /** The frame's document when the app may read it, else null (another origin, or an error page). */
 function readableWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
   try {
@@ -69,16 +73,14 @@ function frameWatcher(frame: RefObject<HTMLIFrameElement | null>, latest: RefObj
         queueMicrotask(() => latest.current.onMessage?.({ data, origin }));
       },
     };
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement;
-        const ask = latest.current.onShouldStartLoad;
-        if (!link || !ask || originOf(link.href) === win.location.origin) return;
-        if (!ask(link.href)) event.preventDefault();
-      },
-      true,
-    );
+    // A link the page has not handled itself would move the frame: ask first, as a device does.
+    document.addEventListener('click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement;
+      const ask = latest.current.onShouldStartLoad;
+      if (event.defaultPrevented || !link || !ask) return;
+      if (originOf(link.href) === win.location.origin) return;
+      if (!ask(link.href)) event.preventDefault();
+    });
     win.addEventListener('pagehide', watch);
     latest.current.onLoadProgress?.(0.5);
   };
@@ -155,7 +157,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       data-testid={testID}
       title={testID}
       referrerPolicy="no-referrer"
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+      sandbox={originOf(uri) === window.location.origin ? undefined : FOREIGN_SANDBOX}
       style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'transparent' }}
     />
   );

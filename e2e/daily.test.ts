@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+
+import { seriousViolations } from './axe';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { signInWithGoogle } from './signIn';
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const localDate = (back: number) => {
+  const day = new Date();
+  day.setDate(day.getDate() - back);
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+};
+
+/** The brief's frame, once a document of the service has loaded in it. */
+async function briefFrame(page: Page): Promise<Frame> {
+  await page.waitForFunction(() =>
+    document.querySelector('iframe')?.contentWindow?.location.pathname.startsWith('/brief'),
+  );
+  const frame = page.frames().find((f) => f.url().includes('/brief?'));
+  assert.ok(frame, 'the brief frame');
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+const selectLabel = (page: Page, select: 'date-select' | 'topic-select') =>
+  page.getByTestId(select).getAttribute('aria-label');
+
+const frameAddress = (page: Page) => page.locator('iframe').getAttribute('src');
+
+/** Records every message the frame's document receives, and marks the document. */
+const listen = (frame: Frame) =>
+  frame.evaluate(() => {
+    const held = window as unknown as { received: unknown[]; marked: boolean };
+    held.received = [];
+    held.marked = true;
+    window.addEventListener('message', (event) => held.received.push(JSON.parse(event.data)));
+  });
+const received = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { received: unknown[] }).received);
+const sameDocument = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { marked?: boolean }).marked === true);
+
+async function choose(page: Page, select: 'date-select' | 'topic-select', label: string) {
+  await page.getByTestId(select).click();
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+const openDaily = async (page: Page) => {
+  await page.goto('/');
+  await page.waitForURL('**/main/topic-page');
+  await page.getByRole('tab', { name: 'Daily' }).click();
+  await page.waitForURL('**/main/daily');
+};
+
+describe('the daily brief', () => {
+  const app = useApp();
+  const session = {} as { context: BrowserContext; page: Page; token: string; topic: string };
+
+  test('signed out: the sample address, and a choice opens the sign-in sheet, sending nothing', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    const page = await context.newPage();
+    await openDaily(page);
+    const frame = await briefFrame(page);
+    assert.equal(
+      await frameAddress(page),
+      `${app.service.url}/brief?token=null&timezone=${offset()}&lang=en&date=${localDate(0)}&topicId=100000`,
+    );
+    await frame.getByText('A sample brief').waitFor();
+    assert.equal(await frame.evaluate(() => localStorage.getItem('LoginToken')), 'null');
+    await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${SCREENSHOTS}/daily-signed-out.png` });
+    assert.deepEqual(await seriousViolations(page), []);
+    await listen(frame);
+
+    await choose(page, 'date-select', localDate(2));
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await received(frame), []);
+    assert.equal(await selectLabel(page, 'date-select'), localDate(0));
+    await page.screenshot({ path: `${SCREENSHOTS}/daily-sign-in-sheet.png` });
+
+    await signInWithGoogle(page, 'daily.reader@example.test', 'Daily Reader');
+    await page.waitForURL('**/guide/interest-selection');
+    const token = await page.evaluate(() => localStorage.getItem('newsdesk.secure.LoginToken'));
+    assert.ok(token);
+    Object.assign(session, { context, page, token });
+  });
+
+  test('signed in: the address in order, and choices reach the page without reloading it', async () => {
+    const { page, token } = session;
+    for (const id of ['9', '3']) {
+      const reply = await fetch(`${app.service.url}/api/user/addtheme`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+        body: `id=${id}`,
+      });
+      assert.equal(((await reply.json()) as { code: number }).code, 0);
+    }
+    const listed = await fetch(`${app.service.url}/api/user/theme?lang=en`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const topics = ((await listed.json()) as { data: { id: number; name: string }[] }).data;
+    const topic = topics.find((t) => t.id === 3);
+    assert.ok(topic);
+    session.topic = topic.name;
+
+    await openDaily(page);
+    const frame = await briefFrame(page);
+    assert.equal(
+      await frameAddress(page),
+      `${app.service.url}/brief?token=${token}&timezone=${offset()}&lang=en&date=${localDate(0)}&topicId=all`,
+    );
+    await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+    assert.equal(await frame.evaluate(() => localStorage.getItem('LoginToken')), token);
+    await listen(frame);
+
+    await choose(page, 'date-select', localDate(3));
+    await frame.waitForFunction(
+      (date) =>
+        document.getElementById('eyebrow')?.textContent ===
+        new Intl.DateTimeFormat('en', {
+          weekday: 'long',
+          month: 'long',
+          day: 'numeric',
+          timeZone: 'UTC',
+        }).format(new Date(`${date}T00:00:00Z`)),
+      localDate(3),
+    );
+    await choose(page, 'topic-select', topic.name);
+    await frame.getByRole('heading', { name: topic.name, exact: true }).first().waitFor();
+    assert.deepEqual(await received(frame), [
+      { action: 'CHANGE_DATE', data: { date: localDate(3), topicId: 'all' } },
+      { action: 'CHANGE_TOPIC', data: { topicId: '3', date: localDate(3) } },
+    ]);
+    assert.equal(await sameDocument(frame), true);
+    assert.equal(await selectLabel(page, 'topic-select'), topic.name);
+
+    // A new day sets the topic back to all.
+    await choose(page, 'date-select', localDate(1));
+    assert.equal(await selectLabel(page, 'topic-select'), 'All');
+    await frame.waitForFunction(
+      () => (window as unknown as { received: unknown[] }).received.length === 3,
+    );
+    assert.deepEqual((await received(frame)).at(-1), {
+      action: 'CHANGE_DATE',
+      data: { date: localDate(1), topicId: 'all' },
+    });
+    await page.getByTestId('topic-select').click();
+    await page.getByRole('menuitem', { name: topic.name }).waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/daily-topic-select-open.png` });
+    assert.deepEqual(await seriousViolations(page), []);
+    await page.keyboard.press('Escape');
+    assert.equal(
+      await frameAddress(page),
+      `${app.service.url}/brief?token=${token}&timezone=${offset()}&lang=en&date=${localDate(0)}&topicId=all`,
+    );
+  });
+
+  test('a failing brief shows the error view; Retry loads the chosen day and topic', async () => {
+    const { page, token } = session;
+    const lines = consoleLines(page);
+    let failing = true;
+    await page.route('**/brief?**', (route) =>
+      failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+    );
+    await openDaily(page);
+    await page.getByText('Failed to load content,please try again').waitFor();
+    assert.equal(await page.locator('iframe').count(), 0);
+    assert.equal(await page.getByTestId('load-progress').count(), 0);
+    await page.screenshot({ path: `${SCREENSHOTS}/daily-error.png` });
+
+    await choose(page, 'date-select', localDate(2));
+    await choose(page, 'topic-select', session.topic);
+    failing = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    const frame = await briefFrame(page);
+    assert.equal(
+      await frameAddress(page),
+      `${app.service.url}/brief?token=${token}&timezone=${offset()}&lang=en&date=${localDate(2)}&topicId=3`,
+    );
+    await frame.getByRole('heading', { name: session.topic, exact: true }).first().waitFor();
+    await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${SCREENSHOTS}/daily-signed-in.png` });
+    assert.equal(lines.filter((line) => line.includes(token)).length, 0);
+    await page.unroute('**/brief?**');
+    await session.context.close();
+  });
+});
+
+/** The UTC offset as the app writes it; the browser runs on this machine, in its zone. */
+function offset() {
+  const minutes = -new Date().getTimezoneOffset();
+  const whole = Math.abs(minutes);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${minutes < 0 ? '-' : '+'}${two(Math.floor(whole / 60))}${two(whole % 60)}`;
+}

@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, test } from 'node:test';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { seriousViolations } from './axe';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+
+/** A page of another origin: its own server on another port of this machine. */
+async function serve(html: string) {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** The signed-out daily tab with the sample brief loaded in its frame. */
+async function openBrief(page: Page): Promise<Frame> {
+  await page.goto('/');
+  await page.waitForURL('**/main/topic-page');
+  await page.getByRole('tab', { name: 'Daily' }).click();
+  await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+  const frame = page.frames().find((f) => f.url().includes('/brief?'));
+  assert.ok(frame);
+  return frame;
+}
+
+/** The brief page posts a link through its channel to the app, as its own link handler does. */
+const pageOpens = (frame: Frame, url: string, title: string) =>
+  frame.evaluate(
+    (text) =>
+      (
+        window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }
+      ).ReactNativeWebView.postMessage(text),
+    JSON.stringify({ action: 'OPEN_LINK', data: { url, title } }),
+  );
+
+const headerTitle = (page: Page) => page.getByRole('heading').first().textContent();
+
+async function menuItem(page: Page, name: 'Copy Link' | 'Open In Browser') {
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name }).click();
+}
+
+describe('the in-app browser', () => {
+  const app = useApp();
+
+  test('a link of the brief opens with its title; Copy Link and Open In Browser act on it', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: app.service.url,
+    });
+    const page = await context.newPage();
+    const frame = await openBrief(page);
+    const story = frame.locator('article .item-title a').first();
+    const title = (await story.textContent()) ?? '';
+    const href = await story.getAttribute('href');
+    assert.ok(href?.startsWith(`${app.service.url}/news/`));
+
+    const browserRequest = page.waitForRequest((request) => request.url() === href);
+    await story.click();
+    await page.waitForURL('**/webview?**');
+    assert.equal(await headerTitle(page), title);
+    const headers = (await browserRequest).headers();
+    assert.equal(headers.authorization, undefined);
+    assert.equal(headers.referer, undefined);
+    assert.equal(await page.getByTestId('browser-page').getAttribute('src'), href);
+    await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+    await page
+      .frameLocator('[data-testid="browser-page"]')
+      .getByRole('heading', { name: title })
+      .waitFor();
+
+    await menuItem(page, 'Copy Link');
+    const notice = page.getByText('Copy Success');
+    await notice.waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), href);
+    const colour = await page
+      .getByTestId('custom-toast')
+      .locator('div')
+      .first()
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    assert.equal(colour, 'rgb(0, 0, 0)');
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="custom-toast"]')!).opacity === '1',
+    );
+    await page.screenshot({ path: `${SCREENSHOTS}/browser-copied.png` });
+    await menuItem(page, 'Copy Link');
+    assert.equal(await page.getByText('Copy Success').count(), 1);
+
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      menuItem(page, 'Open In Browser'),
+    ]);
+    assert.equal(tab.url(), href);
+    await tab.close();
+    await notice.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/main/daily');
+    await context.close();
+  });
+
+  test('an address that is not a web address shows the invalid-link view and loads nothing', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    const page = await context.newPage();
+    const lines = consoleLines(page);
+    const frame = await openBrief(page);
+    await pageOpens(frame, 'https://[broken', 'Broken');
+    await page.waitForURL('**/webview?**');
+    await page.getByText('Invalid link, please contact the application administrator').waitFor();
+    assert.equal(await page.getByTestId('browser-page').count(), 0);
+    assert.equal(await headerTitle(page), 'Broken');
+    assert.ok(lines.some((line) => line.startsWith('parsedUrl.protocol')));
+    await page.screenshot({ path: `${SCREENSHOTS}/browser-invalid.png` });
+    assert.deepEqual(await seriousViolations(page), []);
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Copy Link' }).waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/browser-menu.png` });
+    assert.deepEqual(await seriousViolations(page), []);
+    await context.close();
+  });
+
+  test('a page answering with an error status shows the invalid-link view', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    const page = await context.newPage();
+    const frame = await openBrief(page);
+    await pageOpens(frame, `${app.service.url}/news/999999`, 'Gone');
+    await page.getByText('Invalid link, please contact the application administrator').waitFor();
+    assert.equal(await page.getByTestId('browser-page').count(), 0);
+    assert.equal(await page.getByTestId('load-progress').count(), 0);
+    await context.close();
+  });
+
+  test('a page of another origin that refuses to be framed leaves the header working', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    const page = await context.newPage();
+    const frame = await openBrief(page);
+    const elsewhere = `${app.service.url.replace('127.0.0.1', 'localhost')}/privacy.html`;
+    await pageOpens(frame, elsewhere, 'Elsewhere');
+    await page.waitForURL('**/webview?**');
+    await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('browser-page').getAttribute('src'), elsewhere);
+    await page.screenshot({ path: `${SCREENSHOTS}/browser-refused.png` });
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      menuItem(page, 'Open In Browser'),
+    ]);
+    assert.equal(tab.url(), elsewhere);
+    await tab.close();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/main/daily');
+    await context.close();
+  });
+
+  test('an OPEN_LINK forged by a frame of another origin opens nothing', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    const page = await context.newPage();
+    const frame = await openBrief(page);
+    const forged = JSON.stringify({
+      action: 'OPEN_LINK',
+      data: { url: 'https://forged.example/', title: 'Forged' },
+    });
+    // A frame of another origin, placed in the app, tries every way to the app's bridge.
+    const script = `
+      const text = ${JSON.stringify(forged)};
+      parent.postMessage(text, '*');
+      top.postMessage(text, '*');
+      try { parent.frames[0].ReactNativeWebView.postMessage(text); } catch (e) {}
+      try { parent.document.querySelector('iframe').contentWindow.ReactNativeWebView.postMessage(text); } catch (e) {}
+      parent.postMessage('forged-done', '*');`;
+    const intruder = await serve(`<!doctype html><script>${script}</script>`);
+    try {
+      const done = page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            window.addEventListener(
+              'message',
+              (event) => event.data === 'forged-done' && resolve(),
+            ),
+          ),
+      );
+      await page.evaluate((address) => {
+        const element = document.createElement('iframe');
+        element.src = address;
+        document.body.append(element);
+      }, intruder.url);
+      await done;
+    } finally {
+      await intruder.close();
+    }
+    // The same message from the brief page itself does open, and it is the first to.
+    await pageOpens(frame, 'https://real.example/', 'Real');
+    await page.waitForURL('**/webview?**');
+    assert.equal(await headerTitle(page), 'Real');
+    assert.match(page.url(), /real\.example/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/main/daily');
+    await context.close();
+  });
+});

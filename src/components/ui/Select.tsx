@@ -1,0 +1,80 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { Choice } from '@/lib/dateChoices';
+
+import { Dropdown } from './Dropdown';
+
+export interface SelectProps {
+  /** The label shown on the closed select. */
+  label: string;
+  value: string;
+  choices: readonly Choice[];
+  onChange: (choice: Choice | undefined) => void;
+  /** Name a screen reader gives the select. */
+  accessibilityLabel: string;
+  /** The list scrolls beyond this height. */
+  maxListHeight?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A drop-down select list: one line showing the chosen label, the choices in a list below it. */
+export function Select({
+  label,
+  value,
+  choices,
+  onChange,
+  accessibilityLabel,
+  maxListHeight,
+  style,
+  testID,
+}: SelectProps) {
+  const items = choices.map((choice) => ({
+    key: choice.value,
+    label: choice.label,
+    selected: choice.value === value,
+    onPress: () => onChange(choice),
+  }));
+  return (
+    <View style={style}>
+      <Dropdown
+        label={accessibilityLabel}
+        items={items}
+        maxListHeight={maxListHeight}
+        trigger={({ ref, open, expanded }) => (
+          <Pressable
+            ref={ref}
+            onPress={open}
+            role="button"
+            aria-haspopup="menu"
+            aria-expanded={expanded}
+            accessibilityLabel={accessibilityLabel}
+            style={styles.trigger}
+            testID={testID}
+          >
+            <Text style={styles.label} numberOfLines={1}>
+              {label}
+            </Text>
+            <MaterialCommunityIcons name="chevron-down" size={18} color="#666" aria-hidden />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  trigger: {
+    height: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#e4e4e7',
+    backgroundColor: '#fff',
+  },
+  label: { flex: 1, fontSize: 14, color: '#111' },
+});
