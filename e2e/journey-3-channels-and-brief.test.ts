@@ -31,14 +31,13 @@ async function closeDrawer(page: Page) {
   await page.getByRole('button', { name: 'Add Topic' }).waitFor({ state: 'detached' });
 }
 
-/** A day of the page's own calendar, `back` days before today, as the date select lists it. */
-const localDate = (page: Page, back: number) =>
-  page.evaluate((days) => {
-    const day = new Date();
-    day.setDate(day.getDate() - days);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-  }, back);
+const pad = (value: number) => String(value).padStart(2, '0');
+/** A day `back` days before today, as the date select lists it (the page shares this clock). */
+const localDate = (back: number) => {
+  const day = new Date();
+  day.setDate(day.getDate() - back);
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+};
 
 async function choose(page: Page, select: 'date-select' | 'topic-select', label: string) {
   await page.getByTestId(select).click();
@@ -81,7 +80,7 @@ describe('journey 3: channels and the daily brief', () => {
       await page.waitForURL('**/main/daily');
       const brief = page.frameLocator('iframe[src*="/brief?"]');
       await page.getByTestId('load-progress').waitFor({ state: 'detached' });
-      const yesterday = await localDate(page, 1);
+      const yesterday = localDate(1);
       await choose(page, 'date-select', yesterday);
       assert.equal(await page.getByTestId('date-select').getAttribute('aria-label'), yesterday);
       await brief.locator('article').first().waitFor();
@@ -93,11 +92,7 @@ describe('journey 3: channels and the daily brief', () => {
 
       await page.getByRole('tab', { name: 'Channels' }).click();
       await follow(page, 'Space Today').click();
-      await page.waitForFunction(
-        () =>
-          document.querySelector('[aria-label="Space Today"]')?.getAttribute('aria-checked') ===
-          'false',
-      );
+      await page.getByRole('switch', { name: 'Space Today', checked: false }).waitFor();
       assert.equal(await page.getByText(SUBSCRIBED).count(), 0);
 
       await page.getByRole('tab', { name: 'Home' }).click();
