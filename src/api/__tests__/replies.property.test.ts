@@ -5,13 +5,15 @@ import { scriptedService } from '@/test/faultServer';
 type Api = typeof import('../topics') &
   typeof import('../channels') &
   typeof import('../user') &
-  typeof import('../classify');
+  typeof import('../classify') &
+  typeof import('../feeds');
 
 const scripted = scriptedService((): Api => ({
   ...require('../topics'),
   ...require('../channels'),
   ...require('../user'),
   ...require('../classify'),
+  ...require('../feeds'),
 }));
 let api: Api;
 beforeAll(() => {
@@ -106,6 +108,18 @@ describe('any reply yields a value or a handled failure', () => {
     );
   });
 
+  test('fetchFeeds never fails: a list of categories, or none for a reply without data', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyBody, anyStatus, async (body, status) => {
+        script(body, status);
+        const feeds = await api.fetchFeeds('en');
+        expect(feeds === undefined || Array.isArray(feeds)).toBe(true);
+        for (const entry of feeds ?? []) expect(typeof entry.class_name).toBe('string');
+      }),
+      RUNS,
+    );
+  });
+
   test.each<[string, () => Promise<unknown>]>([
     ['login', () => api.login('en', 'identity', 'google')],
     ['signout', () => api.signout()],
@@ -195,6 +209,36 @@ describe('a valid reply round-trips', () => {
         await expect(api.fetchPublicClassify('en')).resolves.toEqual(
           entries.map((e, i) => ({ id: String(i + 1), label: e.label, category: e.category[0] })),
         );
+      }),
+      RUNS,
+    );
+  });
+
+  test('feed catalogues', async () => {
+    const source = fc.record(
+      { id: identifier, name: text, desc: optionalText, logo: optionalText },
+      { requiredKeys: ['id', 'name'] },
+    );
+    const subclass = fc.record(
+      {
+        subclass_id: fc.option(identifier, { nil: null }),
+        subclass_name: optionalText,
+        source_list: fc.option(fc.array(source, { maxLength: 3 }), { nil: null }),
+      },
+      { requiredKeys: [] },
+    );
+    const feedClass = fc.record(
+      {
+        class_id: identifier,
+        class_name: text,
+        subclasses: fc.option(fc.array(subclass, { maxLength: 3 }), { nil: null }),
+      },
+      { requiredKeys: ['class_id', 'class_name'] },
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(feedClass, { maxLength: 4 }), async (classes) => {
+        scripted.reply({ code: 0, data: classes });
+        await expect(api.fetchFeeds('en')).resolves.toEqual(classes);
       }),
       RUNS,
     );
