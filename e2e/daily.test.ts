@@ -14,10 +14,17 @@ const localDate = (back: number) => {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 };
 
+// The topic page behind the tab keeps content frames of its own.
+const BRIEF_FRAME = 'iframe[src*="/brief?"]';
+
 /** The brief's frame, once a document of the service has loaded in it. */
 async function briefFrame(page: Page): Promise<Frame> {
-  await page.waitForFunction(() =>
-    document.querySelector('iframe')?.contentWindow?.location.pathname.startsWith('/brief'),
+  await page.waitForFunction(
+    (selector) =>
+      document
+        .querySelector<HTMLIFrameElement>(selector)
+        ?.contentWindow?.location.pathname.startsWith('/brief'),
+    BRIEF_FRAME,
   );
   const frame = page.frames().find((f) => f.url().includes('/brief?'));
   assert.ok(frame, 'the brief frame');
@@ -28,7 +35,7 @@ async function briefFrame(page: Page): Promise<Frame> {
 const selectLabel = (page: Page, select: 'date-select' | 'topic-select') =>
   page.getByTestId(select).getAttribute('aria-label');
 
-const frameAddress = (page: Page) => page.locator('iframe').getAttribute('src');
+const frameAddress = (page: Page) => page.locator(BRIEF_FRAME).getAttribute('src');
 
 /** Records every message the frame's document receives, and marks the document. */
 const listen = (frame: Frame) =>
@@ -171,7 +178,7 @@ describe('the daily brief', () => {
     );
     await openDaily(page);
     await page.getByText('Failed to load content,please try again').waitFor();
-    assert.equal(await page.locator('iframe').count(), 0);
+    assert.equal(await page.locator(BRIEF_FRAME).count(), 0);
     assert.equal(await page.getByTestId('load-progress').count(), 0);
     await page.screenshot({ path: `${SCREENSHOTS}/daily-error.png` });
 

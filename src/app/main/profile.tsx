@@ -22,7 +22,10 @@ export default function ProfileScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { userInfo, updateUserInfo } = useUser();
-  const [chosenColor, setChosenColor] = useState(userInfo?.color || DEFAULT_THEME_COLOR);
+  // Taken when the page is built; a record that was still on its way then gives its colour when it
+  // comes, so the check never marks a colour the interface is not in.
+  const [pickedColor, setPickedColor] = useState(userInfo?.color || null);
+  const chosenColor = pickedColor ?? (userInfo?.color || DEFAULT_THEME_COLOR);
   const [loginVisible, setLoginVisible] = useState(false);
   const signedIn = Boolean(userInfo?.account);
 
@@ -33,7 +36,7 @@ export default function ProfileScreen() {
       : t('Not logged in');
 
   const handleColorChange = async (color: string) => {
-    setChosenColor(color);
+    setPickedColor(color);
     updateUserInfo({ color });
     try {
       await AsyncStorage.setItem(USER_THEME_COLOR_KEY, color);

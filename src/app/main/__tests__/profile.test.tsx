@@ -97,6 +97,15 @@ describe('ProfileScreen', () => {
     expect(h.errors()).toEqual(errors);
   });
 
+  test('a user record that comes after the page is built moves the check to its colour', async () => {
+    await h.open('/main/profile');
+    await screen.findByText('Not logged in');
+    expect(checked()).toEqual(['#000000']);
+    await act(async () => h.session.updateUserInfo(ANN));
+    await screen.findByText('Email:ann@example.test');
+    expect(checked()).toEqual(['#05661c']);
+  });
+
   test('choosing the checked colour again stores it and tells the service again; signed out, the record holds the colour alone', async () => {
     await h.open('/main/profile');
     await screen.findByText('Not logged in');
