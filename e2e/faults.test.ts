@@ -72,6 +72,9 @@ const CATALOGUE = /\/api\/official-topic/;
 const FOLLOW = /\/api\/user\/addtheme/;
 const SAVE = FOLLOW;
 const TOPIC_LIST = /\/api\/user\/theme\?/;
+const PROFILE_SAVE = /\/api\/user\/set-info/;
+const SET_LANG = /\/api\/user\/set-lang/;
+const INTERESTS = /\/api\/topic-class/;
 
 describe('bad replies in the browser', () => {
   const app = useApp();
@@ -259,6 +262,101 @@ describe('bad replies in the browser', () => {
       assert.deepEqual(pageErrors(lines), []);
       await page.close();
     });
+
+    test('a profile save that fails in every way keeps the form and says so', async () => {
+      const { page, lines } = await fresh(context);
+      const alerts: string[] = [];
+      page.on('dialog', (dialog) => {
+        alerts.push(dialog.message());
+        dialog.dismiss().catch(() => undefined);
+      });
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'My' }).click();
+      await page.getByRole('button', { name: 'Edit Profile' }).click();
+      await page.waitForURL('**/profile/user-info');
+      const nickname = page.getByLabel('Nickname', { exact: true });
+      const email = page.getByLabel('Email', { exact: true });
+      await nickname.fill('Still Here');
+      await email.fill('still.here@example.test');
+      await page.getByLabel('Female', { exact: true }).click();
+      const save = page.getByRole('button', { name: 'Save', exact: true });
+
+      for (const [name, answer] of FAULTS) {
+        await page.unroute(PROFILE_SAVE);
+        await page.route(PROFILE_SAVE, answer);
+        const before = alerts.length;
+        await save.click();
+        await waitFor(() => alerts.length === before + 1, `the alert for ${name}`);
+        assert.equal(alerts.at(-1), 'Error\nSave failed', name);
+        assert.equal(await nickname.inputValue(), 'Still Here', name);
+        assert.equal(await email.inputValue(), 'still.here@example.test', name);
+        assert.equal(
+          await page.getByLabel('Female', { exact: true }).getAttribute('aria-checked'),
+          'true',
+        );
+        await waitFor(
+          async () => (await save.getAttribute('aria-disabled')) !== 'true',
+          'Save again',
+        );
+      }
+      assert.equal(new URL(page.url()).pathname, '/profile/user-info');
+      await shot(page, 'profile-editor-after-failed-saves');
+
+      await page.unroute(PROFILE_SAVE);
+      const late = await lateReplies(page, PROFILE_SAVE);
+      await save.click();
+      await late.waiting;
+      assert.equal(await save.getAttribute('aria-disabled'), 'true');
+      await nickname.fill('Still Here, late');
+      late.release();
+      await page.waitForURL('**/main/profile');
+      assert.deepEqual(pageErrors(lines), []);
+      await page.close();
+    });
+
+    for (const [name, answer] of FAULTS) {
+      test(`a language switch answered with ${name}: the failure notice, the language stays`, async () => {
+        const { page, lines } = await fresh(context);
+        await page.goto('/');
+        await page.getByRole('tab', { name: 'My' }).click();
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await page.getByRole('button', { name: 'Change Language' }).click();
+        await page.route(SET_LANG, answer);
+        await page.getByRole('radio', { name: 'Deutsch' }).click();
+        await page.getByText('Failed to switch, please try again later.').waitFor();
+        assert.equal(
+          await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked'),
+          'true',
+        );
+        await page.getByRole('heading', { name: 'Change Language' }).waitFor();
+        await waitForLine(lines, 'Language change error:');
+        assert.deepEqual(pageErrors(lines), []);
+        await page.close();
+      });
+    }
+  });
+
+  describe('the interest screen of a new account', () => {
+    for (const [name, answer] of FAULTS) {
+      test(`answered with ${name}: no tags, "Next" stays off, the log tells`, async () => {
+        const { context, page, lines } = await fresh();
+        await page.route(INTERESTS, answer);
+        await page.goto('/');
+        await page.getByRole('button', { name: 'Create Topic' }).click();
+        await signInWithGoogle(page, uniqueEmail('faults-guide'));
+        await page.waitForURL('**/guide/interest-selection');
+        await waitForLine(lines, 'Error get Classifys:');
+        await page.getByText('Select Your Interests').waitFor();
+        assert.equal(await page.getByRole('checkbox').count(), 0);
+        assert.equal(
+          await page.getByRole('button', { name: 'Next' }).getAttribute('aria-disabled'),
+          'true',
+        );
+        await shot(page, `interests-${name}`);
+        assert.deepEqual(pageErrors(lines), []);
+        await context.close();
+      });
+    }
   });
 });
 
@@ -268,9 +366,9 @@ const waitForLine = (lines: string[], start: string) =>
     `a "${start}" line in:\n${lines.join('\n')}`,
   );
 
-async function waitFor(check: () => boolean, what: string, timeout = 5_000) {
+async function waitFor(check: () => boolean | Promise<boolean>, what: string, timeout = 5_000) {
   const until = Date.now() + timeout;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > until) assert.fail(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
