@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: '600', color: '#222', marginBottom: 8 },
   block: { marginTop: 20 },
   required: { color: '#e53935' },
-  radios: { flexDirection: 'row' },
+  radios: { flexDirection: 'row', columnGap: 20 },
   help: { fontSize: 13, lineHeight: 19, color: '#666', marginVertical: 8 },
   field: { backgroundColor: '#fff' },
   prompt: { minHeight: 100 },

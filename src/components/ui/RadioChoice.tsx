@@ -30,7 +30,7 @@ export function RadioChoice({ label, selected, color, onSelect }: RadioChoicePro
 }
 
 const styles = StyleSheet.create({
-  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginRight: 20 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   ring: {
     width: 20,
     height: 20,
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  label: { fontSize: 15, marginLeft: 8, color: '#111' },
+  label: { fontSize: 15, color: '#222' },
 });
