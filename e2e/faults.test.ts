@@ -75,6 +75,7 @@ const TOPIC_LIST = /\/api\/user\/theme\?/;
 const PROFILE_SAVE = /\/api\/user\/set-info/;
 const SET_LANG = /\/api\/user\/set-lang/;
 const INTERESTS = /\/api\/topic-class/;
+const BRIEF = /\/brief\?/;
 
 describe('bad replies in the browser', () => {
   const app = useApp();
@@ -334,6 +335,60 @@ describe('bad replies in the browser', () => {
         await page.close();
       });
     }
+  });
+
+  describe('the daily brief page', () => {
+    // A refused or broken load shows the error view; a page that loads but never says it is ready
+    // leaves a full progress bar over a screen that still works.
+    const outcome: Record<string, 'error view' | 'still usable'> = {
+      'HTTP 500': 'error view',
+      'an aborted connection': 'error view',
+      'a truncated JSON body': 'still usable',
+      'an HTML page at 200': 'still usable',
+    };
+    async function openDaily(answer: (route: Route) => Promise<void>) {
+      const opened = await fresh();
+      await opened.page.route(BRIEF, answer);
+      await opened.page.goto('/');
+      await opened.page.getByRole('tab', { name: 'Daily' }).click();
+      return opened;
+    }
+    for (const [name, answer] of FAULTS) {
+      test(`answered with ${name}: ${outcome[name]}, the tabs work`, async () => {
+        const { context, page, lines } = await openDaily(answer);
+        if (outcome[name] === 'error view') {
+          await page.getByText('Failed to load content,please try again').waitFor();
+          await page.getByRole('button', { name: 'Retry' }).waitFor();
+        } else {
+          await page.getByTestId('daily-brief').waitFor();
+          await page.getByTestId('date-select').click();
+          await page.getByRole('menuitem').first().click();
+          await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+          await page.getByRole('button', { name: 'Close' }).click();
+        }
+        await shot(page, `brief-${name}`);
+        await tabsStillWork(page);
+        assert.deepEqual(pageErrors(lines), []);
+        await context.close();
+      });
+    }
+
+    test('answered late: the selects work while it loads, the brief shows when it comes', async () => {
+      const { context, page, lines } = await fresh();
+      const late = await lateReplies(page, BRIEF);
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Daily' }).click();
+      await late.waiting;
+      await page.getByTestId('load-progress').waitFor();
+      await page.getByTestId('topic-select').click();
+      await page.getByRole('menuitem').first().click();
+      await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+      await page.getByRole('button', { name: 'Close' }).click();
+      late.release();
+      await page.frameLocator('iframe[src*="/brief?"]').locator('article').first().waitFor();
+      assert.deepEqual(pageErrors(lines), []);
+      await context.close();
+    });
   });
 
   describe('the interest screen of a new account', () => {
