@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { signInFor, uniqueEmail } from '../src/test/service';
 
-import { useJourneys } from './journey';
+import { checkDialogKeys, useJourneys } from './journey';
 import { signInWithGoogle } from './signIn';
 
 const SETTLE_MS = 400;
@@ -74,6 +74,9 @@ describe('journey 3: channels and the daily brief', () => {
       await page.getByRole('tab', { name: 'Home' }).click();
       await drawerLists(page, ['AI Frontier', 'Space Today']);
       await look('drawer with both');
+      const drawer = page.getByRole('dialog', { name: 'Topics' });
+      await checkDialogKeys(page, drawer, drawer.getByRole('button', { name: 'Close' }));
+      await drawerLists(page, ['AI Frontier', 'Space Today']);
       await closeDrawer(page);
 
       await page.getByRole('tab', { name: 'Daily' }).click();

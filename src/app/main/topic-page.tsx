@@ -78,7 +78,6 @@ export default function TopicPage() {
         onAdd={page.handleAddPress}
         onNotificationChange={page.handleNotificationChange}
         onDelete={page.handleDeletePress}
-        covered={page.deleteOpen}
       />
       <DeleteTopicDialog
         visible={page.deleteOpen}

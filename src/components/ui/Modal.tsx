@@ -1,9 +1,19 @@
-import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal as NativeModal } from 'react-native';
 import type { ModalProps as NativeModalProps } from 'react-native';
 
-/** Lets a modal opened inside another tell the one beneath that it is covered. */
-const CoverContext = createContext<((covered: boolean) => void) | null>(null);
+// The open modals, the latest last: only the latest is the one a screen reader is in.
+let open: readonly number[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const setOpen = (next: readonly number[]) => {
+  open = next;
+  for (const listener of listeners) listener();
+};
 
 export interface ModalProps extends NativeModalProps {
   /** What a screen reader calls the dialog. */
@@ -11,22 +21,19 @@ export interface ModalProps extends NativeModalProps {
 }
 
 /**
- * The platform's modal, named, and hidden from screen readers while a modal opened from inside it
- * covers it: the web's modal keeps marking a covered dialog as modal, which leaves two modal
- * dialogs on the page at once.
+ * The platform's modal, named, and hidden from screen readers while a later modal covers it: the
+ * web's modal keeps marking a covered dialog as modal, which leaves two modal dialogs on the page.
  */
-export function Modal({ visible, children, ...rest }: ModalProps) {
-  const [covering, setCovering] = useState(0);
-  const coverBeneath = useContext(CoverContext);
+export function Modal({ visible, ...rest }: ModalProps) {
+  const [id] = useState(() => nextId++);
   useEffect(() => {
-    if (!visible || !coverBeneath) return;
-    coverBeneath(true);
-    return () => coverBeneath(false);
-  }, [visible, coverBeneath]);
-  const cover = useCallback((covered: boolean) => setCovering((n) => n + (covered ? 1 : -1)), []);
-  return (
-    <NativeModal visible={visible} {...rest} aria-hidden={covering > 0}>
-      <CoverContext.Provider value={cover}>{children}</CoverContext.Provider>
-    </NativeModal>
+    if (!visible) return;
+    setOpen([...open, id]);
+    return () => setOpen(open.filter((held) => held !== id));
+  }, [visible, id]);
+  const covered = useSyncExternalStore(
+    subscribe,
+    () => open.includes(id) && open[open.length - 1] !== id,
   );
+  return <NativeModal visible={visible} {...rest} aria-hidden={covered} />;
 }
