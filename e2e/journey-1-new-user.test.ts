@@ -24,7 +24,9 @@ describe('journey 1: a new user', () => {
       await page.waitForURL('**/main/topic-page');
 
       const tabs = page.getByRole('tablist').getByRole('tab');
-      assert.deepEqual(await tabs.allInnerTexts(), ['Home', 'Daily', 'Channels', 'My']);
+      // Each tab's text ends with its label, after the icon's glyph once the icon font is in.
+      const labels = (await tabs.allInnerTexts()).map((text) => text.split('\n').at(-1));
+      assert.deepEqual(labels, ['Home', 'Daily', 'Channels', 'My']);
       await page.getByText("You haven't created any topics yet").waitFor();
       await look('empty topic page');
 

@@ -120,7 +120,9 @@ describe('journey 5: languages and colours', () => {
         for (const tab of TABS) {
           await page.getByRole('tab', { name: table[tab] }).click();
           await page.getByRole('tab', { name: table[tab], selected: true }).waitFor();
-          await page.waitForLoadState('networkidle');
+          // The push channel keeps a request open, so the network never falls idle; give the tab
+          // the moment its replies take on this machine.
+          await page.waitForTimeout(500);
           assert.deepEqual(
             await inspect(page, table),
             { leftovers: [], cut: [] },
