@@ -76,6 +76,7 @@ const PROFILE_SAVE = /\/api\/user\/set-info/;
 const SET_LANG = /\/api\/user\/set-lang/;
 const INTERESTS = /\/api\/topic-class/;
 const BRIEF = /\/brief\?/;
+const STORY = /\/news\//;
 
 describe('bad replies in the browser', () => {
   const app = useApp();
@@ -386,6 +387,59 @@ describe('bad replies in the browser', () => {
       await page.getByRole('button', { name: 'Close' }).click();
       late.release();
       await page.frameLocator('iframe[src*="/brief?"]').locator('article').first().waitFor();
+      assert.deepEqual(pageErrors(lines), []);
+      await context.close();
+    });
+  });
+
+  describe('the in-app browser', () => {
+    /** The signed-out brief's first story, opened in the in-app browser with `answer` for its page. */
+    async function openStory(answer: (route: Route) => Promise<void>) {
+      const opened = await fresh();
+      await opened.page.route(STORY, answer);
+      await opened.page.goto('/');
+      await opened.page.getByRole('tab', { name: 'Daily' }).click();
+      await opened.page
+        .frameLocator('iframe[src*="/brief?"]')
+        .locator('article .item-title a')
+        .first()
+        .click();
+      await opened.page.waitForURL('**/webview?**');
+      return opened;
+    }
+
+    for (const [name, answer] of FAULTS.slice(0, 2)) {
+      test(`a story answered with ${name}: the error view, the menu and Back still work`, async () => {
+        const { context, page, lines } = await openStory(answer);
+        await page
+          .getByText('Invalid link, please contact the application administrator')
+          .waitFor();
+        await page.getByRole('button', { name: 'More options' }).click();
+        await page.getByRole('menuitem', { name: 'Copy Link' }).click();
+        await page.getByText('Copy Success').waitFor();
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.waitForURL('**/main/daily');
+        assert.deepEqual(pageErrors(lines), []);
+        await context.close();
+      });
+    }
+
+    test('a story answered late: the header works while it loads, the page shows when it comes', async () => {
+      const late = { release: () => undefined as void };
+      const { context, page, lines } = await openStory(async (route) => {
+        await new Promise<void>((resolve) => {
+          late.release = resolve;
+          setTimeout(resolve, LATE_MS);
+        });
+        await route.continue().catch(() => undefined);
+      });
+      await page.getByTestId('load-progress').waitFor();
+      await page.getByRole('button', { name: 'More options' }).click();
+      await page.getByRole('menuitem', { name: 'Open In Browser' }).waitFor();
+      await page.keyboard.press('Escape');
+      late.release();
+      await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+      await page.frameLocator('[data-testid="browser-page"]').locator('h1').first().waitFor();
       assert.deepEqual(pageErrors(lines), []);
       await context.close();
     });
