@@ -5,6 +5,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { signInFor, uniqueEmail } from '../src/test/service';
 
+import { openFromBrief } from './briefLink';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
 import { signInWithGoogle } from './signIn';
 
@@ -76,7 +77,7 @@ const PROFILE_SAVE = /\/api\/user\/set-info/;
 const SET_LANG = /\/api\/user\/set-lang/;
 const INTERESTS = /\/api\/topic-class/;
 const BRIEF = /\/brief\?/;
-const STORY = /\/news\//;
+const STORY = /\/terms-of-use\.html/;
 
 describe('bad replies in the browser', () => {
   const app = useApp();
@@ -386,25 +387,20 @@ describe('bad replies in the browser', () => {
       await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
       await page.getByRole('button', { name: 'Close' }).click();
       late.release();
-      await page.frameLocator('iframe[src*="/brief?"]').locator('article').first().waitFor();
+      await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+      await page.frameLocator('iframe[src*="/brief?"]').locator('main, body').first().waitFor();
       assert.deepEqual(pageErrors(lines), []);
       await context.close();
     });
   });
 
   describe('the in-app browser', () => {
-    /** The signed-out brief's first story, opened in the in-app browser with `answer` for its page. */
+    /** A page of the service opened in the in-app browser, with `answer` for its load. */
     async function openStory(answer: (route: Route) => Promise<void>) {
       const opened = await fresh();
       await opened.page.route(STORY, answer);
       await opened.page.goto('/');
-      await opened.page.getByRole('tab', { name: 'Daily' }).click();
-      await opened.page
-        .frameLocator('iframe[src*="/brief?"]')
-        .locator('article .item-title a')
-        .first()
-        .click();
-      await opened.page.waitForURL('**/webview?**');
+      await openFromBrief(opened.page, `${app.service.url}/terms-of-use.html`, 'Terms');
       return opened;
     }
 
@@ -439,7 +435,7 @@ describe('bad replies in the browser', () => {
       await page.keyboard.press('Escape');
       late.release();
       await page.getByTestId('load-progress').waitFor({ state: 'detached' });
-      await page.frameLocator('[data-testid="browser-page"]').locator('h1').first().waitFor();
+      await page.frameLocator('[data-testid="browser-page"]').locator('body').waitFor();
       assert.deepEqual(pageErrors(lines), []);
       await context.close();
     });

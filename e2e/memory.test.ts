@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { openFromBrief } from './briefLink';
 import { consoleLines, phoneContext, useApp } from './harness';
 
 const ROUNDS = 20;
@@ -64,11 +65,9 @@ describe('memory over repeated use', () => {
     await page.waitForURL('**/main/topic-page');
 
     const round = async () => {
-      await page.getByRole('tab', { name: 'Daily' }).click();
-      const brief = page.frameLocator('iframe[src*="/brief?"]');
-      await brief.locator('article .item-title a').first().click();
-      await page.waitForURL('**/webview?**');
+      await openFromBrief(page, `${app.service.url}/privacy.html`, 'Privacy');
       await page.getByTestId('browser-page').waitFor();
+      await page.getByTestId('load-progress').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Back' }).click();
       await page.waitForURL('**/main/daily');
       for (const tab of ['Home', 'Channels', 'My', 'Daily']) {
