@@ -8,49 +8,15 @@ import { uniqueEmail } from '../src/test/service';
 import { seriousViolations } from './axe';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
 import { signInWithGoogle } from './signIn';
+import { frontLabels, sphereLabels } from './sphere';
+import type { Label } from './sphere';
 
 const LIMIT_NOTICE = 'You can only select up to 4 interest tags';
-
-interface Label {
-  name: string;
-  x: number;
-  y: number;
-  /** Whether a click at the label's centre reaches the label itself. */
-  reachable: boolean;
-  opacity: number;
-}
-
-/** Every sphere label with its centre on the screen and whether it is on top there. */
-function sphereLabels(page: Page): Promise<Label[]> {
-  return page
-    .getByTestId('tag-sphere')
-    .getByRole('checkbox')
-    .evaluateAll((buttons) =>
-      buttons.map((button) => {
-        const box = button.getBoundingClientRect();
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        const hit = document.elementFromPoint(x, y);
-        return {
-          name: button.getAttribute('aria-label') ?? '',
-          x,
-          y,
-          reachable: hit !== null && button.contains(hit) && box.width > 30,
-          opacity: Number(getComputedStyle(button).opacity),
-        };
-      }),
-    );
-}
 
 const selectedNames = (page: Page) =>
   page
     .getByRole('checkbox', { checked: true })
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
-
-const frontLabels = async (page: Page) =>
-  (await sphereLabels(page))
-    .filter((label) => label.reachable)
-    .sort((a, b) => b.opacity - a.opacity);
 
 /** Drags with the mouse from (x, y) by (dx, dy) in `steps` moves. */
 async function mouseDrag(page: Page, x: number, y: number, dx: number, dy: number, steps = 10) {

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
-import { RadioButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { fetchAddTopic, fetchEditTopic } from '@/api/topics';
 import type { SourceId, TopicId, TopicRecord, TrackType } from '@/api/topics';
@@ -11,6 +11,7 @@ import { log } from '@/lib/log';
 
 import { CustomToast } from './CustomToast';
 import { SetSource } from './SetSource';
+import { RadioChoice } from './ui/RadioChoice';
 import { ScreenHeader } from './ui/ScreenHeader';
 
 export interface EditTopicProps {
@@ -65,12 +66,6 @@ export function EditTopic({
     outlineColor: '#ddd',
     activeOutlineColor: theme,
     style: styles.field,
-  } as const;
-  const radioLook = {
-    color: theme,
-    position: 'leading',
-    style: styles.radio,
-    labelStyle: styles.radioLabel,
   } as const;
   // The field's text as of the last keystroke or clear: a blur right after return must not add twice.
   const trackText = useRef('');
@@ -192,15 +187,24 @@ export function EditTopic({
           <SetSource sources={sources} setSources={setSources} theme={theme} />
 
           <Text style={[styles.label, styles.block]}>{t('What You Want to Track?')}</Text>
-          <RadioButton.Group
-            value={trackType}
-            onValueChange={(value) => setTrackType(value as TrackType)}
+          <View
+            style={styles.radios}
+            role="radiogroup"
+            accessibilityLabel={t('What You Want to Track?')}
           >
-            <View style={styles.radios}>
-              <RadioButton.Item {...radioLook} label={t('Smart Mode')} value="prompt" />
-              <RadioButton.Item {...radioLook} label={t('Exact Match')} value="keyword" />
-            </View>
-          </RadioButton.Group>
+            <RadioChoice
+              label={t('Smart Mode')}
+              selected={trackType === 'prompt'}
+              color={theme}
+              onSelect={() => setTrackType('prompt')}
+            />
+            <RadioChoice
+              label={t('Exact Match')}
+              selected={trackType === 'keyword'}
+              color={theme}
+              onSelect={() => setTrackType('keyword')}
+            />
+          </View>
 
           {trackType === 'prompt' ? (
             <>
@@ -276,10 +280,8 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: '600', color: '#222', marginBottom: 8 },
   block: { marginTop: 20 },
   required: { color: '#e53935' },
-  radios: { flexDirection: 'row' },
-  radio: { paddingHorizontal: 0, paddingVertical: 4, marginRight: 16 },
-  radioLabel: { fontSize: 15, marginLeft: 4, textAlign: 'left' },
-  help: { fontSize: 13, lineHeight: 19, color: '#888', marginVertical: 8 },
+  radios: { flexDirection: 'row', columnGap: 20 },
+  help: { fontSize: 13, lineHeight: 19, color: '#666', marginVertical: 8 },
   field: { backgroundColor: '#fff' },
   prompt: { minHeight: 100 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },

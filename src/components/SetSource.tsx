@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import {
 } from '@/lib/sourceTree';
 import type { DisplayEntry, SourceEntry, SourceNode } from '@/lib/sourceTree';
 
+import { Modal } from './ui/Modal';
 import { ScreenHeader } from './ui/ScreenHeader';
 
 export interface SetSourceProps {
@@ -255,7 +256,12 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
         <Text style={[styles.fieldText, !sources.length && styles.placeholder]}>{fieldText}</Text>
         <MaterialCommunityIcons name="chevron-right" size={22} color="#999" />
       </Pressable>
-      <Modal visible={visible} animationType="slide" onRequestClose={resetSearchState}>
+      <Modal
+        visible={visible}
+        animationType="slide"
+        onRequestClose={resetSearchState}
+        aria-label={t('Select Sources')}
+      >
         <View style={styles.dialog}>
           <ScreenHeader
             title={`${t('Select Sources')} (${working.selection.length}/${MAX_SOURCES})`}
@@ -265,6 +271,8 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
             actionColor={theme}
           />
           <Searchbar
+            icon="magnify"
+            clearIcon="close"
             value={searchText}
             onChangeText={handleSearch}
             placeholder={t('Search...')}

@@ -2,12 +2,18 @@ import * as fc from 'fast-check';
 
 import { scriptedService } from '@/test/faultServer';
 
-type Api = typeof import('../topics') & typeof import('../channels') & typeof import('../user');
+type Api = typeof import('../topics') &
+  typeof import('../channels') &
+  typeof import('../user') &
+  typeof import('../classify') &
+  typeof import('../feeds');
 
 const scripted = scriptedService((): Api => ({
   ...require('../topics'),
   ...require('../channels'),
   ...require('../user'),
+  ...require('../classify'),
+  ...require('../feeds'),
 }));
 let api: Api;
 beforeAll(() => {
@@ -87,6 +93,33 @@ describe('any reply yields a value or a handled failure', () => {
     );
   });
 
+  test('fetchPublicClassify never fails: a list of tags numbered from 1', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyBody, anyStatus, async (body, status) => {
+        script(body, status);
+        const tags = await api.fetchPublicClassify('en');
+        expect(tags.map((tag) => tag.id)).toEqual(tags.map((_tag, i) => String(i + 1)));
+        for (const tag of tags) {
+          expect([typeof tag.label, typeof tag.category]).toEqual(['string', 'string']);
+          expect(tag.category).not.toMatch(/^$|\./);
+        }
+      }),
+      RUNS,
+    );
+  });
+
+  test('fetchFeeds never fails: a list of categories, or none for a reply without data', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyBody, anyStatus, async (body, status) => {
+        script(body, status);
+        const feeds = await api.fetchFeeds('en');
+        expect(feeds === undefined || Array.isArray(feeds)).toBe(true);
+        for (const entry of feeds ?? []) expect(typeof entry.class_name).toBe('string');
+      }),
+      RUNS,
+    );
+  });
+
   test.each<[string, () => Promise<unknown>]>([
     ['login', () => api.login('en', 'identity', 'google')],
     ['signout', () => api.signout()],
@@ -155,6 +188,57 @@ describe('a valid reply round-trips', () => {
       fc.asyncProperty(fc.array(channel, { maxLength: 5 }), async (channels) => {
         scripted.reply({ code: 0, data: channels });
         await expect(api.fetchGetChannels('en')).resolves.toEqual(channels);
+      }),
+      RUNS,
+    );
+  });
+
+  test('interest categories keep label and the first part of the category', async () => {
+    const part = fc.string({ minLength: 1, maxLength: 6 }).filter((p) => !p.includes('.'));
+    const entry = fc.record({
+      label: text,
+      category: fc.array(part, { minLength: 1, maxLength: 3 }),
+      id: fc.nat(),
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(entry, { maxLength: 6 }), async (entries) => {
+        scripted.reply({
+          code: 0,
+          data: entries.map((e) => ({ ...e, category: e.category.join('.') })),
+        });
+        await expect(api.fetchPublicClassify('en')).resolves.toEqual(
+          entries.map((e, i) => ({ id: String(i + 1), label: e.label, category: e.category[0] })),
+        );
+      }),
+      RUNS,
+    );
+  });
+
+  test('feed catalogues', async () => {
+    const source = fc.record(
+      { id: identifier, name: text, desc: optionalText, logo: optionalText },
+      { requiredKeys: ['id', 'name'] },
+    );
+    const subclass = fc.record(
+      {
+        subclass_id: fc.option(identifier, { nil: null }),
+        subclass_name: optionalText,
+        source_list: fc.option(fc.array(source, { maxLength: 3 }), { nil: null }),
+      },
+      { requiredKeys: [] },
+    );
+    const feedClass = fc.record(
+      {
+        class_id: identifier,
+        class_name: text,
+        subclasses: fc.option(fc.array(subclass, { maxLength: 3 }), { nil: null }),
+      },
+      { requiredKeys: ['class_id', 'class_name'] },
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(feedClass, { maxLength: 4 }), async (classes) => {
+        scripted.reply({ code: 0, data: classes });
+        await expect(api.fetchFeeds('en')).resolves.toEqual(classes);
       }),
       RUNS,
     );

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Dimensions, Modal, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Divider } from 'react-native-paper';
 
 import { EditTopic } from '@/components/EditTopic';
 import { LoginModal } from '@/components/LoginModal';
 import { DeleteTopicDialog } from '@/components/topicPage/DeleteTopicDialog';
+import { Modal } from '@/components/ui/Modal';
 import { TopicDrawer, useDrawer } from '@/components/topicPage/TopicDrawer';
 import { TopicHeader } from '@/components/topicPage/TopicHeader';
 import { TopicPager } from '@/components/topicPage/TopicPager';
@@ -25,6 +26,7 @@ function EmptyTopics({ onCreate }: { onCreate(): void }) {
 }
 
 export default function TopicPage() {
+  const { t } = useTranslation();
   const [pageWidth] = useState(() => Dimensions.get('window').width);
   const page = useTopicPage(pageWidth);
   const drawer = useDrawer();
@@ -83,7 +85,12 @@ export default function TopicPage() {
         onCancel={page.closeDelete}
         onConfirm={page.confirmDelete}
       />
-      <Modal visible={editor.shown} animationType="slide" onRequestClose={page.hideEditor}>
+      <Modal
+        visible={editor.shown}
+        animationType="slide"
+        onRequestClose={page.hideEditor}
+        aria-label={page.editorInputs.isEditing ? t('Edit Topic') : t('Add Topic')}
+      >
         {editor.shown && (
           <EditTopic
             {...page.editorInputs}
@@ -103,6 +110,6 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { fontSize: 18, fontWeight: 'bold', color: '#111', textAlign: 'center' },
-  emptyText: { marginTop: 8, fontSize: 14, color: '#888', textAlign: 'center' },
+  emptyText: { marginTop: 8, fontSize: 14, color: '#666', textAlign: 'center' },
   create: { marginTop: 20 },
 });

@@ -10,6 +10,7 @@ import { Avatar, Button, Card, Divider, TextInput, useTheme } from 'react-native
 import { updateUserInfoByApi } from '@/api/user';
 import type { ProfileFields } from '@/api/user';
 import { BirthdaySheet } from '@/components/BirthdaySheet';
+import { RadioChoice } from '@/components/ui/RadioChoice';
 import { parseBirthday } from '@/lib/birthday';
 import { log } from '@/lib/log';
 import { showAlert } from '@/platform/alert';
@@ -43,37 +44,10 @@ async function scaleAvatar(asset: ImagePicker.ImagePickerAsset): Promise<string>
   return saved.uri;
 }
 
-/** One choice of the gender row: circle and label press alike. */
-function GenderChoice({
-  label,
-  selected,
-  onSelect,
-}: {
-  label: string;
-  selected: boolean;
-  onSelect: () => void;
-}) {
-  const theme = useTheme();
-  const ring = selected ? theme.colors.primary : '#757575';
-  return (
-    <Pressable
-      role="radio"
-      aria-checked={selected}
-      accessibilityLabel={label}
-      onPress={onSelect}
-      style={styles.genderChoice}
-    >
-      <View style={[styles.ring, { borderColor: ring }]}>
-        {selected ? <View style={[styles.dot, { backgroundColor: ring }]} /> : null}
-      </View>
-      <Text style={styles.genderLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export default function UserInfoScreen() {
   const { t } = useTranslation();
   const router = useRouter();
+  const theme = useTheme();
   const { userInfo, refreshUserInfo } = useUser();
   const [form, setForm] = useState<ProfileForm>(() => ({
     nickname: userInfo?.nickname ?? '',
@@ -189,10 +163,11 @@ export default function UserInfoScreen() {
             <Text style={styles.label}>{t('Gender')}</Text>
             <View style={styles.genders} role="radiogroup" accessibilityLabel={t('Gender')}>
               {genders.map(({ value, label }) => (
-                <GenderChoice
+                <RadioChoice
                   key={value}
                   label={label}
                   selected={form.gender === value}
+                  color={theme.colors.primary}
                   onSelect={() => change({ gender: value })}
                 />
               ))}
@@ -268,17 +243,6 @@ const styles = StyleSheet.create({
   value: { fontSize: 15, color: '#222' },
   placeholder: { fontSize: 15, color: '#757575' },
   genders: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24 },
-  genderChoice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  ring: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 10, height: 10, borderRadius: 5 },
-  genderLabel: { fontSize: 15, color: '#222' },
   save: { borderRadius: 24 },
   saveContent: { height: 48 },
 });

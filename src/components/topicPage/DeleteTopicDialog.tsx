@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-const CONFIRM_RED = '#dc2626';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 
 export interface DeleteTopicDialogProps {
   visible: boolean;
@@ -23,26 +21,15 @@ export function DeleteTopicDialog({
   const [name, setName] = useState(topicName);
   if (visible && topicName !== name) setName(topicName);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title>{t('Delete Topic')}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {t(
-              'Are you sure you want to delete "{{topicName}}"? After deletion, you will no longer be able to see all content for this topic.',
-              { topicName: name },
-            )}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>{t('Cancel')}</Button>
-          <Button mode="contained" buttonColor={CONFIRM_RED} textColor="#fff" onPress={onConfirm}>
-            {t('Confirm')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      visible={visible}
+      title={t('Delete Topic')}
+      description={t(
+        'Are you sure you want to delete "{{topicName}}"? After deletion, you will no longer be able to see all content for this topic.',
+        { topicName: name },
+      )}
+      onCancel={onCancel}
+      onConfirm={onConfirm}
+    />
   );
 }
-
-const styles = StyleSheet.create({ dialog: { backgroundColor: '#fff' } });

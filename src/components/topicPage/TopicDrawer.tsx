@@ -5,6 +5,7 @@ import { Button, Divider, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PushType, TopicId, TopicRecord } from '@/api/topics';
+import { Modal } from '@/components/ui/Modal';
 import { idText, isPushOn, toggledPushType } from '@/lib/topicSelection';
 
 const DRAWER_MS = 200;
@@ -108,57 +109,57 @@ export function TopicDrawer({
     drawer.hide();
     onAdd();
   };
+  // A modal of its own: above everything, and on the web a named dialog that keeps the focus and
+  // closes on Escape.
   return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, styles.layer, { opacity: drawer.progress }]}
-      accessibilityViewIsModal
-    >
-      <Pressable
-        accessible={false}
-        importantForAccessibility="no"
-        onPress={drawer.close}
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-      />
-      <Animated.View
-        style={[
-          styles.panel,
-          { width: pageWidth * 0.8, top: insets.top, transform: [{ translateX }] },
-        ]}
-      >
-        <View style={styles.title}>
-          <Text accessibilityRole="header" style={styles.titleText}>
-            {t('Topics')}
-          </Text>
-          <IconButton
-            icon="chevron-left-circle-outline"
-            size={24}
-            accessibilityLabel="Close"
-            onPress={drawer.close}
-            style={styles.rowIcon}
-          />
-        </View>
-        <Divider />
-        <ScrollView style={styles.list}>
-          {topics.map((topic, position) => (
-            <DrawerRow
-              key={idText(topic.id)}
-              topic={topic}
-              position={position}
-              onPick={pick}
-              {...row}
+    <Modal visible transparent onRequestClose={drawer.close} aria-label={t('Topics')}>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: drawer.progress }]}>
+        <Pressable
+          accessible={false}
+          importantForAccessibility="no"
+          onPress={drawer.close}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+        />
+        <Animated.View
+          style={[
+            styles.panel,
+            { width: pageWidth * 0.8, top: insets.top, transform: [{ translateX }] },
+          ]}
+        >
+          <View style={styles.title}>
+            <Text accessibilityRole="header" style={styles.titleText}>
+              {t('Topics')}
+            </Text>
+            <IconButton
+              icon="chevron-left-circle-outline"
+              size={24}
+              accessibilityLabel="Close"
+              onPress={drawer.close}
+              style={styles.rowIcon}
             />
-          ))}
-        </ScrollView>
-        <Button mode="contained" icon="plus" onPress={add} style={styles.add}>
-          {t('Add Topic')}
-        </Button>
+          </View>
+          <Divider />
+          <ScrollView style={styles.list}>
+            {topics.map((topic, position) => (
+              <DrawerRow
+                key={idText(topic.id)}
+                topic={topic}
+                position={position}
+                onPick={pick}
+                {...row}
+              />
+            ))}
+          </ScrollView>
+          <Button mode="contained" icon="plus" onPress={add} style={styles.add}>
+            {t('Add Topic')}
+          </Button>
+        </Animated.View>
       </Animated.View>
-    </Animated.View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { zIndex: 10, elevation: 10 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
   panel: {
     position: 'absolute',

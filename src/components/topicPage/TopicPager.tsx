@@ -81,6 +81,8 @@ export function TopicPager({ pager, topics, stamps, pageWidth, onRest, ...page }
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
+      // Reachable by keyboard: on the web the arrow keys then move between topics.
+      focusable
       style={styles.fill}
       {...rest}
     >

@@ -15,7 +15,6 @@ export function PushNoticeHost() {
     <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={notice.title}
         onPress={() => {
           dismissNotice(notice.id);
           emitNotificationTap(notice.payload);

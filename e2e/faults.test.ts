@@ -1,0 +1,480 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import { signInFor, uniqueEmail } from '../src/test/service';
+
+import { openFromBrief } from './briefLink';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { signInWithGoogle } from './signIn';
+
+type Fault = [name: string, answer: (route: Route) => Promise<void>];
+
+/** The ways a reply goes wrong, each given to every request a screen makes. */
+const FAULTS: Fault[] = [
+  [
+    'HTTP 500',
+    (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Server Error' }),
+  ],
+  ['an aborted connection', (route) => route.abort('connectionreset')],
+  [
+    'a truncated JSON body',
+    async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      await route.fulfill({ response, body: body.slice(0, Math.ceil(body.length / 2)) });
+    },
+  ],
+  [
+    'an HTML page at 200',
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
+      }),
+  ],
+];
+
+const LATE_MS = 10_000;
+
+/**
+ * Holds every matching request for 10 s or until `release`, whichever comes first, so a test can
+ * use the screen while the reply is late without waiting for it.
+ */
+async function lateReplies(page: Page, pattern: RegExp) {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+    setTimeout(resolve, LATE_MS);
+  });
+  let arrived = () => undefined as void;
+  const waiting = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(pattern, async (route) => {
+    arrived();
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return { waiting, release };
+}
+
+const pageErrors = (lines: string[]) => lines.filter((line) => line.startsWith('pageerror'));
+
+/** The screen is not blank and not crashed: the tab bar stands and a tab can be chosen. */
+async function tabsStillWork(page: Page) {
+  await page.getByRole('tablist').waitFor();
+  await page.getByRole('tab', { name: 'My' }).click();
+  await page.getByRole('tab', { name: 'Channels' }).click();
+  assert.ok((await page.locator('body').innerText()).trim().length > 0, 'a blank screen');
+}
+
+const CATALOGUE = /\/api\/official-topic/;
+const FOLLOW = /\/api\/user\/addtheme/;
+const SAVE = FOLLOW;
+const TOPIC_LIST = /\/api\/user\/theme\?/;
+const PROFILE_SAVE = /\/api\/user\/set-info/;
+const SET_LANG = /\/api\/user\/set-lang/;
+const INTERESTS = /\/api\/topic-class/;
+const BRIEF = /\/brief\?/;
+const STORY = /\/terms-of-use\.html/;
+
+describe('bad replies in the browser', () => {
+  const app = useApp();
+
+  async function fresh(context?: BrowserContext) {
+    const ctx = context ?? (await phoneContext(app.browser, app.service));
+    const page = await ctx.newPage();
+    return { context: ctx, page, lines: consoleLines(page) };
+  }
+
+  async function shot(page: Page, name: string) {
+    await page.screenshot({ path: `${SCREENSHOTS}/faults-${name.replace(/\W+/g, '-')}.png` });
+  }
+
+  describe('the channel catalogue', () => {
+    for (const [name, answer] of FAULTS) {
+      test(`answered with ${name}: the spinner stays, the log tells, the tabs work`, async () => {
+        const { context, page, lines } = await fresh();
+        await page.route(CATALOGUE, answer);
+        await page.goto('/');
+        await page.waitForURL('**/main/topic-page');
+        await page.getByRole('tab', { name: 'Channels' }).click();
+        await page.getByTestId('channels-loading').waitFor();
+        await waitForLine(lines, 'Get channel error:');
+        await shot(page, `catalogue-${name}`);
+        await tabsStillWork(page);
+        await page.getByTestId('channels-loading').waitFor();
+        assert.deepEqual(pageErrors(lines), []);
+        await context.close();
+      });
+    }
+
+    test('answered late: search and tabs stay usable, the list shows when it comes', async () => {
+      const { context, page, lines } = await fresh();
+      const late = await lateReplies(page, CATALOGUE);
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Channels' }).click();
+      await late.waiting;
+      await page.getByRole('searchbox', { name: 'Search channels...' }).fill('space');
+      await tabsStillWork(page);
+      await page.getByTestId('channels-loading').waitFor();
+      late.release();
+      await page.getByRole('switch', { name: 'AI Frontier' }).waitFor();
+      assert.deepEqual(pageErrors(lines), []);
+      await context.close();
+    });
+  });
+
+  describe('following a channel', () => {
+    let context: BrowserContext;
+    before(async () => {
+      const email = uniqueEmail('faults');
+      await signInFor(email, app.service.url);
+      context = await phoneContext(app.browser, app.service);
+      const { page } = await fresh(context);
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Channels' }).click();
+      await page.getByRole('switch', { name: 'AI Frontier' }).click();
+      await signInWithGoogle(page, email);
+      await page.waitForURL('**/main/topic-page**');
+      await page.close();
+    });
+    after(() => context.close());
+
+    async function channels() {
+      const { page, lines } = await fresh(context);
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Channels' }).click();
+      // A truncated reply is cut after the service has done the change: take a channel not followed.
+      const unfollowed = page.getByRole('switch', { checked: false }).first();
+      await unfollowed.waitFor();
+      const name = (await unfollowed.getAttribute('aria-label'))!;
+      return { page, lines, follow: page.getByRole('switch', { name }) };
+    }
+
+    for (const [name, answer] of FAULTS) {
+      test(`answered with ${name}: the card stays unfollowed and no toast shows`, async () => {
+        const { page, lines, follow } = await channels();
+        await page.route(FOLLOW, answer);
+        await follow.click();
+        await waitForLine(lines, 'Add topic error:');
+        assert.equal(await follow.getAttribute('aria-checked'), 'false');
+        assert.equal(
+          await page.getByText('Subscribed. Visit the topic page to explore!').count(),
+          0,
+        );
+        await shot(page, `follow-${name}`);
+        assert.deepEqual(pageErrors(lines), []);
+        await page.close();
+      });
+    }
+
+    test('answered late: the page stays usable and the follow lands when the reply comes', async () => {
+      const { page, lines, follow } = await channels();
+      const late = await lateReplies(page, FOLLOW);
+      await follow.click();
+      await late.waiting;
+      const search = page.getByRole('searchbox', { name: 'Search channels...' });
+      await search.fill('zzz');
+      await search.press('Enter');
+      await page.getByText('No channels found matching').waitFor();
+      await search.fill('');
+      late.release();
+      await page.getByText('Subscribed. Visit the topic page to explore!').waitFor();
+      assert.equal(await follow.getAttribute('aria-checked'), 'true');
+      assert.deepEqual(pageErrors(lines), []);
+      await page.close();
+    });
+  });
+
+  describe('signed in: the topic list and the editor', () => {
+    let context: BrowserContext;
+    before(async () => {
+      const email = uniqueEmail('faults-topics');
+      await signInFor(email, app.service.url);
+      context = await phoneContext(app.browser, app.service);
+      const { page } = await fresh(context);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Create Topic' }).click();
+      await signInWithGoogle(page, email);
+      await page.waitForURL('**/main/topic-page**');
+      await page.close();
+    });
+    after(() => context.close());
+
+    for (const [name, answer] of FAULTS) {
+      test(`the topic list answered with ${name}: logged, the page and the tabs still work`, async () => {
+        const { page, lines } = await fresh(context);
+        await page.route(TOPIC_LIST, answer);
+        await page.goto('/');
+        await waitForLine(lines, 'Get topic error:');
+        await page.getByText("You haven't created any topics yet").waitFor();
+        await shot(page, `topic-list-${name}`);
+        await tabsStillWork(page);
+        assert.deepEqual(pageErrors(lines), []);
+        await page.close();
+      });
+    }
+
+    test('a save that fails in every way keeps what was typed; a late one lands', async () => {
+      const { page, lines } = await fresh(context);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Create Topic' }).click();
+      await page.getByLabel('Topic Name').fill('Kept as typed');
+      await page.getByRole('button', { name: 'Please select' }).click();
+      await page.getByRole('button', { name: 'Technology' }).waitFor();
+      // The dialog slides in for 300 ms; typing before it stands is lost.
+      await page.waitForTimeout(400);
+      await page.getByPlaceholder('Search...').fill('neural');
+      await page.getByRole('checkbox').first().click();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByText(/^Select Sources/).waitFor({ state: 'detached' });
+      await page.getByRole('radio', { name: 'Exact Match' }).click();
+      const keywords = page.getByLabel('Enter and press return to add');
+      await keywords.fill('Rockets, Mars');
+      await keywords.press('Enter');
+      // Left in the field, it becomes a keyword when Save takes the focus.
+      await keywords.fill('half typed');
+
+      const failures = () => lines.filter((line) => line.startsWith('Error saving topic:')).length;
+      for (const [name, answer] of FAULTS) {
+        await page.unroute(SAVE);
+        await page.route(SAVE, answer);
+        const before = failures();
+        await page.getByRole('button', { name: 'Save' }).click();
+        await waitFor(() => failures() === before + 1, `a logged failure for ${name}`);
+        await page
+          .getByText('An error occurred while saving the topic, please try again')
+          .waitFor();
+        assert.equal(await page.getByLabel('Topic Name').inputValue(), 'Kept as typed', name);
+        for (const word of ['Rockets', 'Mars', 'half typed'])
+          await page.getByRole('button', { name: word }).waitFor();
+        await page.getByRole('button', { name: '1 sources selected' }).waitFor();
+      }
+      await shot(page, 'editor-after-failed-saves');
+
+      await page.unroute(SAVE);
+      const late = await lateReplies(page, SAVE);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await late.waiting;
+      assert.equal(await page.getByRole('button', { name: 'Save' }).isDisabled(), true);
+      await page.getByLabel('Topic Name').fill('Kept as typed, late');
+      late.release();
+      await page.getByRole('heading', { name: 'Add Topic' }).waitFor({ state: 'detached' });
+      assert.deepEqual(pageErrors(lines), []);
+      await page.close();
+    });
+
+    test('a profile save that fails in every way keeps the form and says so', async () => {
+      const { page, lines } = await fresh(context);
+      const alerts: string[] = [];
+      page.on('dialog', (dialog) => {
+        alerts.push(dialog.message());
+        dialog.dismiss().catch(() => undefined);
+      });
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'My' }).click();
+      await page.getByRole('button', { name: 'Edit Profile' }).click();
+      await page.waitForURL('**/profile/user-info');
+      const nickname = page.getByLabel('Nickname', { exact: true });
+      const email = page.getByLabel('Email', { exact: true });
+      await nickname.fill('Still Here');
+      await email.fill('still.here@example.test');
+      await page.getByLabel('Female', { exact: true }).click();
+      const save = page.getByRole('button', { name: 'Save', exact: true });
+
+      for (const [name, answer] of FAULTS) {
+        await page.unroute(PROFILE_SAVE);
+        await page.route(PROFILE_SAVE, answer);
+        const before = alerts.length;
+        await save.click();
+        await waitFor(() => alerts.length === before + 1, `the alert for ${name}`);
+        assert.equal(alerts.at(-1), 'Error\nSave failed', name);
+        assert.equal(await nickname.inputValue(), 'Still Here', name);
+        assert.equal(await email.inputValue(), 'still.here@example.test', name);
+        assert.equal(
+          await page.getByLabel('Female', { exact: true }).getAttribute('aria-checked'),
+          'true',
+        );
+        await waitFor(
+          async () => (await save.getAttribute('aria-disabled')) !== 'true',
+          'Save again',
+        );
+      }
+      assert.equal(new URL(page.url()).pathname, '/profile/user-info');
+      await shot(page, 'profile-editor-after-failed-saves');
+
+      await page.unroute(PROFILE_SAVE);
+      const late = await lateReplies(page, PROFILE_SAVE);
+      await save.click();
+      await late.waiting;
+      assert.equal(await save.getAttribute('aria-disabled'), 'true');
+      await nickname.fill('Still Here, late');
+      late.release();
+      await page.waitForURL('**/main/profile');
+      assert.deepEqual(pageErrors(lines), []);
+      await page.close();
+    });
+
+    for (const [name, answer] of FAULTS) {
+      test(`a language switch answered with ${name}: the failure notice, the language stays`, async () => {
+        const { page, lines } = await fresh(context);
+        await page.goto('/');
+        await page.getByRole('tab', { name: 'My' }).click();
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await page.getByRole('button', { name: 'Change Language' }).click();
+        await page.route(SET_LANG, answer);
+        await page.getByRole('radio', { name: 'Deutsch' }).click();
+        await page.getByText('Failed to switch, please try again later.').waitFor();
+        assert.equal(
+          await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked'),
+          'true',
+        );
+        await page.getByRole('heading', { name: 'Change Language' }).waitFor();
+        await waitForLine(lines, 'Language change error:');
+        assert.deepEqual(pageErrors(lines), []);
+        await page.close();
+      });
+    }
+  });
+
+  describe('the daily brief page', () => {
+    // A refused or broken load shows the error view; a page that loads but never says it is ready
+    // leaves a full progress bar over a screen that still works.
+    const outcome: Record<string, 'error view' | 'still usable'> = {
+      'HTTP 500': 'error view',
+      'an aborted connection': 'error view',
+      'a truncated JSON body': 'still usable',
+      'an HTML page at 200': 'still usable',
+    };
+    async function openDaily(answer: (route: Route) => Promise<void>) {
+      const opened = await fresh();
+      await opened.page.route(BRIEF, answer);
+      await opened.page.goto('/');
+      await opened.page.getByRole('tab', { name: 'Daily' }).click();
+      return opened;
+    }
+    for (const [name, answer] of FAULTS) {
+      test(`answered with ${name}: ${outcome[name]}, the tabs work`, async () => {
+        const { context, page, lines } = await openDaily(answer);
+        if (outcome[name] === 'error view') {
+          await page.getByText('Failed to load content,please try again').waitFor();
+          await page.getByRole('button', { name: 'Retry' }).waitFor();
+        } else {
+          await page.getByTestId('daily-brief').waitFor();
+          await page.getByTestId('date-select').click();
+          await page.getByRole('menuitem').first().click();
+          await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+          await page.getByRole('button', { name: 'Close' }).click();
+        }
+        await shot(page, `brief-${name}`);
+        await tabsStillWork(page);
+        assert.deepEqual(pageErrors(lines), []);
+        await context.close();
+      });
+    }
+
+    test('answered late: the selects work while it loads, the brief shows when it comes', async () => {
+      const { context, page, lines } = await fresh();
+      const late = await lateReplies(page, BRIEF);
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Daily' }).click();
+      await late.waiting;
+      await page.getByTestId('load-progress').waitFor();
+      await page.getByTestId('topic-select').click();
+      await page.getByRole('menuitem').first().click();
+      await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+      await page.getByRole('button', { name: 'Close' }).click();
+      late.release();
+      await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+      await page.frameLocator('iframe[src*="/brief?"]').locator('main, body').first().waitFor();
+      assert.deepEqual(pageErrors(lines), []);
+      await context.close();
+    });
+  });
+
+  describe('the in-app browser', () => {
+    /** A page of the service opened in the in-app browser, with `answer` for its load. */
+    async function openStory(answer: (route: Route) => Promise<void>) {
+      const opened = await fresh();
+      await opened.page.route(STORY, answer);
+      await opened.page.goto('/');
+      await openFromBrief(opened.page, `${app.service.url}/terms-of-use.html`, 'Terms');
+      return opened;
+    }
+
+    for (const [name, answer] of FAULTS.slice(0, 2)) {
+      test(`a story answered with ${name}: the error view, the menu and Back still work`, async () => {
+        const { context, page, lines } = await openStory(answer);
+        await page
+          .getByText('Invalid link, please contact the application administrator')
+          .waitFor();
+        await page.getByRole('button', { name: 'More options' }).click();
+        await page.getByRole('menuitem', { name: 'Copy Link' }).click();
+        await page.getByText('Copy Success').waitFor();
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.waitForURL('**/main/daily');
+        assert.deepEqual(pageErrors(lines), []);
+        await context.close();
+      });
+    }
+
+    test('a story answered late: the header works while it loads, the page shows when it comes', async () => {
+      const late = { release: () => undefined as void };
+      const { context, page, lines } = await openStory(async (route) => {
+        await new Promise<void>((resolve) => {
+          late.release = resolve;
+          setTimeout(resolve, LATE_MS);
+        });
+        await route.continue().catch(() => undefined);
+      });
+      await page.getByTestId('load-progress').waitFor();
+      await page.getByRole('button', { name: 'More options' }).click();
+      await page.getByRole('menuitem', { name: 'Open In Browser' }).waitFor();
+      await page.keyboard.press('Escape');
+      late.release();
+      await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+      await page.frameLocator('[data-testid="browser-page"]').locator('body').waitFor();
+      assert.deepEqual(pageErrors(lines), []);
+      await context.close();
+    });
+  });
+
+  describe('the interest screen of a new account', () => {
+    for (const [name, answer] of FAULTS) {
+      test(`answered with ${name}: no tags, "Next" stays off, the log tells`, async () => {
+        const { context, page, lines } = await fresh();
+        await page.route(INTERESTS, answer);
+        await page.goto('/');
+        await page.getByRole('button', { name: 'Create Topic' }).click();
+        await signInWithGoogle(page, uniqueEmail('faults-guide'));
+        await page.waitForURL('**/guide/interest-selection');
+        await waitForLine(lines, 'Error get Classifys:');
+        await page.getByText('Select Your Interests').waitFor();
+        assert.equal(await page.getByRole('checkbox').count(), 0);
+        assert.equal(
+          await page.getByRole('button', { name: 'Next' }).getAttribute('aria-disabled'),
+          'true',
+        );
+        await shot(page, `interests-${name}`);
+        assert.deepEqual(pageErrors(lines), []);
+        await context.close();
+      });
+    }
+  });
+});
+
+const waitForLine = (lines: string[], start: string) =>
+  waitFor(
+    () => lines.some((line) => line.startsWith(start)),
+    `a "${start}" line in:\n${lines.join('\n')}`,
+  );
+
+async function waitFor(check: () => boolean | Promise<boolean>, what: string, timeout = 5_000) {
+  const until = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > until) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openFromBrief } from './briefLink';
+import { consoleLines, phoneContext, useApp } from './harness';
+
+const ROUNDS = 20;
+
+/**
+ * Counts the listeners each target holds, added and not yet removed, in every frame. Kept as page
+ * text: the test runner's compiler would otherwise add helpers of its own that the page lacks.
+ */
+const COUNT_LISTENERS = `(() => {
+  const held = new Map();
+  // Listeners of elements no longer in the document go with them; those of live targets are counted.
+  window.liveListeners = () => {
+    let live = 0;
+    for (const [target, list] of held) {
+      if (!(target instanceof Node) || target.isConnected) live += list.length;
+    }
+    return live;
+  };
+  const captureOf = (options) => typeof options === 'boolean' ? options : !!(options && options.capture);
+  const same = (type, listener, capture) => (l) =>
+    l.type === type && l.listener === listener && l.capture === capture;
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    const list = held.get(this) || [];
+    const capture = captureOf(options);
+    const once = typeof options === 'object' && options !== null && options.once;
+    if (listener && !once && !list.some(same(type, listener, capture))) {
+      list.push({ type, listener, capture });
+      held.set(this, list);
+    }
+    return add.call(this, type, listener, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    const list = held.get(this) || [];
+    const at = list.findIndex(same(type, listener, captureOf(options)));
+    if (at >= 0) {
+      list.splice(at, 1);
+    }
+    return remove.call(this, type, listener, options);
+  };
+})();`;
+
+const census = (page: Page) =>
+  page.evaluate(() => ({
+    frames: document.querySelectorAll('iframe').length,
+    listeners: (window as unknown as { liveListeners: () => number }).liveListeners(),
+  }));
+
+describe('memory over repeated use', () => {
+  const app = useApp();
+
+  test(`opening and closing the in-app browser and switching tabs ${ROUNDS} times leaves nothing behind`, async () => {
+    const context = await phoneContext(app.browser, app.service);
+    await context.addInitScript(COUNT_LISTENERS);
+    const page = await context.newPage();
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await page.waitForURL('**/main/topic-page');
+
+    const round = async () => {
+      await openFromBrief(page, `${app.service.url}/privacy.html`, 'Privacy');
+      await page.getByTestId('browser-page').waitFor();
+      await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.waitForURL('**/main/daily');
+      for (const tab of ['Home', 'Channels', 'My', 'Daily']) {
+        await page.getByRole('tab', { name: tab }).click();
+      }
+      await page.getByTestId('browser-page').waitFor({ state: 'detached' });
+    };
+
+    // The first round loads each screen's code and registers what lives for the whole run.
+    await round();
+    const start = await census(page);
+    assert.ok(start.listeners > 0 && start.frames === 1, JSON.stringify(start));
+    for (let i = 0; i < ROUNDS; i++) await round();
+    assert.deepEqual(await census(page), start);
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
+    await context.close();
+  });
+});

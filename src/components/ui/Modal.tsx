@@ -1,0 +1,39 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Modal as NativeModal } from 'react-native';
+import type { ModalProps as NativeModalProps } from 'react-native';
+
+// The open modals, the latest last: only the latest is the one a screen reader is in.
+let open: readonly number[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const setOpen = (next: readonly number[]) => {
+  open = next;
+  for (const listener of listeners) listener();
+};
+
+export interface ModalProps extends NativeModalProps {
+  /** What a screen reader calls the dialog. */
+  'aria-label': string;
+}
+
+/**
+ * The platform's modal, named, and hidden from screen readers while a later modal covers it: the
+ * web's modal keeps marking a covered dialog as modal, which leaves two modal dialogs on the page.
+ */
+export function Modal({ visible, ...rest }: ModalProps) {
+  const [id] = useState(() => nextId++);
+  useEffect(() => {
+    if (!visible) return;
+    setOpen([...open, id]);
+    return () => setOpen(open.filter((held) => held !== id));
+  }, [visible, id]);
+  const covered = useSyncExternalStore(
+    subscribe,
+    () => open.includes(id) && open[open.length - 1] !== id,
+  );
+  return <NativeModal visible={visible} {...rest} aria-hidden={covered} />;
+}
