@@ -10,5 +10,7 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // Screen tests talk to a real service and draw whole screens: a loaded machine needs headroom.
+  testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '/src/test/'],
 };

@@ -34,16 +34,17 @@ describe('the address the app is opened with', () => {
     await signInWithGoogle(page, account.email);
     await page.getByRole('heading', { name: 'Orchards', exact: true }).first().waitFor();
 
-    const contentLoads: string[] = [];
-    page.on('request', (request) => {
+    const contentLoad = page.waitForRequest((request) => {
       const url = new URL(request.url());
-      if (url.pathname === '/api/topic-content')
-        contentLoads.push(url.searchParams.get('topicId')!);
+      return (
+        url.pathname === '/api/topic-content' &&
+        url.searchParams.get('topicId') === String(meadows.id)
+      );
     });
     await page.goto(`/main/topic-page?selectedTopicId=${meadows.id}`);
     await page.getByRole('heading', { name: 'Meadows', exact: true }).first().waitFor();
     await page.locator(`iframe[src*="topicId=${meadows.id}"]`).waitFor();
-    assert.ok(contentLoads.includes(String(meadows.id)), contentLoads.join(','));
+    await contentLoad;
     assert.equal(
       await page.evaluate(() => localStorage.getItem('selectedTopicId')),
       String(meadows.id),

@@ -211,12 +211,13 @@ describe('the topic content page', () => {
 });
 
 describe('the daily brief page', () => {
-  const today = () => new Date().toISOString().slice(0, 10);
+  // A day that is over everywhere: today holds little news in its first hours.
+  const yesterday = () => new Date(Date.now() - 86400000).toISOString().slice(0, 10);
 
   test('CHANGE_TOPIC and CHANGE_DATE load that topic and that day without a reload', async () => {
     const briefRequests: URL[] = [];
     const { page, context } = await openPage(
-      `/brief?token=${client.token}&timezone=+0000&lang=en&date=${today()}&topicId=all`,
+      `/brief?token=${client.token}&timezone=+0000&lang=en&date=${yesterday()}&topicId=all`,
       client.token ?? null,
     );
     page.on('request', (request) => {
@@ -230,7 +231,7 @@ describe('the daily brief page', () => {
     ]);
     await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
 
-    await sendToPage(page, { action: 'CHANGE_TOPIC', data: { topicId: '9', date: today() } });
+    await sendToPage(page, { action: 'CHANGE_TOPIC', data: { topicId: '9', date: yesterday() } });
     await page.waitForFunction(
       () => document.getElementById('title')?.textContent === 'Space Today',
     );
@@ -272,7 +273,7 @@ describe('the daily brief page', () => {
 
   test('the public sample (topic 100000) needs no session', async () => {
     const { page, context } = await openPage(
-      `/brief?token=null&timezone=+0800&lang=en&date=${today()}&topicId=100000`,
+      `/brief?token=null&timezone=+0800&lang=en&date=${yesterday()}&topicId=100000`,
       null,
     );
     await page.waitForSelector('#note:not([hidden])');

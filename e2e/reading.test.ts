@@ -66,6 +66,15 @@ describe('the in-app browser', () => {
     });
     const page = await context.newPage();
     const frame = await openBrief(page);
+    // Today holds little news in its first hours: the sample brief of yesterday always has stories.
+    await frame.evaluate(() => {
+      const day = new Date(Date.now() - 86400000);
+      const date = [day.getFullYear(), day.getMonth() + 1, day.getDate()]
+        .map((part) => String(part).padStart(2, '0'))
+        .join('-');
+      const message = { action: 'CHANGE_DATE', data: { date, topicId: '100000' } };
+      window.postMessage(JSON.stringify(message), window.location.origin);
+    });
     const story = frame.locator('article .item-title a').first();
     const title = (await story.textContent()) ?? '';
     const href = await story.getAttribute('href');
