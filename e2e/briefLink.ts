@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
  */
 export async function openFromBrief(page: Page, url: string, title: string): Promise<void> {
   await page.getByRole('tab', { name: 'Daily' }).click();
+  // The tab's screen may arrive after the press: its frame first, then its progress bar's end.
+  await page.locator('iframe[src*="/brief?"]').waitFor();
   await page.getByTestId('load-progress').waitFor({ state: 'detached' });
   const frame = page.frames().find((f) => f.url().includes('/brief?'));
   if (!frame) throw new Error('the brief frame is not there');

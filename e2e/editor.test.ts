@@ -85,8 +85,8 @@ describe('the topic editor in the browser', () => {
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('placeholder') === 'Enter and press return to add',
     );
-    await page.keyboard.type('news!');
-    await page.keyboard.press('Enter');
+    await keywords.pressSequentially('news!');
+    await keywords.press('Enter');
     await page
       .getByText('Invalid characters, only letters, numbers, and Chinese characters are allowed')
       .waitFor();
