@@ -66,7 +66,7 @@ describe('journey 3: channels and the daily brief', () => {
       for (const name of ['AI Frontier', 'Space Today']) {
         await follow(page, name).click();
         await page.getByText(SUBSCRIBED).waitFor();
-        assert.equal(await follow(page, name).getAttribute('aria-checked'), 'true');
+        await page.getByRole('switch', { name, checked: true }).waitFor();
       }
       await page.waitForTimeout(SETTLE_MS);
       await look('two channels followed');
