@@ -64,14 +64,28 @@ describe('memory over repeated use', () => {
     await page.goto('/');
     await page.waitForURL('**/main/topic-page');
 
+    const screens: [string, () => Promise<void>][] = [
+      ['Home', () => page.getByText("You haven't created any topics yet").waitFor()],
+      [
+        'Channels',
+        async () => {
+          await page.getByRole('searchbox', { name: 'Search channels...' }).waitFor();
+          await page.getByTestId('channels-loading').waitFor({ state: 'detached' });
+        },
+      ],
+      ['My', () => page.getByTestId('profile-header').waitFor()],
+      ['Daily', () => page.getByTestId('daily-brief').waitFor()],
+    ];
     const round = async () => {
       await openFromBrief(page, `${app.service.url}/privacy.html`, 'Privacy');
       await page.getByTestId('browser-page').waitFor();
       await page.getByTestId('load-progress').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Back' }).click();
       await page.waitForURL('**/main/daily');
-      for (const tab of ['Home', 'Channels', 'My', 'Daily']) {
+      // Each tab waits for its screen to be drawn, so that none arrives late into a later count.
+      for (const [tab, drawn] of screens) {
         await page.getByRole('tab', { name: tab }).click();
+        await drawn();
       }
       await page.getByTestId('browser-page').waitFor({ state: 'detached' });
     };
