@@ -12,8 +12,9 @@ import { ja } from '../src/i18n/locales/ja';
 import { ko } from '../src/i18n/locales/ko';
 import { zh } from '../src/i18n/locales/zh';
 import { zhTW } from '../src/i18n/locales/zh-TW';
+import { readableShade } from '../src/lib/contrast';
 import { signInFor, uniqueEmail } from '../src/test/service';
-import { COLOR_CHOICES, THEMES, hslColor } from '../src/theme/themes';
+import { COLOR_CHOICES, THEMES, THEME_COLOR_NAMES, hslColor } from '../src/theme/themes';
 
 import { useJourneys } from './journey';
 import { signInWithGoogle } from './signIn';
@@ -65,6 +66,14 @@ function inspect(page: Page, table: Table): Promise<Finding> {
         const clipped = element.scrollWidth > element.clientWidth + 1;
         if (box.left < -0.5 || box.right > window.innerWidth + 0.5 || clipped) cut.add(text);
       }
+      // What a screen reader says for a control without a text of its own.
+      for (const element of Array.from(document.querySelectorAll('[aria-label]'))) {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (element.closest('[aria-hidden="true"]') !== null) continue;
+        const label = (element.getAttribute('aria-label') ?? '').trim();
+        if (untranslated.includes(label)) leftovers.add(label);
+      }
       return { leftovers: [...leftovers], cut: [...cut] };
     },
     { untranslated, interfaceTexts },
@@ -113,8 +122,8 @@ describe('journey 5: languages and colours', () => {
         await page.waitForTimeout(400);
         await look(`language ${code}`);
         assert.deepEqual(await inspect(page, table), { leftovers: [], cut: [] }, code);
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: table.Back }).click();
+        await page.getByRole('button', { name: table.Back }).click();
         await page.waitForURL('**/main/**');
 
         for (const tab of TABS) {
@@ -134,9 +143,13 @@ describe('journey 5: languages and colours', () => {
 
       for (const colour of COLOR_CHOICES) {
         await page.getByRole('tab', { name: current.My }).click();
-        await page.getByRole('radio', { name: colour }).click();
+        await page
+          .getByRole('radio', { name: current[THEME_COLOR_NAMES[colour]], exact: true })
+          .click();
         assert.equal(
-          await page.getByRole('radio', { name: colour }).getAttribute('aria-checked'),
+          await page
+            .getByRole('radio', { name: current[THEME_COLOR_NAMES[colour]], exact: true })
+            .getAttribute('aria-checked'),
           'true',
         );
         const background = (id: string) =>
@@ -146,9 +159,12 @@ describe('journey 5: languages and colours', () => {
             .evaluate((element) => getComputedStyle(element).backgroundColor);
         const indicator = await background('tab-indicator');
         const header = await background('profile-header');
-        const primary = await cssColour(page, hslColor(THEMES[colour].light));
+        const primary = await cssColour(page, readableShade(hslColor(THEMES[colour].light)));
         assert.equal(header, primary, `the palette for ${colour}`);
         assert.equal(indicator, await cssColour(page, colour), `the tab bar for ${colour}`);
+
+        // The header's texts and the swatches' check on the chosen colour.
+        await look(`colour ${THEME_COLOR_NAMES[colour]}`);
 
         await page.getByRole('tab', { name: current.Home }).click();
         const frame = page.frames().find((f) => f.url().includes('/topic?'))!;
@@ -159,8 +175,6 @@ describe('journey 5: languages and colours', () => {
           colour,
         );
       }
-      await page.getByRole('tab', { name: current.My }).click();
-      await look('last colour');
     },
     120_000,
   );

@@ -164,9 +164,9 @@ describe('the profile, settings, language switch and profile editor in the brows
       .evaluateAll((swatches) =>
         swatches
           .filter((swatch) => swatch.getAttribute('aria-checked') === 'true')
-          .map((swatch) => swatch.getAttribute('aria-label')),
+          .map((swatch) => swatch.getAttribute('data-testid')),
       );
-    assert.deepEqual(checked, ['#000000']);
+    assert.deepEqual(checked, ['swatch-#000000']);
     await shot(page, 'signed-out');
 
     await openSettings(page);
@@ -216,13 +216,14 @@ describe('the profile, settings, language switch and profile editor in the brows
     assert.deepEqual(await seriousViolations(page), []);
     const token = await sessionOf(page);
 
-    await page.getByRole('radio', { name: '#008ebd' }).click();
+    await page.getByRole('radio', { name: 'Cyan' }).click();
     await page.waitForFunction(
       () =>
-        document.querySelector('[aria-label="#008ebd"]')?.getAttribute('aria-checked') === 'true',
+        document.querySelector('[data-testid="swatch-#008ebd"]')?.getAttribute('aria-checked') ===
+        'true',
     );
     assert.equal(
-      await page.getByRole('radio', { name: '#000000' }).getAttribute('aria-checked'),
+      await page.getByRole('radio', { name: 'Black' }).getAttribute('aria-checked'),
       'false',
     );
     assert.equal(await background(page, 'tab-indicator'), 'rgb(0, 142, 189)');
@@ -235,7 +236,8 @@ describe('the profile, settings, language switch and profile editor in the brows
     );
     assert.equal(
       await background(page, 'profile-header'),
-      await cssColour(page, 'hsl(195, 100%, 37%)'),
+      // The palette's cyan, darkened so that the header's white texts stay readable.
+      await cssColour(page, '#0078a0'),
     );
     await page.waitForFunction(() => localStorage.getItem('ostrel_user_theme_color') === '#008ebd');
     await shot(page, 'colour');
@@ -255,7 +257,7 @@ describe('the profile, settings, language switch and profile editor in the brows
     });
     await page.getByRole('tab', { name: 'My' }).click();
     assert.equal(
-      await page.getByRole('radio', { name: '#008ebd' }).getAttribute('aria-checked'),
+      await page.getByRole('radio', { name: 'Cyan' }).getAttribute('aria-checked'),
       'true',
     );
     await context.close();
@@ -332,7 +334,7 @@ describe('the profile, settings, language switch and profile editor in the brows
   test('"Sign out" with "Confirm": signed out here and at the service; the topic and push keys go, language and colour stay', async () => {
     const { context, page } = await signedInProfile('signout');
     const token = await sessionOf(page);
-    await page.getByRole('radio', { name: '#a411d1' }).click();
+    await page.getByRole('radio', { name: 'Purple' }).click();
     await page.waitForFunction(() => localStorage.getItem('ostrel_user_theme_color') === '#a411d1');
     await page.evaluate(() => {
       localStorage.setItem('selectedTopicId', '7');

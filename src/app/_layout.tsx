@@ -11,6 +11,7 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 
 import { paperSettings } from '@/components/ui/paperSettings';
 import { initI18n } from '@/i18n';
+import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
 import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
@@ -77,6 +78,7 @@ export default function RootLayout() {
 }
 
 function BackControl() {
+  const { t } = useTranslation();
   return (
     <IconButton
       icon="chevron-left"
@@ -84,7 +86,7 @@ function BackControl() {
       size={24}
       style={styles.back}
       onPress={() => router.back()}
-      accessibilityLabel="Back"
+      accessibilityLabel={t('Back')}
     />
   );
 }
@@ -158,7 +160,8 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       ...MD3LightTheme,
       colors: {
         ...MD3LightTheme.colors,
-        primary: hslColor(primary),
+        // White text on the primary, and the primary as text on white, stay readable.
+        primary: colorScheme === 'dark' ? hslColor(primary) : readableShade(hslColor(primary)),
         onPrimary: colorScheme === 'dark' ? hslColor('240 5.9% 10%') : '#ffffff',
       },
     }),

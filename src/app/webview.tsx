@@ -72,7 +72,7 @@ export default function WebViewScreen() {
           size={26}
           iconColor="#111"
           onPress={() => router.back()}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('Back')}
         />
         <Text style={styles.title} numberOfLines={1} role="heading">
           {title}
@@ -96,7 +96,7 @@ export default function WebViewScreen() {
                 size={22}
                 iconColor="#111"
                 onPress={open}
-                accessibilityLabel="More options"
+                accessibilityLabel={t('More options')}
               />
             </View>
           )}

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-const DEFAULT_TOAST_COLOR = 'rgba(255, 165, 0, 1)';
+import { readableShade } from '@/lib/contrast';
+
+const DEFAULT_TOAST_COLOR = '#ffa500';
 
 const FADE_MS = 300;
 const SHOWN_MS = 2000;
@@ -13,7 +15,10 @@ export interface CustomToastProps {
   color?: string;
 }
 
-/** A short notice near the top of its host: fades in, stays two seconds, fades out, then `onDismiss`. */
+/**
+ * A short notice near the top of its host, white on `color` (or on its darker shade where white would
+ * not be readable): fades in, stays two seconds, fades out, then `onDismiss`.
+ */
 export function CustomToast({
   visible,
   message,
@@ -54,7 +59,7 @@ export function CustomToast({
   if (!visible) return null;
   return (
     <Animated.View style={[styles.layer, { opacity }]} testID="custom-toast">
-      <View style={[styles.box, { backgroundColor: color }]}>
+      <View style={[styles.box, { backgroundColor: readableShade(color) }]}>
         <Text style={styles.text}>{message}</Text>
       </View>
     </Animated.View>

@@ -6,6 +6,7 @@ import { TextInput } from 'react-native-paper';
 
 import { fetchAddTopic, fetchEditTopic } from '@/api/topics';
 import type { SourceId, TopicId, TopicRecord, TrackType } from '@/api/topics';
+import { readableShade } from '@/lib/contrast';
 import { addTrack } from '@/lib/keywords';
 import { log } from '@/lib/log';
 
@@ -247,7 +248,7 @@ export function EditTopic({
                 {tracks.map((keyword) => (
                   <Pressable
                     key={keyword}
-                    style={[styles.badge, { backgroundColor: theme }]}
+                    style={[styles.badge, { backgroundColor: readableShade(theme) }]}
                     onPress={() => removeTrack(keyword)}
                     accessibilityRole="button"
                     accessibilityLabel={keyword}

@@ -143,7 +143,7 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
               size={24}
               style={styles.close}
               onPress={onClose}
-              accessibilityLabel="Close"
+              accessibilityLabel={t('Close')}
             />
           </View>
           <Image

@@ -1,3 +1,5 @@
+import type { CatalogueKey } from '@/i18n/locales/en';
+
 export type ColorScheme = 'light' | 'dark';
 
 export const DEFAULT_THEME_COLOR = '#000000';
@@ -14,6 +16,18 @@ export const THEME_COLORS = [
 ] as const;
 
 export type ThemeColor = (typeof THEME_COLORS)[number];
+
+/** What a screen reader calls each colour's swatch. */
+export const THEME_COLOR_NAMES: Record<ThemeColor, CatalogueKey> = {
+  '#000000': 'Black',
+  '#b50707': 'Red',
+  '#c14e06': 'Orange',
+  '#af8c02': 'Gold',
+  '#05661c': 'Green',
+  '#008ebd': 'Cyan',
+  '#3291f8': 'Blue',
+  '#a411d1': 'Purple',
+};
 
 /** The theme colours in the order the profile offers them: the default last. */
 export const COLOR_CHOICES: readonly ThemeColor[] = [

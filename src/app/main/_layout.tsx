@@ -6,7 +6,7 @@ import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textColorOnWhite } from '@/lib/contrast';
+import { readableShade } from '@/lib/contrast';
 import { ChannelProvider } from '@/stores/ChannelProvider';
 import { TopicsProvider } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
@@ -84,7 +84,7 @@ function MainTabBar({ state, navigation, insets, color }: BottomTabBarProps & { 
               )}
             </View>
             <Text
-              style={[styles.label, { color: focused ? textColorOnWhite(color) : INACTIVE }]}
+              style={[styles.label, { color: focused ? readableShade(color) : INACTIVE }]}
               numberOfLines={1}
             >
               {label}

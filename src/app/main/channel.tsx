@@ -75,7 +75,7 @@ function CustomTopicTip({ onCreate, onClose }: { onCreate: () => void; onClose: 
         size={16}
         style={styles.tipClose}
         onPress={onClose}
-        accessibilityLabel="Close"
+        accessibilityLabel={t('Close')}
       />
     </View>
   );

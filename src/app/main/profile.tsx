@@ -12,7 +12,7 @@ import { LoginModal } from '@/components/LoginModal';
 import { HELP_URL } from '@/config/settings';
 import { log } from '@/lib/log';
 import { useUser } from '@/stores/UserProvider';
-import { COLOR_CHOICES, DEFAULT_THEME_COLOR } from '@/theme/themes';
+import { COLOR_CHOICES, DEFAULT_THEME_COLOR, THEME_COLOR_NAMES } from '@/theme/themes';
 
 const APP_ICON = require('../../../assets/icon.png');
 
@@ -113,7 +113,7 @@ export default function ProfileScreen() {
                     key={color}
                     role="radio"
                     aria-checked={chosen}
-                    accessibilityLabel={color}
+                    accessibilityLabel={t(THEME_COLOR_NAMES[color])}
                     testID={`swatch-${color}`}
                     onPress={() => handleColorChange(color)}
                     style={[styles.swatch, { backgroundColor: color }]}
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: '#fff' },
   names: { flex: 1, marginLeft: 14 },
   nickname: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
-  email: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 13, marginTop: 4 },
+  email: { color: '#fff', fontSize: 13, marginTop: 4 },
   signIn: { marginTop: 20, borderRadius: 24 },
   lower: {
     flex: 1,

@@ -35,7 +35,7 @@ export default function TopicPage() {
   if (page.isLoading) {
     return (
       <View style={[styles.screen, styles.centred]}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" accessibilityLabel={t('Loading')} />
       </View>
     );
   }

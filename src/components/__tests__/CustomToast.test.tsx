@@ -99,7 +99,9 @@ describe('CustomToast', () => {
   });
 
   test.each([
-    [undefined, 'rgba(255, 165, 0, 1)'],
+    // Orange and blue, too light under white text, take a darker shade of themselves.
+    [undefined, '#9b6400'],
+    ['#3291f8', '#2771c1'],
     ['#05661c', '#05661c'],
   ])('colour %j gives the box background %s', (color, background) => {
     host({ visible: true, color });

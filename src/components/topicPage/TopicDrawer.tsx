@@ -63,7 +63,7 @@ function DrawerRow({ topic, position, onPick, onNotificationChange, onDelete }: 
       <IconButton
         icon={on ? 'bell-ring-outline' : 'bell-off-outline'}
         size={18}
-        accessibilityLabel={on ? 'Turn off notifications' : 'Turn on notifications'}
+        accessibilityLabel={t(on ? 'Turn off notifications' : 'Turn on notifications')}
         onPress={() => onNotificationChange(toggledPushType(topic), position)}
         style={styles.rowIcon}
       />
@@ -133,7 +133,7 @@ export function TopicDrawer({
             <IconButton
               icon="chevron-left-circle-outline"
               size={24}
-              accessibilityLabel="Close"
+              accessibilityLabel={t('Close')}
               onPress={drawer.close}
               style={styles.rowIcon}
             />

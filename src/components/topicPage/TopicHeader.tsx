@@ -101,12 +101,12 @@ function GearMenu({
       <IconButton
         icon="cog-outline"
         size={22}
-        accessibilityLabel="Topic actions"
+        accessibilityLabel={t('Topic actions')}
         onPress={() => setOpen(true)}
         style={styles.icon}
       />
     ),
-    [],
+    [t],
   );
   return (
     <HeaderMenu open={open} onClose={() => setOpen(false)} anchor={anchor}>
@@ -166,7 +166,7 @@ export function TopicHeader({
           <View
             accessible
             accessibilityRole="image"
-            accessibilityLabel={pushOn ? 'Notifications on' : 'Notifications off'}
+            accessibilityLabel={t(pushOn ? 'Notifications on' : 'Notifications off')}
             style={[styles.dot, { backgroundColor: pushOn ? DOT_ON : DOT_OFF }]}
           />
           <StyleChip

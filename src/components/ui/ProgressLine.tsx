@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -10,12 +11,13 @@ export interface ProgressLineProps {
 
 /** The two-pixel load bar. */
 export function ProgressLine({ progress, color, style }: ProgressLineProps) {
+  const { t } = useTranslation();
   const percent = Math.max(0, Math.min(100, progress));
   return (
     <View
       style={[styles.track, style]}
       role="progressbar"
-      aria-label="Loading"
+      aria-label={t('Loading')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(percent)}

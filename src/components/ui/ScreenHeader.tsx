@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,10 +22,11 @@ export function ScreenHeader({
   actionDisabled = false,
   actionColor,
 }: ScreenHeaderProps) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top }]}>
-      <IconButton icon="chevron-left" size={26} onPress={onBack} accessibilityLabel="Back" />
+      <IconButton icon="chevron-left" size={26} onPress={onBack} accessibilityLabel={t('Back')} />
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>

@@ -99,6 +99,24 @@ export const EN_KEYS = [
   'Theme Color',
   'Sign In',
   'Not logged in',
+  // Names that screen readers say for controls that show an icon or a colour, not a text.
+  'Back',
+  'Close',
+  'Loading',
+  'More options',
+  'Topic actions',
+  'Notifications on',
+  'Notifications off',
+  'Turn on notifications',
+  'Turn off notifications',
+  'Red',
+  'Orange',
+  'Gold',
+  'Green',
+  'Cyan',
+  'Blue',
+  'Purple',
+  'Black',
 ] as const;
 
 export type CatalogueKey = (typeof EN_KEYS)[number];

@@ -22,7 +22,7 @@ const checked = () =>
   screen
     .getAllByRole('radio')
     .filter((swatch) => within(swatch).queryByTestId('swatch-check'))
-    .map((swatch) => swatch.props.accessibilityLabel);
+    .map((swatch) => String(swatch.props.testID).replace('swatch-', ''));
 
 /** The names of the parts of a multipart body. */
 const partNames = (body: string) => [...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1]);
@@ -54,14 +54,14 @@ describe('ProfileScreen', () => {
     expect(screen.queryByRole('button', { name: 'Sign In' }) !== null).toBe(offersSignIn);
     expect(screen.queryByRole('button', { name: 'Edit Profile' }) === null).toBe(offersSignIn);
     expect(screen.getAllByRole('radio').map((swatch) => swatch.props.accessibilityLabel)).toEqual([
-      '#b50707',
-      '#c14e06',
-      '#af8c02',
-      '#05661c',
-      '#008ebd',
-      '#3291f8',
-      '#a411d1',
-      '#000000',
+      'Red',
+      'Orange',
+      'Gold',
+      'Green',
+      'Cyan',
+      'Blue',
+      'Purple',
+      'Black',
     ]);
     expect(checked()).toEqual([check]);
   });
@@ -87,7 +87,7 @@ describe('ProfileScreen', () => {
     await screen.findByText('Email:ann@example.test');
 
     await act(async () => {
-      fireEvent.press(screen.getByRole('radio', { name: '#3291f8' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Blue' }));
     });
     await waitFor(() => expect(h.sent('/api/user/set-info')).toHaveLength(told ? 1 : 0));
     expect(checked()).toEqual(['#3291f8']);
@@ -111,7 +111,7 @@ describe('ProfileScreen', () => {
     await screen.findByText('Not logged in');
     for (let i = 0; i < 2; i += 1) {
       await act(async () => {
-        fireEvent.press(screen.getByRole('radio', { name: '#000000' }));
+        fireEvent.press(screen.getByRole('radio', { name: 'Black' }));
       });
     }
     await waitFor(() => expect(h.sent('/api/user/set-info')).toHaveLength(2));
