@@ -9,6 +9,7 @@ import { Linking, StyleSheet, View, useColorScheme } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import { preloadScreens } from '@/components/lazyScreen';
 import { paperSettings } from '@/components/ui/paperSettings';
 import { initI18n } from '@/i18n';
 import { readableShade } from '@/lib/contrast';
@@ -29,6 +30,7 @@ import type { ColorScheme } from '@/theme/themes';
 // A service that does not answer must not keep the app on its splash: past this the start-up goes
 // on as signed out, and the user record fills in when the reply comes.
 const USER_INFO_WAIT_MS = 10_000;
+const PRELOAD_DELAY_MS = 1000;
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   log.warn('Splash screen could not be kept up:', error),
@@ -150,6 +152,8 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       );
       startupDone.current = true;
       openLaunchLink(await launch);
+      // Once the first screen is up, the others' code follows, so that none waits for it later.
+      setTimeout(preloadScreens, PRELOAD_DELAY_MS);
     };
     initUser();
   }, [refreshUserInfo]);

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchFeeds } from '@/api/feeds';
 import type { SourceId } from '@/api/topics';
+import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
 import {
   MAX_SOURCES,
@@ -100,7 +101,10 @@ const SourceRow = memo(function SourceRow({
       aria-checked={selected}
       aria-disabled={blocked}
     >
-      <Text style={[styles.sourceLabel, selected && { color: theme }]} numberOfLines={1}>
+      <Text
+        style={[styles.sourceLabel, selected && { color: readableShade(theme) }]}
+        numberOfLines={1}
+      >
         {node.label}
       </Text>
       {blocked && <Text style={styles.maxReached}>{t('Max reached')}</Text>}

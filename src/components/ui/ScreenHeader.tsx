@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { readableShade } from '@/lib/contrast';
+
 export interface ScreenHeaderProps {
   title: string;
   onBack: () => void;
@@ -33,7 +35,7 @@ export function ScreenHeader({
       <Button
         compact
         mode="text"
-        textColor={actionColor}
+        textColor={actionColor && readableShade(actionColor)}
         disabled={actionDisabled}
         onPress={onAction}
       >

@@ -25,8 +25,8 @@ jest.mock('expo-apple-authentication', () =>
 );
 
 type Modules = {
-  MainLayout: typeof import('../_layout').default;
-  DailyPage: typeof import('../daily').default;
+  MainLayout: typeof import('@/app/main/_layout').default;
+  DailyPage: typeof import('../DailyPage').default;
   user: typeof import('@/stores/UserProvider');
   settings: typeof import('@/config/settings');
   log: typeof import('@/lib/log');
@@ -37,8 +37,8 @@ let m: Modules;
 
 beforeAll(async () => {
   m = requireWithService(SERVICE_URL, () => ({
-    MainLayout: require('../_layout').default,
-    DailyPage: require('../daily').default,
+    MainLayout: require('@/app/main/_layout').default,
+    DailyPage: require('../DailyPage').default,
     user: require('@/stores/UserProvider'),
     settings: require('@/config/settings'),
     log: require('@/lib/log'),

@@ -37,7 +37,7 @@ jest.mock('expo-image-manipulator', () => ({
 }));
 
 const h = screenHarness(
-  () => ({ UserInfoScreen: require('../user-info').default as ComponentType }),
+  () => ({ UserInfoScreen: require('../UserInfoScreen').default as ComponentType }),
   ({ UserInfoScreen }) => ({ 'profile/user-info': UserInfoScreen }),
 );
 

@@ -7,7 +7,7 @@ import { UNREADABLE, json, screenHarness } from '@/test/screenHarness';
 import type { FaultReply } from '@/test/faultServer';
 
 const h = screenHarness(
-  () => ({ ProfileScreen: require('../profile').default as ComponentType }),
+  () => ({ ProfileScreen: require('../ProfileScreen').default as ComponentType }),
   ({ ProfileScreen }) => ({ 'main/profile': ProfileScreen, 'profile/setting': () => null }),
 );
 

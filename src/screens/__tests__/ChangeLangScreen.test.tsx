@@ -14,7 +14,7 @@ import {
 } from '@/test/screenHarness';
 
 const h = screenHarness(
-  () => ({ ChangeLangScreen: require('../change-lang').default as ComponentType }),
+  () => ({ ChangeLangScreen: require('../ChangeLangScreen').default as ComponentType }),
   ({ ChangeLangScreen }) => ({ 'profile/change-lang': ChangeLangScreen }),
 );
 

@@ -17,7 +17,7 @@ import {
 
 const h = screenHarness(
   () => ({
-    SettingScreen: require('../setting').default as ComponentType,
+    SettingScreen: require('../SettingScreen').default as ComponentType,
     settings: require('@/config/settings') as typeof import('@/config/settings'),
   }),
   ({ SettingScreen }) => ({ 'profile/setting': SettingScreen, 'profile/change-lang': () => null }),

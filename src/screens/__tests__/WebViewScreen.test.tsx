@@ -9,7 +9,7 @@ import { addLogSink, silenceConsole } from '@/lib/log';
 import { fakeDevice, mountedWebViews } from '@/test/fakes';
 import { nativeEvent } from '@/test/webViews';
 
-import WebViewScreen from '../webview';
+import WebViewScreen from '../WebViewScreen';
 
 let translator: i18n;
 let logged: string[];

@@ -20,8 +20,8 @@ import { startRecordingProxy } from '@/test/recordingProxy';
 import { SERVICE_URL, sessionFor, uniqueEmail } from '@/test/service';
 
 type Modules = {
-  InterestSelection: typeof import('../interest-selection').default;
-  CommunitySelection: typeof import('../community-selection').default;
+  InterestSelection: typeof import('../InterestSelection').default;
+  CommunitySelection: typeof import('../CommunitySelection').default;
   log: typeof import('@/lib/log');
   translator: i18n;
 };
@@ -35,8 +35,8 @@ let stopLog: () => void;
 beforeAll(async () => {
   proxy = await startRecordingProxy(SERVICE_URL, (request) => override(request));
   m = requireWithService(proxy.url, () => ({
-    InterestSelection: require('../interest-selection').default,
-    CommunitySelection: require('../community-selection').default,
+    InterestSelection: require('../InterestSelection').default,
+    CommunitySelection: require('../CommunitySelection').default,
     log: require('@/lib/log'),
     translator: undefined as unknown as i18n,
   }));

@@ -27,8 +27,8 @@ jest.mock('expo-apple-authentication', () =>
 );
 
 type Modules = {
-  MainLayout: typeof import('../_layout').default;
-  ChannelPage: typeof import('../channel').default;
+  MainLayout: typeof import('@/app/main/_layout').default;
+  ChannelPage: typeof import('../ChannelPage').default;
   user: typeof import('@/stores/UserProvider');
   topics: typeof import('@/stores/TopicsProvider');
   log: typeof import('@/lib/log');
@@ -46,8 +46,8 @@ let account: string | undefined;
 beforeAll(async () => {
   proxy = await startRecordingProxy(SERVICE_URL, (request) => override(request));
   m = requireWithService(proxy.url, () => ({
-    MainLayout: require('../_layout').default,
-    ChannelPage: require('../channel').default,
+    MainLayout: require('@/app/main/_layout').default,
+    ChannelPage: require('../ChannelPage').default,
     user: require('@/stores/UserProvider'),
     topics: require('@/stores/TopicsProvider'),
     log: require('@/lib/log'),

@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { log } from '@/lib/log';
+
+import { PageErrorView } from './PageErrorView';
+
+type Load<P> = () => Promise<{ default: ComponentType<P> }>;
+
+// Every deferred screen's loader, so that start-up can fetch them all once it is done.
+const loaders = new Set<() => Promise<unknown>>();
+
+/** Fetches the code of every deferred screen, so that a later visit draws it at once. */
+export function preloadScreens(): void {
+  for (const load of loaders) {
+    load().catch((error: unknown) => log.warn('Screen could not be preloaded:', error));
+  }
+}
+
+/**
+ * A screen whose code travels in its own bundle, fetched when it is first drawn or preloaded. Not
+ * React.lazy: a suspended screen is revealed no sooner than 300 ms after its fallback, and a screen
+ * already loaded should draw in the same frame.
+ */
+export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
+  let Screen: ComponentType<P> | null = null;
+  let pending: Promise<unknown> | null = null;
+  const fetchScreen = () => {
+    pending ??= load().then(
+      (module) => {
+        Screen = module.default;
+      },
+      (error: unknown) => {
+        // A later visit tries again.
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  loaders.add(fetchScreen);
+
+  return function Deferred(props: P) {
+    const { t } = useTranslation();
+    const [state, setState] = useState<'loading' | 'ready' | 'failed'>(() =>
+      Screen ? 'ready' : 'loading',
+    );
+    useEffect(() => {
+      if (state !== 'loading') return;
+      let live = true;
+      fetchScreen().then(
+        () => live && setState('ready'),
+        (error: unknown) => {
+          log.error('Error loading screen:', error);
+          if (live) setState('failed');
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [state]);
+
+    if (Screen) return <Screen {...props} />;
+    if (state === 'failed') return <PageErrorView onRetry={() => setState('loading')} />;
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" accessibilityLabel={t('Loading')} />
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});

@@ -1,0 +1,96 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Fragment, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Divider, List } from 'react-native-paper';
+
+import { setUserLanguage } from '@/api/user';
+import { CustomToast } from '@/components/CustomToast';
+import { LANGUAGE_KEY } from '@/i18n';
+import { log } from '@/lib/log';
+import { useUser } from '@/stores/UserProvider';
+import { DEFAULT_THEME_COLOR } from '@/theme/themes';
+
+/** The interface languages as the switch lists them, each named in its own language. */
+const LANGUAGES = [
+  { code: 'en', name: 'English' },
+  { code: 'zh', name: '中文-简体' },
+  { code: 'zh-TW', name: '中文-繁體' },
+  { code: 'de', name: 'Deutsch' },
+  { code: 'it', name: 'Italiano' },
+  { code: 'ja', name: '日本語' },
+  { code: 'ko', name: '한국어' },
+  { code: 'fr', name: 'Français' },
+];
+
+export default function ChangeLangScreen() {
+  const { i18n } = useTranslation();
+  const { userInfo } = useUser();
+  const [notice, setNotice] = useState<string | null>(null);
+  const color = userInfo?.color || DEFAULT_THEME_COLOR;
+
+  const changeLanguage = async (code: string) => {
+    try {
+      if (userInfo?.account) await setUserLanguage(code);
+      await AsyncStorage.setItem(LANGUAGE_KEY, code);
+      await i18n.changeLanguage(code);
+      // Asked of the translator after the switch, so the notice reads in the new language.
+      setNotice(i18n.t('Switched successfully. The topic content will be translated next time.'));
+    } catch (error) {
+      log.error('Language change error:', error);
+      setNotice(i18n.t('Failed to switch, please try again later.'));
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card mode="contained" style={styles.card}>
+          {LANGUAGES.map(({ code, name }, index) => {
+            const current = i18n.language === code;
+            return (
+              <Fragment key={code}>
+                {index > 0 ? <Divider /> : null}
+                <List.Item
+                  title={name}
+                  titleStyle={{ color: current ? color : '#000' }}
+                  right={() =>
+                    current ? (
+                      <MaterialCommunityIcons
+                        name="check"
+                        size={22}
+                        color={color}
+                        style={styles.check}
+                        testID="language-check"
+                      />
+                    ) : null
+                  }
+                  onPress={() => {
+                    changeLanguage(code);
+                  }}
+                  role="radio"
+                  aria-checked={current}
+                  accessibilityLabel={name}
+                />
+              </Fragment>
+            );
+          })}
+        </Card>
+      </ScrollView>
+      <CustomToast
+        visible={notice !== null}
+        message={notice ?? ''}
+        color={color}
+        onDismiss={() => setNotice(null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f5' },
+  content: { padding: 16 },
+  card: { backgroundColor: '#fff', borderRadius: 12 },
+  check: { alignSelf: 'center' },
+});

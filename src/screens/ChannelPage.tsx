@@ -1,0 +1,313 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { Button, IconButton, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ChannelIsSub, fetchGetChannels } from '@/api/channels';
+import type { ChannelRecord } from '@/api/channels';
+import { fetchAddTopic, fetchDeleteTopic } from '@/api/topics';
+import { ChannelCard } from '@/components/ChannelCard';
+import { CustomToast } from '@/components/CustomToast';
+import { LoginModal } from '@/components/LoginModal';
+import { displayedChannels, withFollowState } from '@/lib/channelList';
+import { log } from '@/lib/log';
+import { useChannels } from '@/stores/ChannelProvider';
+import { useTopics } from '@/stores/TopicsProvider';
+import { useUser } from '@/stores/UserProvider';
+import { DEFAULT_THEME_COLOR } from '@/theme/themes';
+
+const TIP_KEY = 'showCustomTopicTip';
+
+function FollowButton({ channel, onPress }: { channel: ChannelRecord; onPress: () => void }) {
+  const { colors } = useTheme();
+  const followed = channel.is_sub === ChannelIsSub.Sub;
+  return (
+    <Pressable
+      role="switch"
+      aria-checked={followed}
+      accessibilityLabel={channel.topic_name}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.follow,
+        { backgroundColor: followed ? colors.error : colors.primary, opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      <MaterialCommunityIcons
+        name={followed ? 'minus' : 'plus'}
+        size={18}
+        color={followed ? colors.onError : colors.onPrimary}
+      />
+    </Pressable>
+  );
+}
+
+function CustomTopicTip({ onCreate, onClose }: { onCreate: () => void; onClose: () => void }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  return (
+    <View style={styles.tip} testID="custom-topic-tip">
+      <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: colors.primary }]} />
+      <Text style={styles.tipTitle}>{t("Don't see a channel you're interested in?")}</Text>
+      <Text style={styles.tipLine}>{t('You can create your own custom topic!')}</Text>
+      <Button
+        mode="contained"
+        icon="plus"
+        compact
+        style={styles.tipButton}
+        labelStyle={styles.tipButtonLabel}
+        onPress={onCreate}
+      >
+        {t('Create Custom Topic')}
+      </Button>
+      <IconButton
+        icon="close"
+        size={16}
+        style={styles.tipClose}
+        onPress={onClose}
+        accessibilityLabel={t('Close')}
+      />
+    </View>
+  );
+}
+
+interface SearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+}
+
+/** The field draws its own focus ring, round like the field itself. */
+function SearchField({ value, onChangeText, onSubmit }: SearchFieldProps) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.search, focused && { borderColor: colors.primary }]}>
+      <MaterialCommunityIcons name="magnify" size={20} color="#888" />
+      <TextInput
+        role="searchbox"
+        accessibilityLabel={t('Search channels...')}
+        placeholder={t('Search channels...')}
+        placeholderTextColor="#999"
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.searchInput}
+      />
+    </View>
+  );
+}
+
+function NoMatch({ onCreate }: { onCreate: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.noMatch}>
+      <MaterialCommunityIcons name="text-search" size={40} color="#b0b0b0" />
+      <Text style={styles.noMatchTitle}>{t('No channels found matching')}</Text>
+      <Text style={styles.noMatchLine}>
+        {t("Don't worry, you can create your own custom topic!")}
+      </Text>
+      <Button mode="contained" icon="plus" onPress={onCreate}>
+        {t('Create Custom Topic')}
+      </Button>
+    </View>
+  );
+}
+
+export default function ChannelPage() {
+  const { t, i18n } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { userInfo } = useUser();
+  const { channels, setChannels } = useChannels();
+  const { refreshTopics, setIsCreateTopicDialogOpen } = useTopics();
+
+  const [searchText, setSearchText] = useState('');
+  const [searchOn, setSearchOn] = useState(false);
+  const [loadedFor, setLoadedFor] = useState<string | null>(null);
+  const [tipShown, setTipShown] = useState(false);
+  const [toastMessage, setToastMessage] = useState<string | null>(null);
+  const [signInOpen, setSignInOpen] = useState(false);
+
+  const account = userInfo?.account;
+  const signedIn = !!account;
+  const language = i18n.language;
+  // The follow states belong to the account and the texts to the language: either change reloads,
+  // and the spinner shows until the reply for the current pair has arrived.
+  const loadKey = `${language}\n${account ?? ''}`;
+  const loading = loadedFor !== loadKey;
+
+  useEffect(() => {
+    // A reply for a language or account already left would show the wrong follow states.
+    let current = true;
+    fetchGetChannels(language).then(
+      (list) => {
+        if (!current) return;
+        setChannels(list);
+        setLoadedFor(loadKey);
+      },
+      // Logged by the request; the spinner stays until the next load.
+      () => undefined,
+    );
+    const initShowCustomTopicTip = async () => {
+      try {
+        if (!(await AsyncStorage.getItem(TIP_KEY))) setTipShown(true);
+      } catch (error) {
+        log.error('Read custom topic tip error:', error);
+      }
+    };
+    initShowCustomTopicTip();
+    return () => {
+      current = false;
+    };
+  }, [language, loadKey, setChannels]);
+
+  const displayed = useMemo(
+    () => displayedChannels(channels, searchText, searchOn),
+    [channels, searchText, searchOn],
+  );
+  const noMatch = searchOn && displayed.length === 0;
+
+  const hideCustomTopicTip = async () => {
+    setTipShown(false);
+    try {
+      await AsyncStorage.setItem(TIP_KEY, 'false');
+    } catch (error) {
+      log.error('Save custom topic tip error:', error);
+    }
+  };
+
+  const handleCreateCustomTopic = () => {
+    if (signedIn) setIsCreateTopicDialogOpen(true);
+    else setSignInOpen(true);
+  };
+
+  const subscribeChannel = async (channel: ChannelRecord) => {
+    if (!signedIn) {
+      setSignInOpen(true);
+      return;
+    }
+    const follow = channel.is_sub !== ChannelIsSub.Sub;
+    const id = String(channel.id);
+    let success: boolean;
+    try {
+      success = follow ? (await fetchAddTopic('', [], {}, id)).success : await fetchDeleteTopic(id);
+    } catch {
+      // Logged by the request; the card stays as it was.
+      return;
+    }
+    if (success) refreshTopics();
+    const state = follow ? ChannelIsSub.Sub : ChannelIsSub.UnSub;
+    setChannels((list) => withFollowState(list, channel.id, state));
+    if (follow) setToastMessage(t('Subscribed. Visit the topic page to explore!'));
+  };
+
+  const renderList = () => {
+    if (loading) {
+      return <ActivityIndicator size="large" style={styles.centre} testID="channels-loading" />;
+    }
+    if (noMatch) return <NoMatch onCreate={handleCreateCustomTopic} />;
+    return (
+      <FlatList
+        data={displayed}
+        keyExtractor={(channel) => String(channel.id)}
+        renderItem={({ item }) => (
+          <ChannelCard channel={item}>
+            <FollowButton channel={item} onPress={() => subscribeChannel(item)} />
+          </ChannelCard>
+        )}
+        extraData={signedIn}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <SearchField
+        value={searchText}
+        onChangeText={setSearchText}
+        onSubmit={() => setSearchOn(true)}
+      />
+      {tipShown && !noMatch ? (
+        <CustomTopicTip onCreate={handleCreateCustomTopic} onClose={hideCustomTopicTip} />
+      ) : null}
+      <View style={styles.area}>{renderList()}</View>
+      <CustomToast
+        visible={toastMessage !== null}
+        message={toastMessage ?? ''}
+        onDismiss={() => setToastMessage(null)}
+        color={userInfo?.color || DEFAULT_THEME_COLOR}
+      />
+      <LoginModal visible={signInOpen} onClose={() => setSignInOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingHorizontal: 14,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#e0e0e0',
+  },
+  searchInput: {
+    flex: 1,
+    height: '100%',
+    fontSize: 15,
+    color: '#111',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  tip: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 14,
+    paddingRight: 40,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  tint: { opacity: 0.1 },
+  tipTitle: { fontSize: 15, fontWeight: '600', color: '#111' },
+  tipLine: { marginTop: 4, fontSize: 13, color: '#555' },
+  tipButton: { alignSelf: 'flex-start', marginTop: 10, borderRadius: 8 },
+  tipButtonLabel: { fontSize: 13, marginVertical: 6 },
+  tipClose: { position: 'absolute', top: 2, right: 2, margin: 0 },
+  area: { flex: 1, marginTop: 12 },
+  centre: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  noMatch: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48, gap: 10 },
+  noMatchTitle: { fontSize: 16, fontWeight: '600', color: '#111', textAlign: 'center' },
+  noMatchLine: { fontSize: 13, color: '#666', textAlign: 'center', marginBottom: 8 },
+  follow: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

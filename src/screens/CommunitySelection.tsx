@@ -1,0 +1,213 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { fetchGetChannelsByClassId } from '@/api/channels';
+import type { ChannelRecord } from '@/api/channels';
+import { fetchAddTopic } from '@/api/topics';
+import { InterestChip } from '@/components/InterestChip';
+import { labelsOfSelectedTags } from '@/lib/interestChoice';
+import { log } from '@/lib/log';
+
+const PRESSED_OPACITY = 0.7;
+
+function useInterestLabels(): string[] {
+  const { selectedTags } = useLocalSearchParams<{ selectedTags?: string }>();
+  return useMemo(() => {
+    if (typeof selectedTags !== 'string') return [];
+    const labels = labelsOfSelectedTags(selectedTags);
+    if (labels === null) log.warn('Unreadable selected interests:', selectedTags);
+    return labels ?? [];
+  }, [selectedTags]);
+}
+
+interface ChannelCardProps {
+  channel: ChannelRecord;
+  chosen: boolean;
+  onChoose: () => void;
+}
+
+function ChannelCard({ channel, chosen, onChoose }: ChannelCardProps) {
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={channel.topic_name}
+      aria-checked={chosen}
+      onPress={onChoose}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons
+        name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
+        size={22}
+        color={chosen ? '#000' : '#999'}
+      />
+      {channel.logo ? (
+        <Image source={{ uri: channel.logo }} style={styles.logo} resizeMode="cover" />
+      ) : (
+        <View style={styles.logo} />
+      )}
+      <View style={styles.cardText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {channel.topic_name}
+        </Text>
+        {channel.description ? (
+          <Text style={styles.description} numberOfLines={2}>
+            {channel.description}
+          </Text>
+        ) : (
+          <Text style={styles.noDescription}>{t('No description')}</Text>
+        )}
+        <View style={styles.count}>
+          <MaterialCommunityIcons name="heart" size={14} color="#e53935" />
+          <Text style={styles.countText}>{channel.num.toLocaleString()}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export default function CommunitySelection() {
+  const { t, i18n } = useTranslation();
+  const router = useRouter();
+  const labels = useInterestLabels();
+  const [channels, setChannels] = useState<ChannelRecord[]>([]);
+  const [chosenId, setChosenId] = useState('');
+
+  useEffect(() => {
+    if (labels.length === 0) return;
+    let live = true;
+    const fetchCommunities = async () => {
+      try {
+        const list = await fetchGetChannelsByClassId(i18n.language, labels);
+        if (!live) return;
+        setChannels(list);
+        // The first channel stands chosen, unless the user has already picked one.
+        if (list.length > 0) setChosenId((id) => (id === '' ? String(list[0].id) : id));
+      } catch {
+        // The request has logged it; without channels "Let's Start" makes a topic of one's own.
+      }
+    };
+    fetchCommunities();
+    return () => {
+      live = false;
+    };
+    // Asked again only for new labels, in the language of that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [labels]);
+
+  const handleBack = () => router.back();
+
+  const handleNext = async () => {
+    log.info('Selected channel:', chosenId);
+    try {
+      const result = await fetchAddTopic(t('Exclusive Headline'), [], {}, chosenId);
+      if (!result.success) throw new Error('Failed to login after registration');
+      router.replace({ pathname: '/main/topic-page', params: { selectedTopicId: chosenId } });
+    } catch (error) {
+      log.error('Start with featured channel error:', error);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.header}>
+        <Text style={styles.title}>{t('🎉 Your Personalized Topic')}</Text>
+        <Text style={styles.subtitle}>{t('Ready to go')}</Text>
+        <Text style={styles.tip}>
+          {t("We've unlocked the following quality channels for you based on your choices")}
+        </Text>
+      </SafeAreaView>
+      <View style={styles.interestsRow}>
+        <Text style={styles.interestsTitle}>{t('Your Interests')}</Text>
+        <Button mode="text" compact textColor="#1565c0" onPress={handleBack}>
+          {t('Reselect')}
+        </Button>
+      </View>
+      <View style={styles.chips}>
+        {labels.map((label, index) => (
+          <InterestChip key={`${index}-${label}`} label={label} />
+        ))}
+      </View>
+      <Text style={styles.caption}>{t('Please select a featured channel')}</Text>
+      <FlatList
+        data={channels}
+        keyExtractor={(channel) => String(channel.id)}
+        accessibilityRole="radiogroup"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item }) => (
+          <ChannelCard
+            channel={item}
+            chosen={String(item.id) === chosenId}
+            onChoose={() => setChosenId(String(item.id))}
+          />
+        )}
+      />
+      <SafeAreaView edges={['bottom', 'left', 'right']}>
+        <Button
+          mode="contained"
+          style={styles.start}
+          contentStyle={styles.startContent}
+          onPress={handleNext}
+        >
+          {t("Let's Start")}
+        </Button>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  header: { backgroundColor: '#fff', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
+  title: { fontSize: 26, fontWeight: 'bold', color: '#000' },
+  subtitle: { marginTop: 6, fontSize: 15, color: '#555' },
+  // The lightest grey that small text on white can take and stay readable.
+  tip: { marginTop: 4, fontSize: 13, color: '#767676' },
+  interestsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+  },
+  interestsTitle: { fontSize: 16, fontWeight: 'bold', color: '#000' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingTop: 4 },
+  caption: {
+    alignSelf: 'center',
+    marginTop: 16,
+    marginBottom: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+    fontSize: 13,
+    color: '#333',
+  },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+  },
+  pressed: { opacity: PRESSED_OPACITY },
+  logo: { width: 52, height: 52, borderRadius: 10, backgroundColor: '#eee' },
+  cardText: { flex: 1, gap: 3 },
+  name: { fontSize: 16, fontWeight: '600', color: '#000' },
+  description: { fontSize: 13, color: '#555' },
+  noDescription: { fontSize: 13, color: '#767676' },
+  count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  countText: { fontSize: 12, color: '#555' },
+  start: { marginHorizontal: 20, marginVertical: 12, borderRadius: 24 },
+  startContent: { height: 48 },
+});

@@ -1,0 +1,136 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Snackbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { fetchPublicClassify } from '@/api/classify';
+import type { InterestTag } from '@/api/classify';
+import { InterestChip } from '@/components/InterestChip';
+import { TagCloud } from '@/components/TagCloud';
+import { selectedTagsParam, tapInterest } from '@/lib/interestChoice';
+import { log } from '@/lib/log';
+
+const SIMPLE_LAYOUT_MAX = 15;
+const LIMIT_NOTICE_MS = 2000;
+
+export default function InterestSelection() {
+  const { t, i18n } = useTranslation();
+  const router = useRouter();
+  const [selectedIds, setSelectedIds] = useState<string[]>([]);
+  const [tags, setTags] = useState<InterestTag[]>([]);
+  const [isSimpleLayout, setIsSimpleLayout] = useState(false);
+  const [limitNoticeShown, setLimitNoticeShown] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const loadInterests = async () => {
+      const list = await fetchPublicClassify(i18n.language);
+      if (!live) return;
+      setIsSimpleLayout(list.length <= SIMPLE_LAYOUT_MAX);
+      setTags(list);
+    };
+    loadInterests();
+    return () => {
+      live = false;
+    };
+    // The list is loaded once per screen, in the language of that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleSelectInterest = (tag: InterestTag) => {
+    const tap = tapInterest(selectedIds, tag.id);
+    if (tap.kind === 'full') setLimitNoticeShown(true);
+    else setSelectedIds(tap.selected);
+  };
+
+  const handleRemoveInterest = (id: string) => {
+    setSelectedIds((ids) => ids.filter((chosen) => chosen !== id));
+  };
+
+  const handleNext = () => {
+    log.info('Selected interests:', selectedIds);
+    router.push({
+      pathname: '/guide/community-selection',
+      params: { selectedTags: selectedTagsParam(tags, selectedIds) },
+    });
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.header}>
+        <Text style={styles.title}>{t('Select Your Interests')}</Text>
+        <Text style={styles.subtitle}>{t('A different world is opening up for you~')}</Text>
+        <Text style={styles.tip}>
+          {t('Tip: Excellent news stories may be beyond your vision~')}
+        </Text>
+      </View>
+      <View style={[styles.tagArea, isSimpleLayout ? styles.tagAreaStart : styles.tagAreaCentre]}>
+        <TagCloud
+          tags={tags}
+          selectedTags={selectedIds}
+          isSimpleLayout={isSimpleLayout}
+          onSelectTag={handleSelectInterest}
+        />
+      </View>
+      {isSimpleLayout ? null : (
+        <View style={styles.chips}>
+          {selectedIds.map((id) => {
+            const tag = tags.find((candidate) => candidate.id === id);
+            if (!tag) return null;
+            return (
+              <InterestChip
+                key={id}
+                label={tag.label}
+                onClose={() => handleRemoveInterest(id)}
+                closeLabel={`${t('Delete')}: ${tag.label}`}
+              />
+            );
+          })}
+        </View>
+      )}
+      <Button
+        mode="contained"
+        style={styles.next}
+        contentStyle={styles.nextContent}
+        disabled={selectedIds.length === 0}
+        onPress={handleNext}
+      >
+        {t('Next')}
+      </Button>
+      <Snackbar
+        visible={limitNoticeShown}
+        duration={LIMIT_NOTICE_MS}
+        wrapperStyle={styles.notice}
+        onDismiss={() => setLimitNoticeShown(false)}
+      >
+        {t('You can only select up to 4 interest tags')}
+      </Snackbar>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: { paddingHorizontal: 20, paddingTop: 24, gap: 6 },
+  title: { fontSize: 28, fontWeight: 'bold', color: '#000' },
+  subtitle: { fontSize: 15, color: '#555' },
+  // The lightest grey that small text on white can take and stay readable.
+  tip: { fontSize: 13, color: '#767676' },
+  tagArea: { flex: 1, padding: 20 },
+  tagAreaCentre: { alignItems: 'center', justifyContent: 'center' },
+  tagAreaStart: { alignItems: 'flex-start', justifyContent: 'flex-start' },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 32,
+    paddingHorizontal: 20,
+  },
+  next: { marginHorizontal: 20, marginVertical: 16, borderRadius: 24 },
+  nextContent: { height: 48 },
+  // Above the "Next" button, over everything else on the screen.
+  notice: { bottom: 80, zIndex: 10 },
+});

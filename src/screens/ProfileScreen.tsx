@@ -1,0 +1,183 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Avatar, Button, Card, Divider, IconButton, List, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { USER_THEME_COLOR_KEY, updateUserInfoByApi } from '@/api/user';
+import { LoginModal } from '@/components/LoginModal';
+import { HELP_URL } from '@/config/settings';
+import { log } from '@/lib/log';
+import { useUser } from '@/stores/UserProvider';
+import { COLOR_CHOICES, DEFAULT_THEME_COLOR, THEME_COLOR_NAMES } from '@/theme/themes';
+
+const APP_ICON = require('../../assets/icon.png');
+
+export default function ProfileScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { userInfo, updateUserInfo } = useUser();
+  // Taken when the page is built; a record that was still on its way then gives its colour when it
+  // comes, so the check never marks a colour the interface is not in.
+  const [pickedColor, setPickedColor] = useState(userInfo?.color || null);
+  const chosenColor = pickedColor ?? (userInfo?.color || DEFAULT_THEME_COLOR);
+  const [loginVisible, setLoginVisible] = useState(false);
+  const signedIn = Boolean(userInfo?.account);
+
+  const emailLine = userInfo?.email
+    ? t('Email:{{email}}', { email: userInfo.email })
+    : signedIn
+      ? t('No email has been set yet.')
+      : t('Not logged in');
+
+  const handleColorChange = async (color: string) => {
+    setPickedColor(color);
+    updateUserInfo({ color });
+    try {
+      await AsyncStorage.setItem(USER_THEME_COLOR_KEY, color);
+    } catch (error) {
+      // The colour holds for this run; without it stored the service is not told either.
+      log.error('Error saving theme color:', error);
+      return;
+    }
+    try {
+      await updateUserInfoByApi({ color });
+    } catch (error) {
+      log.error('Error updating theme color:', error);
+    }
+  };
+
+  const handleHelpAndFeedback = () => {
+    Linking.openURL(HELP_URL).catch((error: unknown) =>
+      log.error('Error opening help link:', error),
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View
+        testID="profile-header"
+        style={[styles.upper, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}
+      >
+        <View style={styles.who}>
+          <Avatar.Image
+            size={64}
+            source={userInfo?.head_img ? { uri: userInfo.head_img } : APP_ICON}
+            style={styles.avatar}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.names}>
+            <Text style={styles.nickname} numberOfLines={1}>
+              {userInfo?.nickname ?? ''}
+            </Text>
+            <Text style={styles.email} numberOfLines={1}>
+              {emailLine}
+            </Text>
+          </View>
+          {signedIn ? (
+            <IconButton
+              icon="pencil"
+              iconColor="#fff"
+              size={22}
+              onPress={() => router.push('/profile/user-info')}
+              accessibilityLabel={t('Edit Profile')}
+            />
+          ) : null}
+        </View>
+        {signedIn ? null : (
+          <Button
+            mode="contained"
+            buttonColor="#fff"
+            textColor={theme.colors.primary}
+            style={styles.signIn}
+            onPress={() => setLoginVisible(true)}
+          >
+            {t('Sign In')}
+          </Button>
+        )}
+      </View>
+      <ScrollView style={styles.lower} contentContainerStyle={styles.lowerContent}>
+        <Card mode="contained" style={styles.card}>
+          <Card.Content>
+            <Text style={styles.heading}>{t('Theme Color')}</Text>
+            <View style={styles.swatches} role="radiogroup" accessibilityLabel={t('Theme Color')}>
+              {COLOR_CHOICES.map((color) => {
+                const chosen = color === chosenColor;
+                return (
+                  <Pressable
+                    key={color}
+                    role="radio"
+                    aria-checked={chosen}
+                    accessibilityLabel={t(THEME_COLOR_NAMES[color])}
+                    testID={`swatch-${color}`}
+                    onPress={() => handleColorChange(color)}
+                    style={[styles.swatch, { backgroundColor: color }]}
+                  >
+                    {chosen ? (
+                      <MaterialCommunityIcons
+                        name="check"
+                        size={20}
+                        color="#fff"
+                        testID="swatch-check"
+                      />
+                    ) : null}
+                  </Pressable>
+                );
+              })}
+            </View>
+          </Card.Content>
+        </Card>
+        <Card mode="contained" style={styles.card}>
+          <List.Item
+            title={t('Help & Feedback')}
+            left={(props) => <List.Icon {...props} icon="help-circle-outline" />}
+            onPress={handleHelpAndFeedback}
+            accessibilityRole="link"
+          />
+          <Divider />
+          <List.Item
+            title={t('Settings')}
+            left={(props) => <List.Icon {...props} icon="cog-outline" />}
+            onPress={() => router.push('/profile/setting')}
+            accessibilityRole="button"
+          />
+        </Card>
+      </ScrollView>
+      <LoginModal visible={loginVisible} onClose={() => setLoginVisible(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  upper: { paddingHorizontal: 20, paddingBottom: 44 },
+  who: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+  avatar: { backgroundColor: '#fff' },
+  names: { flex: 1, marginLeft: 14 },
+  nickname: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  email: { color: '#fff', fontSize: 13, marginTop: 4 },
+  signIn: { marginTop: 20, borderRadius: 24 },
+  lower: {
+    flex: 1,
+    marginTop: -24,
+    backgroundColor: '#f2f2f5',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  lowerContent: { padding: 16, gap: 16 },
+  card: { backgroundColor: '#fff', borderRadius: 12 },
+  heading: { fontSize: 16, fontWeight: '600', color: '#222', marginBottom: 14 },
+  swatches: { flexDirection: 'row', justifyContent: 'space-between' },
+  swatch: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,141 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Card, Divider, List, useTheme } from 'react-native-paper';
+
+import { deleteAccount, signout } from '@/api/user';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
+import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
+import { log } from '@/lib/log';
+import { FCM_TOKEN_KEY } from '@/services/firebase/types';
+import { SELECTED_TOPIC_KEY } from '@/stores/keys';
+import { useUser } from '@/stores/UserProvider';
+
+export default function SettingScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const theme = useTheme();
+  const { userInfo, clearUserInfo } = useUser();
+  const [logoutVisible, setLogoutVisible] = useState(false);
+  const [deleteVisible, setDeleteVisible] = useState(false);
+  const signedIn = Boolean(userInfo?.account);
+
+  const handleTermsOfService = () => {
+    router.push({ pathname: '/webview', params: { url: TERMS_URL } });
+  };
+
+  const handlePrivacyPolicy = () => {
+    router.push({ pathname: '/webview', params: { url: PRIVACY_URL } });
+  };
+
+  // Back to the tab layout already under this page, on its topic tab: a plain replace would stack a
+  // second tab layout (with its own stores) on top of the first.
+  const handleTopicPage = () => {
+    router.dismissTo('/main/topic-page');
+  };
+
+  const handleLogout = async () => {
+    try {
+      if (await signout()) {
+        clearUserInfo();
+        await AsyncStorage.removeItem(SELECTED_TOPIC_KEY);
+        await AsyncStorage.removeItem(FCM_TOKEN_KEY);
+        handleTopicPage();
+      }
+    } catch (error) {
+      log.error('Logout error:', error);
+    } finally {
+      setLogoutVisible(false);
+    }
+  };
+
+  const handleDeleteAccount = async () => {
+    try {
+      if (await deleteAccount()) {
+        clearUserInfo();
+        handleTopicPage();
+        AsyncStorage.clear().catch((error: unknown) =>
+          log.error('Error clearing stored data:', error),
+        );
+      }
+    } catch (error) {
+      log.error('Delete account error:', error);
+    } finally {
+      setDeleteVisible(false);
+    }
+  };
+
+  const danger = theme.colors.error;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Card mode="contained" style={styles.card}>
+        <List.Item
+          title={t('Terms Of Use')}
+          left={(props) => <List.Icon {...props} icon="file-document-outline" />}
+          onPress={handleTermsOfService}
+          accessibilityRole="link"
+        />
+        <Divider />
+        <List.Item
+          title={t('Privacy Policy')}
+          left={(props) => <List.Icon {...props} icon="shield-account-outline" />}
+          onPress={handlePrivacyPolicy}
+          accessibilityRole="link"
+        />
+        <Divider />
+        <List.Item
+          title={t('Change Language')}
+          left={(props) => <List.Icon {...props} icon="translate" />}
+          onPress={() => router.push('/profile/change-lang')}
+          accessibilityRole="button"
+        />
+        {signedIn ? (
+          <>
+            <Divider />
+            <List.Item
+              title={t('Delete Account')}
+              left={(props) => <List.Icon {...props} icon="power" />}
+              onPress={() => setDeleteVisible(true)}
+              accessibilityRole="button"
+            />
+            <Divider />
+            <List.Item
+              title={t('Sign out')}
+              titleStyle={{ color: danger }}
+              left={(props) => <List.Icon {...props} icon="logout" color={danger} />}
+              onPress={() => setLogoutVisible(true)}
+              accessibilityRole="button"
+            />
+          </>
+        ) : null}
+      </Card>
+      <ConfirmDialog
+        visible={logoutVisible}
+        title={t('Sign out')}
+        description={t(
+          'After signing out, no history data will be deleted, and you can still use the same account to log in next time',
+        )}
+        onCancel={() => setLogoutVisible(false)}
+        onConfirm={handleLogout}
+      />
+      <ConfirmDialog
+        visible={deleteVisible}
+        title={t('Delete Account')}
+        description={t(
+          'Are you sure you want to delete your account? You will permanently lose all data (such as saved topics)',
+        )}
+        onCancel={() => setDeleteVisible(false)}
+        onConfirm={handleDeleteAccount}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f5' },
+  content: { padding: 16 },
+  card: { backgroundColor: '#fff', borderRadius: 12 },
+});

@@ -1,0 +1,248 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Avatar, Button, Card, Divider, TextInput, useTheme } from 'react-native-paper';
+
+import { updateUserInfoByApi } from '@/api/user';
+import type { ProfileFields } from '@/api/user';
+import { BirthdaySheet } from '@/components/BirthdaySheet';
+import { RadioChoice } from '@/components/ui/RadioChoice';
+import { parseBirthday } from '@/lib/birthday';
+import { log } from '@/lib/log';
+import { showAlert } from '@/platform/alert';
+import { useUser } from '@/stores/UserProvider';
+
+const APP_ICON = require('../../assets/icon.png');
+const AVATAR_SIZE = 64;
+
+interface ProfileForm extends ProfileFields {
+  nickname: string;
+  birthday: Date | null;
+  gender: string;
+  email: string;
+  head_img: string;
+}
+
+/** The picked picture cut to its centre square (the web picker does not crop) and scaled to a PNG. */
+async function scaleAvatar(asset: ImagePicker.ImagePickerAsset): Promise<string> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  const side = Math.min(asset.width, asset.height);
+  if (side > 0 && asset.width !== asset.height) {
+    context.crop({
+      originX: Math.floor((asset.width - side) / 2),
+      originY: Math.floor((asset.height - side) / 2),
+      width: side,
+      height: side,
+    });
+  }
+  const image = await context.resize({ width: AVATAR_SIZE, height: AVATAR_SIZE }).renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.PNG });
+  return saved.uri;
+}
+
+export default function UserInfoScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const theme = useTheme();
+  const { userInfo, refreshUserInfo } = useUser();
+  const [form, setForm] = useState<ProfileForm>(() => ({
+    nickname: userInfo?.nickname ?? '',
+    birthday: parseBirthday(userInfo?.birthday),
+    gender: userInfo?.gender || 'other',
+    email: userInfo?.email ?? '',
+    head_img: '',
+  }));
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [pickedDate, setPickedDate] = useState<Date | null>(null);
+
+  const change = (fields: Partial<ProfileForm>) => setForm((held) => ({ ...held, ...fields }));
+
+  const handleImagePick = async () => {
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 1,
+        selectionLimit: 1,
+      });
+      const asset = result.canceled ? undefined : result.assets?.[0];
+      if (!asset) return;
+      change({ head_img: await scaleAvatar(asset) });
+    } catch (error) {
+      log.error('Failed to pick image:', error);
+    }
+  };
+
+  const handleSaveBirthday = (birthday: Date) => {
+    change({ birthday });
+    setSheetOpen(false);
+  };
+
+  const handleSave = async () => {
+    // A second press before the button redraws as disabled must not send the form again.
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      if (await updateUserInfoByApi(form)) {
+        await refreshUserInfo();
+        router.back();
+      } else {
+        showAlert(t('Error'), t('Save failed'));
+      }
+    } catch (error) {
+      log.error('Failed to save profile:', error);
+      showAlert(t('Error'), t('Save failed'));
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  const genders = [
+    { value: 'male', label: t('Male') },
+    { value: 'female', label: t('Female') },
+    { value: 'other', label: t('Other') },
+  ];
+  const avatar = form.head_img || userInfo?.head_img;
+  const birthdayText = form.birthday ? form.birthday.toLocaleDateString() : t('Select Birthday');
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          onPress={handleImagePick}
+          style={styles.avatarBox}
+          accessibilityRole="button"
+          accessibilityLabel={t('Edit Profile')}
+          testID="avatar"
+        >
+          <Avatar.Image
+            size={88}
+            testID="avatar-image"
+            source={avatar ? { uri: avatar } : APP_ICON}
+            style={styles.avatar}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.badge}>
+            <MaterialCommunityIcons name="pencil" size={14} color="#333" />
+          </View>
+        </Pressable>
+
+        <Card mode="contained" style={styles.card}>
+          <Card.Content style={styles.fields}>
+            <Text style={styles.label}>{t('Nickname')}</Text>
+            <TextInput
+              mode="outlined"
+              dense
+              value={form.nickname}
+              onChangeText={(nickname) => change({ nickname })}
+              placeholder={t('Please enter your nickname')}
+              accessibilityLabel={t('Nickname')}
+              style={styles.input}
+            />
+            <Divider style={styles.divider} />
+            <Text style={styles.label}>{t('Birthday')}</Text>
+            <Pressable
+              onPress={() => setSheetOpen(true)}
+              style={styles.birthdayRow}
+              accessibilityRole="button"
+              accessibilityLabel={`${t('Birthday')}: ${birthdayText}`}
+            >
+              <Text style={form.birthday ? styles.value : styles.placeholder}>{birthdayText}</Text>
+              <MaterialCommunityIcons name="chevron-right" size={22} color="#999" />
+            </Pressable>
+            <Divider style={styles.divider} />
+            <Text style={styles.label}>{t('Gender')}</Text>
+            <View style={styles.genders} role="radiogroup" accessibilityLabel={t('Gender')}>
+              {genders.map(({ value, label }) => (
+                <RadioChoice
+                  key={value}
+                  label={label}
+                  selected={form.gender === value}
+                  color={theme.colors.primary}
+                  onSelect={() => change({ gender: value })}
+                />
+              ))}
+            </View>
+            <Divider style={styles.divider} />
+            <Text style={styles.label}>{t('Email')}</Text>
+            <TextInput
+              mode="outlined"
+              dense
+              value={form.email}
+              onChangeText={(email) => change({ email })}
+              placeholder={t('Please enter your email')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              accessibilityLabel={t('Email')}
+              style={styles.input}
+            />
+          </Card.Content>
+        </Card>
+
+        <Button
+          mode="contained"
+          style={styles.save}
+          contentStyle={styles.saveContent}
+          disabled={!form.nickname || saving}
+          onPress={handleSave}
+        >
+          {t('Save')}
+        </Button>
+      </ScrollView>
+
+      <BirthdaySheet
+        visible={sheetOpen}
+        pickedDate={pickedDate}
+        onPick={setPickedDate}
+        onClose={() => setSheetOpen(false)}
+        onSave={handleSaveBirthday}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f5' },
+  content: { padding: 16, gap: 20 },
+  avatarBox: { alignSelf: 'center', marginTop: 8 },
+  avatar: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#ddd' },
+  badge: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#ddd',
+  },
+  card: { backgroundColor: '#fff', borderRadius: 12 },
+  fields: { paddingVertical: 8 },
+  label: { fontSize: 14, fontWeight: '600', color: '#333', marginTop: 8, marginBottom: 6 },
+  input: { backgroundColor: '#fff' },
+  divider: { marginTop: 12 },
+  birthdayRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+  },
+  value: { fontSize: 15, color: '#222' },
+  placeholder: { fontSize: 15, color: '#757575' },
+  genders: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24 },
+  save: { borderRadius: 24 },
+  saveContent: { height: 48 },
+});
