@@ -1,6 +1,6 @@
 // The source selector's tree over the large catalogue of the development service (10,000
 // sources): building it from the reply, and one keystroke of the search over it.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,17 +18,14 @@ import { medianMs } from './report';
 import type { Benchmark } from './report';
 
 async function largeCatalogue(): Promise<FeedClass[]> {
-  const service = await startServer({
-    port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'source-tree-bench-')),
-    largeCatalogue: true,
-    logLevel: 'silent',
-  });
+  const dataDir = mkdtempSync(join(tmpdir(), 'source-tree-bench-'));
+  const service = await startServer({ port: 0, dataDir, largeCatalogue: true, logLevel: 'silent' });
   try {
     const reply = await fetch(`${service.url}/api/sourcelist?lang=en`);
     return ((await reply.json()) as { data: FeedClass[] }).data;
   } finally {
     await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
