@@ -37,7 +37,7 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
   const router = useRouter();
   const { setLoginToken, refreshUserInfo } = useUser();
   const [appleAvailable, setAppleAvailable] = useState(false);
-  const google = GoogleAuthService.useAuthRequest();
+  const google = GoogleAuthService.useAuthRequest(visible);
   const completedGoogle = useRef(new WeakSet<GoogleAuthResult>());
   const offset = useSlideUp(visible);
 

@@ -11,7 +11,7 @@ const client: GoogleClient = {
 };
 
 export const GoogleAuthService: GoogleAuthProvider = {
-  useAuthRequest() {
-    return useGoogleAuthRequest(client);
+  useAuthRequest(wanted) {
+    return useGoogleAuthRequest(client, wanted);
   },
 };

@@ -10,7 +10,7 @@ const client: GoogleClient = {
 };
 
 export const GoogleAuthService: GoogleAuthProvider = {
-  useAuthRequest() {
-    return useGoogleAuthRequest(client);
+  useAuthRequest(wanted) {
+    return useGoogleAuthRequest(client, wanted);
   },
 };

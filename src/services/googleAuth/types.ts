@@ -20,5 +20,6 @@ export interface GoogleClient {
 }
 
 export interface GoogleAuthProvider {
-  useAuthRequest(): GoogleAuthRequest;
+  /** Prepares the request once `wanted` first turns true, and keeps it ready from then on. */
+  useAuthRequest(wanted: boolean): GoogleAuthRequest;
 }

@@ -20,15 +20,19 @@ function asError(error: unknown): Error {
 }
 
 /** Authorization code with PKCE (S256) and a nonce against the configured OpenID issuer. */
-export function useGoogleAuthRequest(client: GoogleClient): GoogleAuthRequest {
+export function useGoogleAuthRequest(client: GoogleClient, wanted: boolean): GoogleAuthRequest {
+  const [started, setStarted] = useState(wanted);
+  if (wanted && !started) setStarted(true);
   const [provider, setProvider] = useState<Provider | null>(null);
   const [prepared, setPrepared] = useState<PreparedRequest | null>(null);
   const [attempts, setAttempts] = useState(0);
   const [response, setResponse] = useState<GoogleAuthResult | null>(null);
 
   useEffect(() => {
+    // The code flow arrives when a sign-in sheet first opens, not with the app's start-up, where
+    // a sheet waits hidden on the screens that may need it.
+    if (!started) return;
     let live = true;
-    // The code flow arrives with the first sign-in sheet, not with the app's start-up.
     import('./codeFlow')
       .then(async (flow) => {
         const discovery = await flow.resolveDiscoveryAsync(GOOGLE_ISSUER);
@@ -38,7 +42,7 @@ export function useGoogleAuthRequest(client: GoogleClient): GoogleAuthRequest {
     return () => {
       live = false;
     };
-  }, []);
+  }, [started]);
 
   useEffect(() => {
     if (!provider) return;

@@ -20,7 +20,7 @@ function claimsOf(token: string): Record<string, unknown> {
 }
 
 async function preparedRequest() {
-  const hook = renderHook(() => GoogleAuthService.useAuthRequest());
+  const hook = renderHook(() => GoogleAuthService.useAuthRequest(true));
   expect(hook.result.current.ready).toBe(false);
   await waitFor(() => expect(hook.result.current.ready).toBe(true));
   return hook;
@@ -35,6 +35,18 @@ async function attempt(hook: Awaited<ReturnType<typeof preparedRequest>>) {
 }
 
 describe('Google sign-in against the development identity provider', () => {
+  test('a hidden sheet prepares nothing; the request is made once it is wanted and stays ready', async () => {
+    const hook = renderHook(({ wanted }) => GoogleAuthService.useAuthRequest(wanted), {
+      initialProps: { wanted: false },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(hook.result.current.ready).toBe(false);
+    hook.rerender({ wanted: true });
+    await waitFor(() => expect(hook.result.current.ready).toBe(true));
+    hook.rerender({ wanted: false });
+    expect(hook.result.current.ready).toBe(true);
+  });
+
   test('a code flow with PKCE and a nonce yields an identity token that the service accepts', async () => {
     const email = uniqueEmail('google');
     identityBrowser.email = email;
