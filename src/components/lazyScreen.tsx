@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { log } from '@/lib/log';
+import type * as DeferredScreens from '@/screens';
 
 import { PageErrorView } from './PageErrorView';
 
@@ -70,6 +71,15 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
       </View>
     );
   };
+}
+
+type Deferred = typeof DeferredScreens;
+
+/** One of the screens that start-up does not draw, from their common bundle. */
+export function deferredScreen<K extends keyof Deferred>(name: K): Deferred[K] {
+  return lazyScreen(() =>
+    import('@/screens').then((screens) => ({ default: screens[name] })),
+  ) as Deferred[K];
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/components/lazyScreen';
+import { deferredScreen } from '@/components/lazyScreen';
 
-export default lazyScreen(() => import('@/screens/InterestSelection'));
+export default deferredScreen('InterestSelection');

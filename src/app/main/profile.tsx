@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/components/lazyScreen';
+import { deferredScreen } from '@/components/lazyScreen';
 
-export default lazyScreen(() => import('@/screens/ProfileScreen'));
+export default deferredScreen('ProfileScreen');

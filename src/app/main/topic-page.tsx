@@ -3,9 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Divider } from 'react-native-paper';
 
-import type { EditTopicProps } from '@/components/EditTopic';
 import { LoginModal } from '@/components/LoginModal';
-import { lazyScreen } from '@/components/lazyScreen';
+import { deferredScreen } from '@/components/lazyScreen';
 import { DeleteTopicDialog } from '@/components/topicPage/DeleteTopicDialog';
 import { Modal } from '@/components/ui/Modal';
 import { TopicDrawer, useDrawer } from '@/components/topicPage/TopicDrawer';
@@ -14,9 +13,7 @@ import { TopicPager } from '@/components/topicPage/TopicPager';
 import { useTopicPage } from '@/components/topicPage/useTopicPage';
 
 // The editor opens on demand: its code, with the source selector's, stays out of start-up.
-const EditTopic = lazyScreen<EditTopicProps>(() =>
-  import('@/components/EditTopic').then((module) => ({ default: module.EditTopic })),
-);
+const EditTopic = deferredScreen('EditTopic');
 
 function EmptyTopics({ onCreate }: { onCreate(): void }) {
   const { t } = useTranslation();

@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/components/lazyScreen';
+import { deferredScreen } from '@/components/lazyScreen';
 
-export default lazyScreen(() => import('@/screens/SettingScreen'));
+export default deferredScreen('SettingScreen');

@@ -36,9 +36,12 @@ async function attempt(hook: Awaited<ReturnType<typeof preparedRequest>>) {
 
 describe('Google sign-in against the development identity provider', () => {
   test('a hidden sheet prepares nothing; the request is made once it is wanted and stays ready', async () => {
-    const hook = renderHook(({ wanted }) => GoogleAuthService.useAuthRequest(wanted), {
-      initialProps: { wanted: false },
-    });
+    const hook = renderHook(
+      ({ wanted }: { wanted: boolean }) => GoogleAuthService.useAuthRequest(wanted),
+      {
+        initialProps: { wanted: false },
+      },
+    );
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(hook.result.current.ready).toBe(false);
     hook.rerender({ wanted: true });

@@ -1,0 +1,12 @@
+// Everything start-up does not draw, as one bundle on the web: code that two of these share travels
+// in it once, where bundles of their own would move it to a shared bundle that start-up fetches.
+export { default as ChangeLangScreen } from './ChangeLangScreen';
+export { default as ChannelPage } from './ChannelPage';
+export { default as CommunitySelection } from './CommunitySelection';
+export { default as DailyPage } from './DailyPage';
+export { default as InterestSelection } from './InterestSelection';
+export { default as ProfileScreen } from './ProfileScreen';
+export { default as SettingScreen } from './SettingScreen';
+export { default as UserInfoScreen } from './UserInfoScreen';
+export { default as WebViewScreen } from './WebViewScreen';
+export { EditTopic } from '@/components/EditTopic';
