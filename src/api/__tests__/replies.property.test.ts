@@ -344,10 +344,9 @@ describe('a valid reply round-trips', () => {
         scripted.requests.splice(0);
         scripted.reply(reply);
         await expect(api.updateUserInfoByApi(fields)).resolves.toBe(reply.code === 0);
-        const { body, headers } = scripted.requests[0];
-        const form = await new Response(body, {
-          headers: { 'Content-Type': String(headers['content-type']) },
-        }).formData();
+        const parts = [
+          ...scripted.requests[0].body.matchAll(/name="([^"]+)"\r\n\r\n(.*?)\r\n--/gs),
+        ];
         const expected = (['nickname', 'email', 'gender', 'birthday', 'color'] as const).flatMap(
           (name) => {
             const value = fields[name];
@@ -355,7 +354,7 @@ describe('a valid reply round-trips', () => {
             return [[name, value instanceof Date ? value.toISOString() : value]];
           },
         );
-        expect([...form.entries()]).toEqual(expected);
+        expect(parts.map(([, name, value]) => [name, value])).toEqual(expected);
       }),
       RUNS,
     );
