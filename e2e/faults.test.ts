@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
+import { Account } from '../src/test/accounts';
 import { signInFor, uniqueEmail } from '../src/test/service';
 
 import { openFromBrief } from './briefLink';
@@ -78,6 +79,11 @@ const SET_LANG = /\/api\/user\/set-lang/;
 const INTERESTS = /\/api\/topic-class/;
 const BRIEF = /\/brief\?/;
 const STORY = /\/terms-of-use\.html/;
+const SOURCES = /\/api\/sourcelist/;
+const STYLES = /\/api\/style-push-data/;
+const STYLE_CHANGE = /\/api\/user\/theme-style/;
+const BELL = /\/api\/user\/push-type/;
+const DELETE = /\/api\/user\/delete-theme/;
 
 describe('bad replies in the browser', () => {
   const app = useApp();
@@ -337,6 +343,248 @@ describe('bad replies in the browser', () => {
         await page.close();
       });
     }
+  });
+
+  describe('signed in with topics: the topic page', () => {
+    let context: BrowserContext;
+    before(async () => {
+      const account = await Account.create('faults-page', app.service.url);
+      await account.own(['Tides', 'Comets', 'Volcanoes', 'Geysers', 'Glaciers']);
+      context = await phoneContext(app.browser, app.service);
+      const { page } = await fresh(context);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Create Topic' }).click();
+      await signInWithGoogle(page, account.email);
+      await page.waitForURL('**/main/topic-page**');
+      await page.close();
+    });
+    after(() => context.close());
+
+    const heading = (page: Page, name: string) =>
+      page.getByRole('heading', { name, exact: true }).first();
+    const openDrawer = async (page: Page) => {
+      await page.getByRole('button', { name: 'Topics' }).click();
+      await page.getByRole('button', { name: 'Add Topic' }).waitFor();
+    };
+    const closeDrawer = async (page: Page) => {
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Add Topic' }).waitFor({ state: 'detached' });
+    };
+    const pick = async (page: Page, name: string) => {
+      await openDrawer(page);
+      await page.getByRole('button', { name, exact: true }).click();
+      await heading(page, name).waitFor();
+    };
+    const count = (lines: string[], start: string) =>
+      lines.filter((line) => line.startsWith(start)).length;
+
+    /** The topic page with the topic `name` shown. */
+    async function showing(name: string) {
+      const opened = await fresh(context);
+      await opened.page.goto('/');
+      await opened.page.getByRole('button', { name: 'Topics' }).waitFor();
+      await pick(opened.page, name);
+      return opened;
+    }
+
+    test('a source list that fails in every way: an empty dialog, no match, the selection kept; a late one fills it', async () => {
+      const { page, lines } = await fresh(context);
+      await page.goto('/');
+      await openDrawer(page);
+      await page.getByRole('button', { name: 'Add Topic' }).click();
+      await page.getByLabel('Topic Name').fill('Kept as typed');
+      const dialog = page.getByRole('dialog', { name: 'Select Sources' });
+      const search = dialog.getByPlaceholder('Search...');
+      const openDialog = async (field: string) => {
+        await page.getByRole('button', { name: field }).click();
+        // The dialog slides in for 300 ms; typing before it stands is lost.
+        await page.waitForTimeout(400);
+      };
+      const confirm = async () => {
+        await dialog.getByRole('button', { name: 'Confirm' }).click();
+        await dialog.waitFor({ state: 'detached' });
+      };
+      await openDialog('Please select');
+      await search.fill('neural');
+      await dialog.getByRole('checkbox').first().click();
+      await confirm();
+
+      const chosen = '1 sources selected';
+      const failures = () => count(lines, 'Error fetching Feeds:');
+      for (const [name, answer] of FAULTS) {
+        await page.unroute(SOURCES);
+        await page.route(SOURCES, answer);
+        const before = failures();
+        await openDialog(chosen);
+        await waitFor(() => failures() === before + 1, `a logged failure for ${name}`);
+        await dialog.getByRole('progressbar').waitFor({ state: 'detached' });
+        assert.equal(await dialog.getByRole('button', { name: 'Technology' }).count(), 0, name);
+        await search.fill('neural');
+        await dialog.getByText('No matching results found').waitFor();
+        assert.equal(await dialog.getByRole('checkbox').count(), 0, name);
+        await dialog.getByText('Select Sources (1/30)').waitFor();
+        await confirm();
+        await page.getByRole('button', { name: chosen }).waitFor();
+        assert.equal(await page.getByLabel('Topic Name').inputValue(), 'Kept as typed', name);
+      }
+      await shot(page, 'editor-after-failed-source-lists');
+
+      await page.unroute(SOURCES);
+      const late = await lateReplies(page, SOURCES);
+      await openDialog(chosen);
+      await late.waiting;
+      await dialog.getByRole('progressbar').waitFor();
+      await search.fill('neural');
+      assert.equal(await search.inputValue(), 'neural');
+      await search.fill('');
+      late.release();
+      await dialog.getByRole('button', { name: 'Technology' }).waitFor();
+      await dialog.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: chosen }).waitFor();
+      assert.deepEqual(pageErrors(lines), []);
+      await page.close();
+    });
+
+    test('style options that fail in every way: no chip, the page and the tabs work; a late one brings the chip', async () => {
+      for (const [name, answer] of FAULTS) {
+        const { page, lines } = await fresh(context);
+        await page.route(STYLES, answer);
+        await page.goto('/');
+        await waitForLine(lines, 'Get styles and notification error:');
+        await pick(page, 'Glaciers');
+        assert.equal(await page.getByRole('button', { name: 'Standard' }).count(), 0, name);
+        await shot(page, `styles-${name}`);
+        await tabsStillWork(page);
+        assert.deepEqual(pageErrors(lines), [], name);
+        await page.close();
+      }
+
+      const { page, lines } = await fresh(context);
+      const late = await lateReplies(page, STYLES);
+      await page.goto('/');
+      await late.waiting;
+      await pick(page, 'Glaciers');
+      late.release();
+      await page.getByRole('button', { name: 'Standard' }).waitFor();
+      assert.deepEqual(pageErrors(lines), []);
+      await page.close();
+    });
+
+    test('a style change that fails in every way keeps the chip; a late one lands', async () => {
+      const { page, lines } = await showing('Tides');
+      const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
+      const choose = async (from: string, to: string) => {
+        await chip(from).click();
+        await page.getByRole('menuitem', { name: to }).click();
+      };
+      for (const [name, answer] of FAULTS) {
+        await page.unroute(STYLE_CHANGE);
+        await page.route(STYLE_CHANGE, answer);
+        const before = count(lines, 'Error updating topic style:');
+        await choose('Standard', 'Headlines');
+        await waitFor(
+          () => count(lines, 'Error updating topic style:') === before + 1,
+          `a logged failure for ${name}`,
+        );
+        await chip('Standard').waitFor();
+        assert.equal(await chip('Headlines').count(), 0, name);
+        await heading(page, 'Tides').waitFor();
+      }
+      await shot(page, 'topic-after-failed-style-changes');
+
+      await page.unroute(STYLE_CHANGE);
+      const late = await lateReplies(page, STYLE_CHANGE);
+      await choose('Standard', 'Headlines');
+      await late.waiting;
+      await openDrawer(page);
+      await closeDrawer(page);
+      assert.equal(await chip('Standard').count(), 1);
+      late.release();
+      await chip('Headlines').waitFor();
+      assert.deepEqual(pageErrors(lines), []);
+      await page.close();
+    });
+
+    test('a bell that fails in every way stays as it was; a late one lands', async () => {
+      const { page, lines } = await showing('Comets');
+      await openDrawer(page);
+      const row = page.getByRole('button', { name: 'Comets', exact: true }).locator('..');
+      const bell = (state: 'on' | 'off') =>
+        row.getByRole('button', { name: `Turn ${state} notifications` });
+      for (const [name, answer] of FAULTS) {
+        await page.unroute(BELL);
+        await page.route(BELL, answer);
+        const before = count(lines, 'Error updating push type:');
+        await bell('on').click();
+        await waitFor(
+          () => count(lines, 'Error updating push type:') === before + 1,
+          `a logged failure for ${name}`,
+        );
+        await bell('on').waitFor();
+        assert.equal(await bell('off').count(), 0, name);
+      }
+      await shot(page, 'drawer-after-failed-bells');
+      await closeDrawer(page);
+      await page.getByRole('img', { name: 'Notifications off' }).waitFor();
+
+      await page.unroute(BELL);
+      const late = await lateReplies(page, BELL);
+      await openDrawer(page);
+      await bell('on').click();
+      await late.waiting;
+      await closeDrawer(page);
+      await heading(page, 'Comets').waitFor();
+      late.release();
+      await page.getByRole('img', { name: 'Notifications on' }).waitFor();
+      assert.deepEqual(pageErrors(lines), []);
+      await page.close();
+    });
+
+    test('a delete that fails in every way keeps the topic; a late one lands', async () => {
+      const { page, lines } = await showing('Volcanoes');
+      const confirm = page.getByRole('button', { name: 'Confirm' });
+      const askDelete = async (topic: string) => {
+        await page.getByRole('button', { name: 'Topic actions' }).click();
+        await page.getByRole('menuitem', { name: 'Delete' }).click();
+        await page
+          .getByText(`Are you sure you want to delete "${topic}"?`, { exact: false })
+          .waitFor();
+      };
+      for (const [name, answer] of FAULTS) {
+        await page.unroute(DELETE);
+        await page.route(DELETE, answer);
+        const before = count(lines, 'Error deleting topic:');
+        await askDelete('Volcanoes');
+        await confirm.click();
+        await waitFor(
+          () => count(lines, 'Error deleting topic:') === before + 1,
+          `a logged failure for ${name}`,
+        );
+        await confirm.waitFor({ state: 'detached' });
+        await heading(page, 'Volcanoes').waitFor();
+        await openDrawer(page);
+        await page.getByRole('button', { name: 'Volcanoes', exact: true }).waitFor();
+        await closeDrawer(page);
+      }
+      await shot(page, 'topic-after-failed-deletes');
+
+      // A truncated reply came after the service had deleted "Volcanoes": the late delete takes another.
+      await pick(page, 'Geysers');
+      await page.unroute(DELETE);
+      const late = await lateReplies(page, DELETE);
+      await askDelete('Geysers');
+      await confirm.click();
+      await late.waiting;
+      await heading(page, 'Geysers').waitFor();
+      late.release();
+      await confirm.waitFor({ state: 'detached' });
+      await heading(page, 'Geysers').waitFor({ state: 'detached' });
+      await openDrawer(page);
+      await page.getByRole('button', { name: 'Tides', exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Geysers', exact: true }).count(), 0);
+      assert.deepEqual(pageErrors(lines), []);
+      await page.close();
+    });
   });
 
   describe('the daily brief page', () => {

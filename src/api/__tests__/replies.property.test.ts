@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { fakeDevice } from '@/test/fakes';
 import { scriptedService } from '@/test/faultServer';
 
 type Api = typeof import('../topics') &
@@ -34,13 +35,34 @@ const anyBody = fc.oneof(
 );
 const anyStatus = fc.constantFrom(200, 200, 200, 204, 404, 500);
 
-function script(body: unknown, status: number) {
-  if (typeof body === 'object' && body !== null && 'raw' in body) {
-    scripted.reply(String((body as { raw: string }).raw), status);
-  } else {
-    scripted.reply(JSON.stringify(body) ?? 'null', status);
+/** Scripts the next reply; gives the body text as sent. */
+function script(body: unknown, status: number): string {
+  const sent =
+    typeof body === 'object' && body !== null && 'raw' in body
+      ? String((body as { raw: string }).raw)
+      : (JSON.stringify(body) ?? 'null');
+  scripted.reply(sent, status);
+  return sent;
+}
+
+/** The JSON object a client reads from a reply, or none where it reads no object (204 has no body). */
+function objectIn(sent: string, status: number): Record<string, unknown> | null {
+  if (status === 204) return null;
+  try {
+    const value: unknown = JSON.parse(sent);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
   }
 }
+
+const settled = (operation: Promise<boolean>) =>
+  operation.then(
+    (accepted) => ({ accepted }),
+    (error: unknown) => ({ error }),
+  );
 
 /** Operations that pass failures on: each failure is an Error, logged with the operation's line. */
 const failing: [string, () => Promise<unknown>, string][] = [
@@ -54,6 +76,11 @@ const failing: [string, () => Promise<unknown>, string][] = [
   ['fetchEditTopic', () => api.fetchEditTopic(1, 'n', [1]), 'Edit topic error:'],
   ['fetchDeleteTopic', () => api.fetchDeleteTopic(1), 'Delete topic error:'],
   ['fetchEditTopicStyle', () => api.fetchEditTopicStyle(1, 'brief'), 'Edit topic style error:'],
+  [
+    'fetchEditTopicNotificationType',
+    () => api.fetchEditTopicNotificationType(1, 'off'),
+    'Edit topic notification type error:',
+  ],
   ['fetchGetChannels', () => api.fetchGetChannels('en'), 'Get channel error:'],
   [
     'fetchGetChannelsByClassId',
@@ -115,6 +142,37 @@ describe('any reply yields a value or a handled failure', () => {
         const feeds = await api.fetchFeeds('en');
         expect(feeds === undefined || Array.isArray(feeds)).toBe(true);
         for (const entry of feeds ?? []) expect(typeof entry.class_name).toBe('string');
+      }),
+      RUNS,
+    );
+  });
+
+  test('updateUserInfoByApi: the body alone decides, whatever the status; no object fails', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyBody, anyStatus, async (body, status) => {
+        const reply = objectIn(script(body, status), status);
+        const outcome = await settled(api.updateUserInfoByApi({ nickname: 'Ann' }));
+        if (reply) expect(outcome).toEqual({ accepted: reply.code === 0 });
+        else expect((outcome as { error?: unknown }).error).toBeInstanceOf(Error);
+      }),
+      RUNS,
+    );
+  });
+
+  test('deleteAccount: a failed status keeps the token; any other reply ends the session', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyBody, anyStatus, async (body, status) => {
+        fakeDevice.secure.set('LoginToken', 'held');
+        const reply = objectIn(script(body, status), status);
+        const outcome = await settled(api.deleteAccount());
+        if (status < 200 || status > 299) {
+          expect((outcome as { error?: Error }).error?.message).toBe('Failed to delete account');
+          expect(fakeDevice.secure.get('LoginToken')).toBe('held');
+          return;
+        }
+        expect(fakeDevice.secure.has('LoginToken')).toBe(false);
+        if (reply) expect(outcome).toEqual({ accepted: reply.code === 0 });
+        else expect((outcome as { error?: unknown }).error).toBeInstanceOf(Error);
       }),
       RUNS,
     );
@@ -239,6 +297,74 @@ describe('a valid reply round-trips', () => {
       fc.asyncProperty(fc.array(feedClass, { maxLength: 4 }), async (classes) => {
         scripted.reply({ code: 0, data: classes });
         await expect(api.fetchFeeds('en')).resolves.toEqual(classes);
+      }),
+      RUNS,
+    );
+  });
+
+  const answer = fc.record({ code: fc.oneof(fc.constant(0), fc.integer()), msg: text });
+
+  test('notification type changes: the form holds the id and the type, the code answers', async () => {
+    const pushType = fc.constantFrom<'off' | 'scheduled'>('off', 'scheduled');
+    await fc.assert(
+      fc.asyncProperty(identifier, pushType, answer, async (id, type, reply) => {
+        scripted.requests.splice(0);
+        scripted.reply(reply);
+        await expect(api.fetchEditTopicNotificationType(id, type)).resolves.toBe(reply.code === 0);
+        expect([...new URLSearchParams(scripted.requests[0].body)]).toEqual([
+          ['id', String(id)],
+          ['push_type', type],
+        ]);
+      }),
+      RUNS,
+    );
+  });
+
+  test('profile saves: the form holds each given field in order, the code answers', async () => {
+    const given = fc.option(text, { nil: undefined });
+    const profile = fc.record(
+      {
+        nickname: given,
+        email: given,
+        gender: given,
+        birthday: fc.option(
+          fc.date({
+            min: new Date(Date.UTC(1900, 0, 1)),
+            max: new Date(Date.UTC(2100, 0, 1)),
+            noInvalidDate: true,
+          }),
+          { nil: undefined },
+        ),
+        color: given,
+      },
+      { requiredKeys: [] },
+    );
+    await fc.assert(
+      fc.asyncProperty(profile, answer, async (fields, reply) => {
+        scripted.requests.splice(0);
+        scripted.reply(reply);
+        await expect(api.updateUserInfoByApi(fields)).resolves.toBe(reply.code === 0);
+        const parts = [
+          ...scripted.requests[0].body.matchAll(/name="([^"]+)"\r\n\r\n(.*?)\r\n--/gs),
+        ];
+        const expected = (['nickname', 'email', 'gender', 'birthday', 'color'] as const).flatMap(
+          (name) => {
+            const value = fields[name];
+            if (!value) return [];
+            return [[name, value instanceof Date ? value.toISOString() : value]];
+          },
+        );
+        expect(parts.map(([, name, value]) => [name, value])).toEqual(expected);
+      }),
+      RUNS,
+    );
+  });
+
+  test('account deletions: the code answers', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (reply) => {
+        scripted.reply(reply);
+        await expect(api.deleteAccount()).resolves.toBe(reply.code === 0);
       }),
       RUNS,
     );
