@@ -15,9 +15,10 @@ const loaders = new Set<() => Promise<unknown>>();
 
 /** Fetches the code of every deferred screen, so that a later visit draws it at once. */
 export function preloadScreens(): void {
-  for (const load of loaders) {
-    load().catch((error: unknown) => log.warn('Screen could not be preloaded:', error));
-  }
+  // They share one bundle, so a failure is told once; a screen drawn later tries again.
+  Promise.all([...loaders].map((load) => load())).catch((error: unknown) =>
+    log.warn('Screens could not be preloaded:', error),
+  );
 }
 
 /**
