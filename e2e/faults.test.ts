@@ -8,7 +8,8 @@ import { signInFor, uniqueEmail } from '../src/test/service';
 
 import { openFromBrief } from './briefLink';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
-import { signInWithGoogle } from './signIn';
+import { completeGooglePopup, signInWithGoogle } from './signIn';
+import { frontLabels } from './sphere';
 
 type Fault = [name: string, answer: (route: Route) => Promise<void>];
 
@@ -84,6 +85,9 @@ const STYLES = /\/api\/style-push-data/;
 const STYLE_CHANGE = /\/api\/user\/theme-style/;
 const BELL = /\/api\/user\/push-type/;
 const DELETE = /\/api\/user\/delete-theme/;
+const CHANNELS_FOR_INTERESTS = /\/api\/topic-info/;
+const LOGIN = /\/api\/user\/login/;
+const CONTENT_PAGE = /\/topic\?style=/;
 
 describe('bad replies in the browser', () => {
   const app = useApp();
@@ -710,6 +714,199 @@ describe('bad replies in the browser', () => {
         await context.close();
       });
     }
+  });
+
+  describe('the featured channel screen of the guide', () => {
+    /** A new account's guide, one interest chosen on the sphere, on to the channel screen. */
+    async function channelScreen(answerChannels: (page: Page) => Promise<unknown>) {
+      const opened = await fresh();
+      const { page } = opened;
+      await answerChannels(page);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Create Topic' }).click();
+      await signInWithGoogle(page, uniqueEmail('faults-featured'));
+      await page.waitForURL('**/guide/interest-selection');
+      await page.getByTestId('tag-sphere').getByRole('checkbox').nth(15).waitFor();
+      const [label] = await frontLabels(page);
+      await page.mouse.click(label.x, label.y);
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.waitForURL('**/guide/community-selection?**');
+      await page.getByText('Please select a featured channel').waitFor();
+      await page.getByText(label.name, { exact: true }).last().waitFor();
+      return opened;
+    }
+    const start = (page: Page) => page.getByRole('button', { name: "Let's Start" }).click();
+    const topicHeading = (page: Page, name: string) =>
+      page.getByRole('heading', { name, exact: true }).first().waitFor();
+
+    for (const [name, answer] of FAULTS) {
+      test(`answered with ${name}: no channels, "Let's Start" makes a topic of one's own`, async () => {
+        const { context, page, lines } = await channelScreen((page) =>
+          page.route(CHANNELS_FOR_INTERESTS, answer),
+        );
+        await waitForLine(lines, 'Get channel error:');
+        assert.equal(await page.getByRole('radio').count(), 0);
+        await shot(page, `featured-${name}`);
+        await start(page);
+        await page.waitForURL('**/main/topic-page**');
+        await topicHeading(page, 'Exclusive Headline');
+        assert.deepEqual(pageErrors(lines), []);
+        await context.close();
+      });
+    }
+
+    test('answered late: no choice while it waits, then the list with its first channel chosen', async () => {
+      let late!: Awaited<ReturnType<typeof lateReplies>>;
+      const { context, page, lines } = await channelScreen(async (page) => {
+        late = await lateReplies(page, CHANNELS_FOR_INTERESTS);
+      });
+      await late.waiting;
+      assert.equal(await page.getByRole('radio').count(), 0);
+      late.release();
+      const first = page.getByRole('radio').first();
+      await first.waitFor();
+      assert.equal(await first.getAttribute('aria-checked'), 'true');
+      const channel = (await first.getAttribute('aria-label'))!;
+      await start(page);
+      await page.waitForURL('**/main/topic-page?selectedTopicId=*');
+      await topicHeading(page, channel);
+      assert.deepEqual(pageErrors(lines), []);
+      await context.close();
+    });
+  });
+
+  describe('signing in', () => {
+    // An account that has signed in before, so that a later sign-in leads to the topic page.
+    async function sheetFor() {
+      const email = uniqueEmail('faults-login');
+      await signInFor(email, app.service.url);
+      const opened = await fresh();
+      await opened.page.goto('/');
+      await opened.page.getByRole('button', { name: 'Create Topic' }).click();
+      return { ...opened, email };
+    }
+    const storedToken = (page: Page) =>
+      page.evaluate(() => localStorage.getItem('newsdesk.secure.LoginToken'));
+    /** Signed in, "Create Topic" opens the editor rather than the sheet. */
+    const signedIn = async (page: Page) => {
+      await page.getByRole('button', { name: 'Create Topic' }).click();
+      await page.getByLabel('Topic Name').waitFor();
+    };
+
+    for (const [name, answer] of FAULTS) {
+      test(`the service answering with ${name}: the sheet stays, signed out, logged; a later try signs in`, async () => {
+        const { context, page, lines, email } = await sheetFor();
+        await page.route(LOGIN, answer);
+        const google = await completeGooglePopup(page, email);
+        await waitForLine(lines, 'Login failed:');
+        assert.equal(await google.isEnabled(), true);
+        assert.equal(await storedToken(page), null);
+        assert.equal(new URL(page.url()).pathname, '/main/topic-page');
+        await shot(page, `sign-in-${name}`);
+
+        await page.unroute(LOGIN);
+        await signInWithGoogle(page, email);
+        await signedIn(page);
+        assert.ok(await storedToken(page));
+        assert.deepEqual(pageErrors(lines), []);
+        await context.close();
+      });
+    }
+
+    test('the service answering late: the sheet waits, then the user is signed in', async () => {
+      const { context, page, lines, email } = await sheetFor();
+      const late = await lateReplies(page, LOGIN);
+      const google = await completeGooglePopup(page, email);
+      await late.waiting;
+      await google.waitFor();
+      assert.equal(await storedToken(page), null);
+      late.release();
+      await google.waitFor({ state: 'detached' });
+      await signedIn(page);
+      assert.ok(await storedToken(page));
+      assert.deepEqual(pageErrors(lines), []);
+      await context.close();
+    });
+  });
+
+  describe('the topic content page', () => {
+    let context: BrowserContext;
+    before(async () => {
+      const account = await Account.create('faults-content', app.service.url);
+      await account.own(['Glaciers']);
+      context = await phoneContext(app.browser, app.service);
+      const { page } = await fresh(context);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Create Topic' }).click();
+      await signInWithGoogle(page, account.email);
+      await page.waitForURL('**/main/topic-page**');
+      await page.close();
+    });
+    after(() => context.close());
+
+    const frame = (page: Page) => page.frameLocator('iframe[src*="/topic?"]');
+    /** The header's drawer and menu, then the tabs, and back to the topic. */
+    async function headerAndTabsWork(page: Page) {
+      await page.getByRole('button', { name: 'Topics' }).click();
+      await page.getByRole('button', { name: 'Glaciers', exact: true }).click();
+      await page.getByRole('button', { name: 'Topic actions' }).click();
+      await page.getByRole('menuitem', { name: 'Settings' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('menuitem', { name: 'Settings' }).waitFor({ state: 'detached' });
+      await tabsStillWork(page);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('heading', { name: 'Glaciers', exact: true }).first().waitFor();
+    }
+
+    // HTTP 500 and its Retry are in topicPage.test.ts. A refused load shows the error view; a page
+    // that loads but never says it is ready leaves a full progress bar.
+    const outcome: Record<string, 'error view' | 'still usable'> = {
+      'an aborted connection': 'error view',
+      'a truncated JSON body': 'still usable',
+      'an HTML page at 200': 'still usable',
+    };
+    for (const [name, answer] of FAULTS.filter(([fault]) => fault in outcome)) {
+      test(`answered with ${name}: ${outcome[name]}, the header and the tabs work`, async () => {
+        const { page, lines } = await fresh(context);
+        await page.route(CONTENT_PAGE, answer);
+        await page.goto('/');
+        const retry = page.getByRole('button', { name: 'Retry' });
+        if (outcome[name] === 'error view') {
+          await page.getByText('Failed to load content,please try again').waitFor();
+          await retry.waitFor();
+        } else {
+          await page
+            .getByTestId('load-progress')
+            .and(page.locator('[aria-valuenow="100"]'))
+            .waitFor();
+          assert.equal(await retry.count(), 0);
+        }
+        await shot(page, `content-page-${name}`);
+        await headerAndTabsWork(page);
+        await page.unroute(CONTENT_PAGE);
+        if (outcome[name] === 'error view') {
+          await retry.click();
+          await frame(page).locator('.card').first().waitFor();
+          assert.equal(await retry.count(), 0);
+        }
+        assert.deepEqual(pageErrors(lines), []);
+        await page.close();
+      });
+    }
+
+    test('answered late: the header and the tabs work while it loads, the page shows when it comes', async () => {
+      const { page, lines } = await fresh(context);
+      const late = await lateReplies(page, CONTENT_PAGE);
+      await page.goto('/');
+      await late.waiting;
+      await page.getByTestId('load-progress').waitFor();
+      await headerAndTabsWork(page);
+      late.release();
+      await frame(page).locator('.card').first().waitFor();
+      await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+      assert.deepEqual(pageErrors(lines), []);
+      await page.close();
+    });
   });
 });
 

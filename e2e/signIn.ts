@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Signs in as a user does: with the sign-in sheet open on `page`, presses its Google button and
- * completes the identity provider's popup. Resolves once the popup has closed and the sheet is gone.
+ * With the sign-in sheet open on `page`, presses its Google button and completes the identity
+ * provider's popup. Resolves once the popup has closed, whatever the service then answers.
  */
-export async function signInWithGoogle(page: Page, email: string, name = 'Reader'): Promise<void> {
+export async function completeGooglePopup(page: Page, email: string, name = 'Reader') {
   const google = page.getByRole('button', { name: 'Sign in with Google' });
   await google.waitFor();
   const [popup] = await Promise.all([page.waitForEvent('popup'), google.click()]);
@@ -15,5 +15,14 @@ export async function signInWithGoogle(page: Page, email: string, name = 'Reader
     popup.waitForEvent('close'),
     popup.getByRole('button', { name: 'Continue' }).click(),
   ]);
+  return google;
+}
+
+/**
+ * Signs in as a user does: the sheet's Google button and the identity provider's popup. Resolves
+ * once the popup has closed and the sheet is gone.
+ */
+export async function signInWithGoogle(page: Page, email: string, name = 'Reader'): Promise<void> {
+  const google = await completeGooglePopup(page, email, name);
   await google.waitFor({ state: 'detached' });
 }
