@@ -98,6 +98,20 @@ describe('bad replies in the browser', () => {
     return { context: ctx, page, lines: consoleLines(page) };
   }
 
+  /** A browser profile signed in, as a user does, to a new account that owns these topics. */
+  async function signedInWith(label: string, topics: string[]): Promise<BrowserContext> {
+    const account = await Account.create(label, app.service.url);
+    await account.own(topics);
+    const context = await phoneContext(app.browser, app.service);
+    const { page } = await fresh(context);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Create Topic' }).click();
+    await signInWithGoogle(page, account.email);
+    await page.waitForURL('**/main/topic-page**');
+    await page.close();
+    return context;
+  }
+
   async function shot(page: Page, name: string) {
     await page.screenshot({ path: `${SCREENSHOTS}/faults-${name.replace(/\W+/g, '-')}.png` });
   }
@@ -352,15 +366,13 @@ describe('bad replies in the browser', () => {
   describe('signed in with topics: the topic page', () => {
     let context: BrowserContext;
     before(async () => {
-      const account = await Account.create('faults-page', app.service.url);
-      await account.own(['Tides', 'Comets', 'Volcanoes', 'Geysers', 'Glaciers']);
-      context = await phoneContext(app.browser, app.service);
-      const { page } = await fresh(context);
-      await page.goto('/');
-      await page.getByRole('button', { name: 'Create Topic' }).click();
-      await signInWithGoogle(page, account.email);
-      await page.waitForURL('**/main/topic-page**');
-      await page.close();
+      context = await signedInWith('faults-page', [
+        'Tides',
+        'Comets',
+        'Volcanoes',
+        'Geysers',
+        'Glaciers',
+      ]);
     });
     after(() => context.close());
 
@@ -832,15 +844,7 @@ describe('bad replies in the browser', () => {
   describe('the topic content page', () => {
     let context: BrowserContext;
     before(async () => {
-      const account = await Account.create('faults-content', app.service.url);
-      await account.own(['Glaciers']);
-      context = await phoneContext(app.browser, app.service);
-      const { page } = await fresh(context);
-      await page.goto('/');
-      await page.getByRole('button', { name: 'Create Topic' }).click();
-      await signInWithGoogle(page, account.email);
-      await page.waitForURL('**/main/topic-page**');
-      await page.close();
+      context = await signedInWith('faults-content', ['Glaciers']);
     });
     after(() => context.close());
 
