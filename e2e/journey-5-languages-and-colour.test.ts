@@ -143,15 +143,12 @@ describe('journey 5: languages and colours', () => {
 
       for (const colour of COLOR_CHOICES) {
         await page.getByRole('tab', { name: current.My }).click();
-        await page
-          .getByRole('radio', { name: current[THEME_COLOR_NAMES[colour]], exact: true })
-          .click();
-        assert.equal(
-          await page
-            .getByRole('radio', { name: current[THEME_COLOR_NAMES[colour]], exact: true })
-            .getAttribute('aria-checked'),
-          'true',
-        );
+        const swatch = page.getByRole('radio', {
+          name: current[THEME_COLOR_NAMES[colour]],
+          exact: true,
+        });
+        await swatch.click();
+        assert.equal(await swatch.getAttribute('aria-checked'), 'true');
         const background = (id: string) =>
           page
             .getByTestId(id)

@@ -22,8 +22,7 @@ export function preloadScreens(): void {
 }
 
 /**
- * A screen whose code travels in its own bundle, fetched when it is first drawn or preloaded. Not
- * React.lazy: a suspended screen is revealed no sooner than 300 ms after its fallback, and a screen
+ * A screen whose code is fetched when it is first drawn or preloaded. Not React.lazy: a suspended screen is revealed no sooner than 300 ms after its fallback, and a screen
  * already loaded should draw in the same frame.
  */
 export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
@@ -46,26 +45,26 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
 
   return function Deferred(props: P) {
     const { t } = useTranslation();
-    const [state, setState] = useState<'loading' | 'ready' | 'failed'>(() =>
-      Screen ? 'ready' : 'loading',
-    );
+    // The code itself is held in `Screen`; its arrival only has to redraw this.
+    const [, setArrived] = useState(false);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (state !== 'loading') return;
+      if (Screen || failed) return;
       let live = true;
       fetchScreen().then(
-        () => live && setState('ready'),
+        () => live && setArrived(true),
         (error: unknown) => {
           log.error('Error loading screen:', error);
-          if (live) setState('failed');
+          if (live) setFailed(true);
         },
       );
       return () => {
         live = false;
       };
-    }, [state]);
+    }, [failed]);
 
     if (Screen) return <Screen {...props} />;
-    if (state === 'failed') return <PageErrorView onRetry={() => setState('loading')} />;
+    if (failed) return <PageErrorView onRetry={() => setFailed(false)} />;
     return (
       <View style={styles.waiting}>
         <ActivityIndicator size="large" accessibilityLabel={t('Loading')} />

@@ -45,11 +45,23 @@ export function contrastOnWhite(color: string): number {
   return rgb ? 1.05 / (luminance(rgb) + 0.05) : 1;
 }
 
+// Rows, badges and labels ask at every redraw, for the same few colours.
+const shades = new Map<string, string>();
+
 /**
  * The colour itself when text in it on white, or white text on it, is readable; else the first darker
  * shade ("#rrggbb") that is.
  */
 export function readableShade(color: string): string {
+  let shade = shades.get(color);
+  if (shade === undefined) {
+    shade = darkenUntilReadable(color);
+    shades.set(color, shade);
+  }
+  return shade;
+}
+
+function darkenUntilReadable(color: string): string {
   const rgb = parseColor(color);
   if (!rgb) return color;
   if (contrastOnWhite(color) >= MIN_TEXT_CONTRAST) return color;
