@@ -855,6 +855,10 @@ describe('bad replies in the browser', () => {
       await page.getByRole('button', { name: 'Glaciers', exact: true }).click();
       await page.getByRole('button', { name: 'Topic actions' }).click();
       await page.getByRole('menuitem', { name: 'Settings' }).waitFor();
+      // Escape reaches the menu once it has taken the focus, a moment after it is drawn.
+      await page.waitForFunction(() =>
+        document.activeElement?.closest('[role="menu"], [aria-modal]'),
+      );
       await page.keyboard.press('Escape');
       await page.getByRole('menuitem', { name: 'Settings' }).waitFor({ state: 'detached' });
       await tabsStillWork(page);

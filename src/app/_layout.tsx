@@ -6,13 +6,10 @@ import type { i18n } from 'i18next';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Linking, StyleSheet, View, useColorScheme } from 'react-native';
-import { IconButton, PaperProvider } from 'react-native-paper';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { preloadScreens } from '@/components/lazyScreen';
-import { paperSettings } from '@/components/ui/paperSettings';
+import { IconButton } from '@/components/ui/IconButton';
 import { initI18n } from '@/i18n';
-import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
 import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
@@ -24,7 +21,7 @@ import { topicIdOf } from '@/lib/notificationTap';
 import { withinTime } from '@/lib/timeLimit';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { UserProvider, useUser } from '@/stores/UserProvider';
-import { hslColor, primaryFor } from '@/theme/themes';
+import { AppThemeProvider, appColors } from '@/theme/AppTheme';
 import type { ColorScheme } from '@/theme/themes';
 
 // A service that does not answer must not keep the app on its splash: past this the start-up goes
@@ -158,19 +155,8 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
     initUser();
   }, [refreshUserInfo]);
 
-  const primary = primaryFor(userInfo?.color, colorScheme);
-  const theme = useMemo(
-    () => ({
-      ...MD3LightTheme,
-      colors: {
-        ...MD3LightTheme.colors,
-        // White text on the primary, and the primary as text on white, stay readable.
-        primary: colorScheme === 'dark' ? hslColor(primary) : readableShade(hslColor(primary)),
-        onPrimary: colorScheme === 'dark' ? hslColor('240 5.9% 10%') : '#ffffff',
-      },
-    }),
-    [primary, colorScheme],
-  );
+  const color = userInfo?.color;
+  const colors = useMemo(() => appColors(color, colorScheme), [color, colorScheme]);
 
   const pageHeader = (title: string) => ({
     headerShown: true,
@@ -181,7 +167,7 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
 
   return (
     <View style={styles.fill}>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <AppThemeProvider value={colors}>
         <Stack screenOptions={{ headerShown: false }}>
           <Stack.Screen name="auth/login" />
           <Stack.Screen name="auth/register" />
@@ -195,7 +181,7 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
           <Stack.Screen name="+not-found" />
         </Stack>
         <PushNoticeHost />
-      </PaperProvider>
+      </AppThemeProvider>
     </View>
   );
 }

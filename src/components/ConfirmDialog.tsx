@@ -1,7 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppTheme } from '@/theme/AppTheme';
+
+import { Button } from './ui/Button';
 import { DialogFrame } from './ui/DialogFrame';
 
 export interface ConfirmDialogProps {
@@ -21,33 +23,55 @@ export function ConfirmDialog({
   onConfirm,
 }: ConfirmDialogProps) {
   const { t } = useTranslation();
-  const theme = useTheme();
+  const { error } = useAppTheme();
   return (
     <DialogFrame visible={visible} title={title} onDismiss={onCancel}>
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.description}>{description}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="outlined" textColor="#333" style={styles.action} onPress={onCancel}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.description}>{description}</Text>
+      <View style={styles.actions}>
+        <Button mode="outlined" compact textColor="#333" style={styles.action} onPress={onCancel}>
           {t('Cancel')}
         </Button>
         <Button
           mode="contained"
-          buttonColor={theme.colors.error}
+          compact
+          buttonColor={error}
           textColor="#fff"
-          style={styles.action}
+          style={[styles.action, styles.last]}
           onPress={onConfirm}
         >
           {t('Confirm')}
         </Button>
-      </Dialog.Actions>
+      </View>
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '600' },
-  description: { fontSize: 14, lineHeight: 20, color: '#555' },
-  action: { borderRadius: 8, minWidth: 80 },
+  title: {
+    marginVertical: 16,
+    marginHorizontal: 24,
+    fontSize: 18,
+    lineHeight: 32,
+    fontWeight: '600',
+    color: 'rgba(28, 27, 31, 1)',
+  },
+  description: {
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+    fontSize: 14,
+    lineHeight: 20,
+    color: '#555',
+  },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
+  action: { borderRadius: 8, minWidth: 80, marginRight: 8 },
+  last: { marginRight: 0 },
 });

@@ -3,7 +3,6 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Image, Modal, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
 
 import { login } from '@/api/user';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
@@ -15,6 +14,8 @@ import type { GoogleAuthResult } from '@/services/googleAuth/types';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { useUser } from '@/stores/UserProvider';
 
+import { Button } from './ui/Button';
+import { IconButton } from './ui/IconButton';
 import { useSlideUp } from './useSlideUp';
 
 type Provider = 'google' | 'apple';

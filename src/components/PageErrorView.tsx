@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+
+import { Button } from './ui/Button';
 
 /** Stands in for a service page that did not load. */
 export function PageErrorView({ onRetry }: { onRetry: () => void }) {

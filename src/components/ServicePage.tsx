@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { WEB_BASE_URL } from '@/config/settings';
 import { linkAddress, originOf, readPageMessage } from '@/lib/bridge';
 import { log } from '@/lib/log';
 import { WebView } from '@/platform/webView';
 import type { PageMessageEvent, WebViewHandle } from '@/platform/webView/types';
+import { useAppTheme } from '@/theme/AppTheme';
 
 import { PageErrorView } from './PageErrorView';
 import { ProgressLine } from './ui/ProgressLine';
@@ -41,7 +41,7 @@ export const ServicePage = forwardRef<ServicePageHandle, ServicePageProps>(funct
   ref,
 ) {
   const router = useRouter();
-  const { colors } = useTheme();
+  const colors = useAppTheme();
   const view = useRef<WebViewHandle>(null);
   const load = usePageLoad();
 

@@ -74,11 +74,23 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
 }
 
 type Deferred = typeof DeferredScreens;
+type ScreenName = Exclude<keyof Deferred, 'KitScope'>;
 
-/** One of the screens that start-up does not draw, from their common bundle. */
-export function deferredScreen<K extends keyof Deferred>(name: K): Deferred[K] {
+/** One of the screens that start-up does not draw, from their common bundle, inside the kit's scope. */
+export function deferredScreen<K extends ScreenName>(name: K): Deferred[K] {
   return lazyScreen(() =>
-    import('@/screens').then((screens) => ({ default: screens[name] })),
+    import('@/screens').then(({ KitScope, ...screens }) => {
+      const Screen = screens[name] as ComponentType<object>;
+      return {
+        default: function Scoped(props: object) {
+          return (
+            <KitScope>
+              <Screen {...props} />
+            </KitScope>
+          );
+        },
+      };
+    }),
   ) as Deferred[K];
 }
 

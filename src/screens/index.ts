@@ -10,3 +10,4 @@ export { default as SettingScreen } from './SettingScreen';
 export { default as UserInfoScreen } from './UserInfoScreen';
 export { default as WebViewScreen } from './WebViewScreen';
 export { EditTopic } from '@/components/EditTopic';
+export { KitScope } from '@/components/ui/KitScope';

@@ -3,12 +3,12 @@ import * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 import * as expoRouter from 'expo-router';
 import * as routerTesting from 'expo-router/testing-library';
-import * as paper from 'react-native-paper';
 
 import { addLogSink } from '@/lib/log';
 import { fakeDevice, tapNotification } from '@/test/fakes';
 import { requireWithService, startFaultServer } from '@/test/faultServer';
 import type { FaultReply } from '@/test/faultServer';
+import { useAppTheme } from '@/theme/AppTheme';
 
 type Modules = {
   RootLayout: () => ReactElement | null;
@@ -49,11 +49,11 @@ const signedOut = { body: '{"code":401}' };
 
 function TopicProbe() {
   const params = expoRouter.useLocalSearchParams();
-  const theme = paper.useTheme();
+  const { primary } = useAppTheme();
   return (
     <>
       <Text testID="params">{JSON.stringify(params)}</Text>
-      <Text testID="primary">{theme.colors.primary}</Text>
+      <Text testID="primary">{primary}</Text>
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+
+import { Button } from '@/components/ui/Button';
 
 export default function RegisterScreen() {
   const handleGoogleRegister = () => {};

@@ -1,16 +1,18 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Divider } from 'react-native-paper';
+import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { LoginModal } from '@/components/LoginModal';
 import { deferredScreen } from '@/components/lazyScreen';
 import { DeleteTopicDialog } from '@/components/topicPage/DeleteTopicDialog';
+import { Button } from '@/components/ui/Button';
+import { Divider } from '@/components/ui/Divider';
 import { Modal } from '@/components/ui/Modal';
 import { TopicDrawer, useDrawer } from '@/components/topicPage/TopicDrawer';
 import { TopicHeader } from '@/components/topicPage/TopicHeader';
 import { TopicPager } from '@/components/topicPage/TopicPager';
 import { useTopicPage } from '@/components/topicPage/useTopicPage';
+import { useAppTheme } from '@/theme/AppTheme';
 
 // The editor opens on demand: its code, with the source selector's, stays out of start-up.
 const EditTopic = deferredScreen('EditTopic');
@@ -30,6 +32,7 @@ function EmptyTopics({ onCreate }: { onCreate(): void }) {
 
 export default function TopicPage() {
   const { t } = useTranslation();
+  const { primary } = useAppTheme();
   const [pageWidth] = useState(() => Dimensions.get('window').width);
   const page = useTopicPage(pageWidth);
   const drawer = useDrawer();
@@ -38,7 +41,7 @@ export default function TopicPage() {
   if (page.isLoading) {
     return (
       <View style={[styles.screen, styles.centred]}>
-        <ActivityIndicator size="large" accessibilityLabel={t('Loading')} />
+        <ActivityIndicator size={48} color={primary} accessibilityLabel={t('Loading')} />
       </View>
     );
   }

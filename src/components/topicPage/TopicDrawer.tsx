@@ -1,12 +1,15 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PushType, TopicId, TopicRecord } from '@/api/topics';
+import { Button } from '@/components/ui/Button';
+import { Divider } from '@/components/ui/Divider';
+import { IconButton } from '@/components/ui/IconButton';
 import { Modal } from '@/components/ui/Modal';
 import { idText, isPushOn, toggledPushType } from '@/lib/topicSelection';
+import { useAppTheme } from '@/theme/AppTheme';
 
 const DRAWER_MS = 200;
 const SLIDE = 400;
@@ -46,7 +49,7 @@ interface RowProps {
 
 function DrawerRow({ topic, position, onPick, onNotificationChange, onDelete }: RowProps) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
+  const colors = useAppTheme();
   const on = isPushOn(topic);
   return (
     <View style={styles.row}>

@@ -1,35 +1,12 @@
-import { useMemo, useState } from 'react';
-import type { ReactElement, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Divider, Icon, IconButton, Menu, useTheme } from 'react-native-paper';
 
 import { TopicType } from '@/api/topics';
 import type { StyleOption, TopicRecord } from '@/api/topics';
+import { Dropdown } from '@/components/ui/Dropdown';
+import type { DropdownItem } from '@/components/ui/Dropdown';
+import { IconButton } from '@/components/ui/IconButton';
 import { chipOption, isPushOn } from '@/lib/topicSelection';
-
-interface HeaderMenuProps {
-  open: boolean;
-  onClose(): void;
-  /** One element for the menu's life: the kit's menu restarts its opening for a new anchor. */
-  anchor: ReactElement;
-  children: ReactNode;
-}
-
-// The kit's menu may not open again after a close, so it is made afresh for every opening.
-function HeaderMenu({ open, onClose, anchor, children }: HeaderMenuProps) {
-  return (
-    <Menu
-      key={String(open)}
-      visible={open}
-      onDismiss={onClose}
-      anchorPosition="bottom"
-      anchor={anchor}
-    >
-      {children}
-    </Menu>
-  );
-}
 
 const DOT_ON = '#22c55e';
 const DOT_OFF = '#ef4444';
@@ -43,40 +20,33 @@ interface StyleChipProps {
 }
 
 function StyleChip({ topic, styles: options, signedIn, onSignIn, onStyleChange }: StyleChipProps) {
-  const [open, setOpen] = useState(false);
   const option = chipOption(options, topic);
-  const label = option?.label ?? '';
-  const color = option?.color;
-  const anchor = useMemo(
-    () => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={signedIn ? () => setOpen(true) : onSignIn}
-        style={[styles.chip, { backgroundColor: color }]}
-      >
-        <Text style={styles.chipText} numberOfLines={1}>
-          {label}
-        </Text>
-      </Pressable>
-    ),
-    [label, color, signedIn, onSignIn],
-  );
   if (!option) return null;
+  const items: DropdownItem[] = options.map((choice) => ({
+    key: choice.value,
+    label: choice.label,
+    selected: choice.value === option.value,
+    onPress: () => onStyleChange(choice.value),
+  }));
   return (
-    <HeaderMenu open={open} onClose={() => setOpen(false)} anchor={anchor}>
-      {options.map((choice) => (
-        <Menu.Item
-          key={choice.value}
-          title={choice.label}
-          accessibilityState={{ selected: choice.value === option.value }}
-          onPress={() => {
-            setOpen(false);
-            onStyleChange(choice.value);
-          }}
-        />
-      ))}
-    </HeaderMenu>
+    <Dropdown
+      label={option.label}
+      items={items}
+      trigger={({ ref, open, expanded }) => (
+        <Pressable
+          ref={ref}
+          accessibilityRole="button"
+          accessibilityLabel={option.label}
+          aria-expanded={expanded}
+          onPress={signedIn ? open : onSignIn}
+          style={[styles.chip, { backgroundColor: option.color }]}
+        >
+          <Text style={styles.chipText} numberOfLines={1}>
+            {option.label}
+          </Text>
+        </Pressable>
+      )}
+    />
   );
 }
 
@@ -90,41 +60,35 @@ function GearMenu({
   onDelete(): void;
 }) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
-  const [open, setOpen] = useState(false);
-  const choose = (action: () => void) => () => {
-    setOpen(false);
-    action();
-  };
-  const anchor = useMemo(
-    () => (
-      <IconButton
-        icon="cog-outline"
-        size={22}
-        accessibilityLabel={t('Topic actions')}
-        onPress={() => setOpen(true)}
-        style={styles.icon}
-      />
-    ),
-    [t],
-  );
+  const items: DropdownItem[] = [
+    ...(topic.is_official === TopicType.USER
+      ? [{ key: 'edit', label: t('Settings'), icon: 'pencil-outline' as const, onPress: onEdit }]
+      : []),
+    {
+      key: 'delete',
+      label: t('Delete'),
+      icon: 'delete-outline',
+      destructive: true,
+      onPress: onDelete,
+    },
+  ];
   return (
-    <HeaderMenu open={open} onClose={() => setOpen(false)} anchor={anchor}>
-      {topic.is_official === TopicType.USER && (
-        <>
-          <Menu.Item leadingIcon="pencil-outline" title={t('Settings')} onPress={choose(onEdit)} />
-          <Divider />
-        </>
+    <Dropdown
+      label={t('Topic actions')}
+      items={items}
+      align="end"
+      trigger={({ ref, open }) => (
+        <View ref={ref} collapsable={false}>
+          <IconButton
+            icon="cog-outline"
+            size={22}
+            accessibilityLabel={t('Topic actions')}
+            onPress={open}
+            style={styles.icon}
+          />
+        </View>
       )}
-      <Menu.Item
-        leadingIcon={({ size }) => (
-          <Icon source="delete-outline" size={size} color={colors.error} />
-        )}
-        title={t('Delete')}
-        titleStyle={{ color: colors.error }}
-        onPress={choose(onDelete)}
-      />
-    </HeaderMenu>
+    />
   );
 }
 

@@ -12,6 +12,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useAppTheme } from '@/theme/AppTheme';
+
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface DropdownItem {
@@ -19,6 +21,8 @@ export interface DropdownItem {
   label: string;
   icon?: IconName;
   selected?: boolean;
+  /** Drawn in the error colour: the item deletes something. */
+  destructive?: boolean;
   onPress: () => void;
 }
 
@@ -50,6 +54,7 @@ const EDGE = 8;
 /** A list of actions or choices that drops below its trigger, above everything else. */
 export function Dropdown({ label, trigger, items, align = 'start', maxListHeight }: DropdownProps) {
   const { t } = useTranslation();
+  const { error } = useAppTheme();
   const window = useWindowDimensions();
   const anchor = useRef<View>(null);
   const [expanded, setExpanded] = useState(false);
@@ -107,9 +112,21 @@ export function Dropdown({ label, trigger, items, align = 'start', maxListHeight
                   style={({ pressed }) => [styles.item, pressed && styles.pressed]}
                 >
                   {item.icon && (
-                    <MaterialCommunityIcons name={item.icon} size={20} color="#444" aria-hidden />
+                    <MaterialCommunityIcons
+                      name={item.icon}
+                      size={20}
+                      color={item.destructive ? error : '#444'}
+                      aria-hidden
+                    />
                   )}
-                  <Text style={[styles.label, item.selected && styles.chosen]} numberOfLines={1}>
+                  <Text
+                    style={[
+                      styles.label,
+                      item.selected && styles.chosen,
+                      item.destructive && { color: error },
+                    ]}
+                    numberOfLines={1}
+                  >
                     {item.label}
                   </Text>
                 </Pressable>

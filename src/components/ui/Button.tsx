@@ -1,0 +1,113 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { useAppTheme } from '@/theme/AppTheme';
+
+import type { IconName } from './IconButton';
+
+export interface ButtonProps {
+  /** Filled with the primary colour, or a transparent one with a thin border. */
+  mode: 'contained' | 'outlined';
+  children: string;
+  onPress(): void;
+  disabled?: boolean;
+  icon?: IconName;
+  /** Narrower side margins, for a button inside a small area. */
+  compact?: boolean;
+  buttonColor?: string;
+  textColor?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+}
+
+const DISABLED_FILL = 'rgba(28, 27, 31, 0.12)';
+const DISABLED_TEXT = 'rgba(28, 27, 31, 0.38)';
+const OUTLINE = 'rgba(121, 116, 126, 1)';
+
+/** A rounded text button, as the kit draws its own. */
+export function Button({
+  mode,
+  children,
+  onPress,
+  disabled = false,
+  icon,
+  compact = false,
+  buttonColor,
+  textColor,
+  accessibilityLabel,
+  style,
+  contentStyle,
+  labelStyle,
+}: ButtonProps) {
+  const colors = useAppTheme();
+  const contained = mode === 'contained';
+  const fill = contained
+    ? disabled
+      ? DISABLED_FILL
+      : (buttonColor ?? colors.primary)
+    : 'transparent';
+  const ink = disabled
+    ? DISABLED_TEXT
+    : (textColor ?? (contained ? colors.onPrimary : colors.primary));
+  const border = contained ? 0 : 1;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.button,
+        compact && styles.compact,
+        {
+          backgroundColor: fill,
+          borderWidth: border,
+          borderColor: disabled ? DISABLED_FILL : OUTLINE,
+        },
+        style,
+        !disabled && (pressed || hovered) && styles.touched,
+      ]}
+    >
+      <View style={[styles.content, contentStyle]}>
+        {icon && (
+          <MaterialCommunityIcons
+            name={icon}
+            size={18}
+            color={ink}
+            style={compact ? styles.iconCompact : styles.icon}
+            aria-hidden
+          />
+        )}
+        <Text
+          numberOfLines={1}
+          style={[styles.label, compact && styles.labelCompact, { color: ink }, labelStyle]}
+        >
+          {children}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: 64, borderRadius: 20, borderStyle: 'solid', overflow: 'hidden' },
+  compact: { minWidth: 'auto' },
+  touched: { opacity: 0.88 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginLeft: 16, marginRight: -16 },
+  iconCompact: { marginLeft: 8, marginRight: 0 },
+  label: {
+    textAlign: 'center',
+    marginVertical: 10,
+    marginHorizontal: 24,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    fontWeight: '500',
+  },
+  labelCompact: { marginHorizontal: 8 },
+});

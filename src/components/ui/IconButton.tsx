@@ -1,0 +1,50 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface IconButtonProps {
+  icon: IconName;
+  /** What a screen reader says: the button has no text of its own. */
+  accessibilityLabel: string;
+  onPress(): void;
+  size?: number;
+  iconColor?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+const PADDING = 8;
+
+/** A round, borderless button holding one icon. */
+export function IconButton({
+  icon,
+  accessibilityLabel,
+  onPress,
+  size = 24,
+  iconColor = 'rgba(73, 69, 79, 1)',
+  style,
+}: IconButtonProps) {
+  const box = size + 2 * PADDING;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.button,
+        { width: box, height: box, borderRadius: box / 2 },
+        (pressed || hovered) && styles.touched,
+        style,
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={size} color={iconColor} aria-hidden />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { margin: 6, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  touched: { backgroundColor: 'rgba(73, 69, 79, 0.08)' },
+});

@@ -1,0 +1,32 @@
+import { createContext, useContext } from 'react';
+
+import { readableShade } from '@/lib/contrast';
+
+import { DEFAULT_THEME_COLOR, hslColor, primaryFor } from './themes';
+import type { ColorScheme } from './themes';
+
+/** The colours the interface draws with, for the user's colour in the current scheme. */
+export interface AppColors {
+  primary: string;
+  onPrimary: string;
+  error: string;
+}
+
+const ERROR = '#B3261E';
+
+/** The palette entry as colours: white text on the primary, and the primary as text on white, stay readable. */
+export function appColors(color: string | undefined | null, scheme: ColorScheme): AppColors {
+  const primary = hslColor(primaryFor(color, scheme));
+  return scheme === 'dark'
+    ? { primary, onPrimary: hslColor('240 5.9% 10%'), error: ERROR }
+    : { primary: readableShade(primary), onPrimary: '#ffffff', error: ERROR };
+}
+
+// Outside the root (a screen drawn on its own), the colours of a run with no user record.
+const AppThemeContext = createContext<AppColors>(appColors(DEFAULT_THEME_COLOR, 'light'));
+
+export const AppThemeProvider = AppThemeContext.Provider;
+
+export function useAppTheme(): AppColors {
+  return useContext(AppThemeContext);
+}
