@@ -1,12 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import {
+  act,
+  configure,
+  fireEvent,
+  renderRouter,
+  screen,
+  waitFor,
+} from 'expo-router/testing-library';
 import { createInstance } from 'i18next';
 import type { i18n } from 'i18next';
 import { useEffect } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { Dimensions, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { fetchGetChannels } from '@/api/channels';
 import { WEB_BASE_URL } from '@/config/settings';
@@ -81,13 +87,16 @@ async function open(account: Account | null, stored?: number) {
         <I18nextProvider i18n={translator}>
           <UserProvider>
             <SessionProbe />
-            <PaperProvider>{children}</PaperProvider>
+            {children}
           </UserProvider>
         </I18nextProvider>
       ),
     },
   );
 }
+
+// The page talks to the real development service, so waits run on the real clock.
+configure({ asyncUtilTimeout: 5000 });
 
 const shown = (name: string) => screen.findByRole('header', { name });
 const loadedIds = () =>
