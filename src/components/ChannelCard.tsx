@@ -1,17 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { getLocales } from 'expo-localization';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ChannelRecord } from '@/api/channels';
+import { deviceLocale } from '@/platform/deviceLanguage';
 
 const LOGO_SIZE = 64;
 
 /** `num` with the device locale's digit grouping: 12300 is "12,300" in English. */
 function groupedCount(num: number): string {
-  return num.toLocaleString(getLocales()[0]?.languageTag ?? undefined);
+  return num.toLocaleString(deviceLocale());
 }
 
 /** The logo, or a plain tile of the same size when there is none or it does not load. */

@@ -280,23 +280,30 @@ describe('the catalogue', () => {
     expect(followSwitch('KI-Front')).toBeTruthy();
   });
 
-  test('cards group the count, and show "No description" for a null, empty or missing one', async () => {
-    const catalogue = [
-      { id: 1, topic_name: 'Grouped', description: 'Counted', num: 12300, is_sub: 0 },
-      { id: 2, topic_name: 'Null', description: null, num: 7, is_sub: 0 },
-      { id: 3, topic_name: 'Empty', description: '', num: 1234567, is_sub: 1 },
-      { id: 4, topic_name: 'Missing', num: 0, is_sub: 0 },
-    ];
-    override = (request) =>
-      request.url.startsWith('/api/official-topic')
-        ? { body: JSON.stringify({ code: 0, data: catalogue }) }
-        : null;
-    openChannels();
-    await waitFor(() => expect(screen.getByText('12,300')).toBeTruthy());
-    expect(screen.getByText('1,234,567')).toBeTruthy();
-    expect(screen.getAllByText('No description')).toHaveLength(3);
-    expect(screen.getByText('Counted')).toBeTruthy();
-  });
+  test.each([
+    ['en-US', '12,300', '1,234,567'],
+    ['de-DE', '12.300', '1.234.567'],
+  ])(
+    'cards group the count as %s does, and show "No description" for a null, empty or missing one',
+    async (tag, grouped, large) => {
+      fakeDevice.locales = [{ languageCode: tag.slice(0, 2), languageTag: tag }];
+      const catalogue = [
+        { id: 1, topic_name: 'Grouped', description: 'Counted', num: 12300, is_sub: 0 },
+        { id: 2, topic_name: 'Null', description: null, num: 7, is_sub: 0 },
+        { id: 3, topic_name: 'Empty', description: '', num: 1234567, is_sub: 1 },
+        { id: 4, topic_name: 'Missing', num: 0, is_sub: 0 },
+      ];
+      override = (request) =>
+        request.url.startsWith('/api/official-topic')
+          ? { body: JSON.stringify({ code: 0, data: catalogue }) }
+          : null;
+      openChannels();
+      await waitFor(() => expect(screen.getByText(grouped)).toBeTruthy());
+      expect(screen.getByText(large)).toBeTruthy();
+      expect(screen.getAllByText('No description')).toHaveLength(3);
+      expect(screen.getByText('Counted')).toBeTruthy();
+    },
+  );
 });
 
 describe('the custom-topic tip', () => {
