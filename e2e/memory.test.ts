@@ -47,11 +47,23 @@ const COUNT_LISTENERS = `(() => {
   };
 })();`;
 
-const census = (page: Page) =>
+const count = (page: Page) =>
   page.evaluate(() => ({
     frames: document.querySelectorAll('iframe').length,
     listeners: (window as unknown as { liveListeners: () => number }).liveListeners(),
   }));
+
+/** The count once it holds still: on a loaded machine a screen may still be settling in. */
+async function census(page: Page) {
+  let last = await count(page);
+  for (let tries = 0; tries < 30; tries++) {
+    await page.waitForTimeout(100);
+    const now = await count(page);
+    if (now.frames === last.frames && now.listeners === last.listeners) return now;
+    last = now;
+  }
+  return last;
+}
 
 describe('memory over repeated use', () => {
   const app = useApp();

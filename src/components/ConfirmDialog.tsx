@@ -39,7 +39,7 @@ export function ConfirmDialog({
           compact
           buttonColor={error}
           textColor="#fff"
-          style={[styles.action, styles.last]}
+          style={styles.action}
           onPress={onConfirm}
         >
           {t('Confirm')}
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingHorizontal: 24,
     paddingBottom: 24,
+    gap: 8,
   },
-  action: { borderRadius: 8, minWidth: 80, marginRight: 8 },
-  last: { marginRight: 0 },
+  action: { borderRadius: 8, minWidth: 80 },
 });

@@ -2,16 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useEffect, useRef } from 'react';
-import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { IconName } from '@/components/ui/IconButton';
 import { readableShade } from '@/lib/contrast';
 import { ChannelProvider } from '@/stores/ChannelProvider';
 import { TopicsProvider } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface TabEntry {
   label: string;

@@ -78,15 +78,14 @@ function GearMenu({
       items={items}
       align="end"
       trigger={({ ref, open }) => (
-        <View ref={ref} collapsable={false}>
-          <IconButton
-            icon="cog-outline"
-            size={22}
-            accessibilityLabel={t('Topic actions')}
-            onPress={open}
-            style={styles.icon}
-          />
-        </View>
+        <IconButton
+          ref={ref}
+          icon="cog-outline"
+          size={22}
+          accessibilityLabel={t('Topic actions')}
+          onPress={open}
+          style={styles.icon}
+        />
       )}
     />
   );

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import type { ComponentProps, ReactNode, RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Modal,
@@ -14,7 +14,7 @@ import {
 
 import { useAppTheme } from '@/theme/AppTheme';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from './IconButton';
 
 export interface DropdownItem {
   key: string;

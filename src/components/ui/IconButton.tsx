@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, View, ViewStyle } from 'react-native';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -13,6 +13,8 @@ export interface IconButtonProps {
   size?: number;
   iconColor?: string;
   style?: StyleProp<ViewStyle>;
+  /** For a menu that drops below the button. */
+  ref?: Ref<View>;
 }
 
 const PADDING = 8;
@@ -25,10 +27,12 @@ export function IconButton({
   size = 24,
   iconColor = 'rgba(73, 69, 79, 1)',
   style,
+  ref,
 }: IconButtonProps) {
   const box = size + 2 * PADDING;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}

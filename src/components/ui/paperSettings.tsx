@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from './IconButton';
+
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 
 interface PaperIconProps {
