@@ -11,6 +11,6 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   // Screen tests talk to a real service and draw whole screens: a loaded machine needs headroom.
-  testTimeout: 20000,
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/src/test/'],
 };

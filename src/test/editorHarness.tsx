@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { configure, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { requireWithService } from '@/test/faultServer';
 import type { FaultReply, LoggedLine, RecordedRequest } from '@/test/faultServer';
@@ -98,8 +98,6 @@ export function editorHarness() {
   });
   afterEach(() => stopLog());
 
-  // Requests go to a real service, so waits run on the real clock.
-  configure({ asyncUtilTimeout: 5000 });
   return h;
 }
 

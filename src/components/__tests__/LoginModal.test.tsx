@@ -6,7 +6,7 @@ import { I18nextProvider } from 'react-i18next';
 import { Modal, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { router, useLocalSearchParams } from 'expo-router';
-import { configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import type { FaultReply, RecordedRequest } from '@/test/faultServer';
 import { requireWithService } from '@/test/faultServer';
@@ -111,9 +111,6 @@ function Providers({ children }: { children: ReactNode }) {
     </I18nextProvider>
   );
 }
-
-// Every attempt makes real requests to the provider and the service, so waits run on the real clock.
-configure({ asyncUtilTimeout: 5000 });
 
 function renderHost() {
   const result = renderRouter(

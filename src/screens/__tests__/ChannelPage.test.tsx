@@ -1,12 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { i18n } from 'i18next';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
@@ -68,10 +61,6 @@ beforeEach(async () => {
   await m.translator.changeLanguage('en');
 });
 afterEach(() => stopLog());
-
-// Requests go to the real development service, so waits run on the real clock.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(15000);
 
 function TopicPageProbe() {
   const { isCreateTopicDialogOpen } = m.topics.useTopics();

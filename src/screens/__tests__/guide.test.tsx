@@ -4,14 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { router, useLocalSearchParams } from 'expo-router';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import type { FaultReply, RecordedRequest } from '@/test/faultServer';
 import { requireWithService } from '@/test/faultServer';
@@ -57,9 +50,6 @@ beforeEach(async () => {
   fakeDevice.secure.set('LoginToken', token);
 });
 afterEach(() => stopLog());
-
-// Every screen here talks to the development service, so waits run on the real clock.
-configure({ asyncUtilTimeout: 5000 });
 
 function TopicPageProbe() {
   const params = useLocalSearchParams();

@@ -1,13 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { createInstance } from 'i18next';
 import type { i18n } from 'i18next';
 import { useEffect } from 'react';
@@ -36,7 +29,6 @@ let translator: i18n;
 let session: UserSession;
 let channelStore: ChannelStore;
 
-jest.setTimeout(20000);
 beforeAll(() => silenceConsole());
 beforeEach(async () => {
   translator = createInstance();
@@ -94,9 +86,6 @@ async function open(account: Account | null, stored?: number) {
     },
   );
 }
-
-// The page talks to the real development service, so waits run on the real clock.
-configure({ asyncUtilTimeout: 5000 });
 
 const shown = (name: string) => screen.findByRole('header', { name });
 const loadedIds = () =>
