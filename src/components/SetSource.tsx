@@ -169,15 +169,30 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
     fetchSourceItems();
   }
 
+  function showMatches(text: string) {
+    const found = searchSources(display, text);
+    setSearchResults(found.results);
+    setExpanded(found.expanded);
+  }
+
+  // Text typed while the catalogue loads is searched again in the catalogue that arrives; emptying
+  // it then restores the expansion of the confirmed sources.
+  const [searchedIn, setSearchedIn] = useState(display);
+  if (searchedIn !== display) {
+    setSearchedIn(display);
+    if (searching) {
+      setSavedExpanded(expanded);
+      showMatches(searchText);
+    }
+  }
+
   function handleSearch(text: string) {
     if (text) {
       if (!searching) {
         setSearching(true);
         setSavedExpanded(expanded);
       }
-      const found = searchSources(display, text);
-      setSearchResults(found.results);
-      setExpanded(found.expanded);
+      showMatches(text);
     } else {
       setSearching(false);
       setExpanded(savedExpanded);

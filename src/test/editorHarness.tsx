@@ -41,7 +41,7 @@ export function editorHarness() {
   const h = {
     m: undefined as unknown as Modules,
     feeds: { bySubclass: [], all: [] } as FeedIds,
-    override: (() => null) as (request: RecordedRequest) => FaultReply | null,
+    override: (() => null) as (request: RecordedRequest) => FaultReply | Promise<FaultReply> | null,
     lines: [] as LoggedLine[],
     token: '',
     /** The topic requests that reached the proxy in this test. */
