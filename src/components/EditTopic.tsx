@@ -239,7 +239,8 @@ export function EditTopic({
                 onChangeText={changeTrackText}
                 onSubmitEditing={handleSubmitTrack}
                 onBlur={handleBlurTrack}
-                returnKeyType="done"
+                // The placeholder names the return key: the keyboard shows that key, not "Done".
+                enterKeyHint="enter"
                 placeholder={t('Enter and press return to add')}
                 placeholderTextColor="#aaa"
                 accessibilityLabel={t('Enter and press return to add')}

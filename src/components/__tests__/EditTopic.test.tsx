@@ -118,6 +118,9 @@ describe('keywords', () => {
   test('return adds the pieces and clears the field; blur adds too; a tap on a badge removes it', () => {
     openEditor();
     choose('Exact Match');
+    // The placeholder names the return key, so the keyboard shows that key rather than "Done".
+    expect(keywordField().props.enterKeyHint).toBe('enter');
+    expect(keywordField().props.returnKeyType).toBeUndefined();
     typeKeywords('Tesla, SpaceX');
     expect(keywordField()).toHaveDisplayValue('');
     typeKeywords('climate change', 'blur');

@@ -170,6 +170,20 @@ describe('the sign-in sheet', () => {
     await waitFor(() => expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false));
   });
 
+  test.each([
+    ['en', 'By continuing, you agree to the Terms of Use and Privacy Policy'],
+    ['zh', '继续即表示你同意使用条款和隐私政策'],
+    ['ja', '続行すると、次に同意したものとみなされます：利用規約とプライバシーポリシー'],
+  ])('the consent line in %s reads as one sentence of the language', async (language, line) => {
+    await m.translator.changeLanguage(language);
+    try {
+      renderHost();
+      expect(await screen.findByText(line)).toBeVisible();
+    } finally {
+      await m.translator.changeLanguage('en');
+    }
+  });
+
   test('the Google button is disabled while its request is being prepared', async () => {
     renderHost();
     expect(googleButton()).toBeDisabled();

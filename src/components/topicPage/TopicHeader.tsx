@@ -62,7 +62,15 @@ function GearMenu({
   const { t } = useTranslation();
   const items: DropdownItem[] = [
     ...(topic.is_official === TopicType.USER
-      ? [{ key: 'edit', label: t('Settings'), icon: 'pencil-outline' as const, onPress: onEdit }]
+      ? [
+          {
+            key: 'edit',
+            label: t('Settings'),
+            icon: 'pencil-outline' as const,
+            separatorAfter: true,
+            onPress: onEdit,
+          },
+        ]
       : []),
     {
       key: 'delete',

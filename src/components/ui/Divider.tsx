@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 /** A hairline between two parts of a screen. */
 export function Divider() {
-  return <View style={styles.line} />;
+  return <View role="separator" style={styles.line} />;
 }
 
 const styles = StyleSheet.create({

@@ -291,6 +291,28 @@ describe('after sign-out the list stays, without the gear', () => {
   });
 });
 
+test.each([
+  ['a topic of their own: "Settings", a line, then "Delete"', false, ['Settings', '-', 'Delete']],
+  ['an official topic: "Delete" alone', true, ['Delete']],
+])('the gear menu of %s', async (_case, official, expected) => {
+  const account = await Account.create('gear');
+  if (official) await account.follow(1);
+  else await account.own(['Ash']);
+  const [topic] = await account.topics();
+  await open(account);
+  await shown(topic.name);
+  fireEvent.press(screen.getByRole('button', { name: 'Topic actions' }));
+  await screen.findByRole('menuitem', { name: 'Delete' });
+  // A separator is no accessibility element of its own: read the menu's drawn parts in order.
+  const parts = screen
+    .UNSAFE_getByProps({ role: 'menu' })
+    .findAll(
+      (node) => typeof node.type === 'string' && /^(menuitem|separator)$/.test(node.props.role),
+    )
+    .map((node) => (node.props.role === 'separator' ? '-' : node.props.accessibilityLabel));
+  expect(parts).toEqual(expected);
+});
+
 test('a save in the editor reloads the list and shows the saved topic', async () => {
   const { account, topics } = await accountWith(['Ash', 'Birch']);
   await open(account, topics[1].id);
