@@ -168,7 +168,14 @@ describe('saving', () => {
       null,
       'Topic name cannot be empty',
     ],
+    ['no name and no source: the name is told first', {}, null, 'Topic name cannot be empty'],
     ['no source', { initialTitle: 'A' }, null, 'Please select at least one subscription source'],
+    [
+      'no source and Exact Match without keywords: the sources are told first',
+      { initialTitle: 'A' },
+      () => choose('Exact Match'),
+      'Please select at least one subscription source',
+    ],
     [
       'Exact Match without keywords',
       { initialTitle: 'A', initialSources: [1] },
