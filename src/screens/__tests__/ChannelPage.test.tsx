@@ -19,6 +19,8 @@ jest.mock('expo-apple-authentication', () =>
   require('@/test/signinFakes').appleAuthenticationModule(),
 );
 
+type UserSession = import('@/stores/UserProvider').UserSession;
+
 type Modules = {
   MainLayout: typeof import('@/app/main/_layout').default;
   ChannelPage: typeof import('../ChannelPage').default;
@@ -35,6 +37,7 @@ let lines: LoggedLine[];
 let stopLog: () => void;
 let dialogRequested: boolean;
 let account: string | undefined;
+let session: UserSession;
 
 beforeAll(async () => {
   proxy = await startRecordingProxy(SERVICE_URL, (request) => override(request));
@@ -71,10 +74,12 @@ function TopicPageProbe() {
 }
 
 function SessionProbe() {
-  const held = m.user.useUser().userInfo?.account;
+  const user = m.user.useUser();
+  const held = user.userInfo?.account;
   useEffect(() => {
     account = held;
-  }, [held]);
+    session = user;
+  });
   return null;
 }
 
@@ -238,6 +243,20 @@ describe('the catalogue', () => {
     await waitFor(() => expect(lines.map(lineText).join('\n')).toMatch(/Get channel error:/));
     expect(screen.getByTestId('channels-loading')).toBeTruthy();
     expect(screen.queryByRole('switch')).toBeNull();
+  });
+
+  test("a sign-in reloads the channels with the account's follow states", async () => {
+    openChannels();
+    await waitFor(() => expect(isFollowed()).toBe(false));
+    const { email, token } = await signedInAs(uniqueEmail('channel-sign-in'));
+    await api(token, '/api/user/addtheme', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'id=1',
+    });
+    await act(() => session.refreshUserInfo());
+    await cardsShownFor(email, true);
+    expect(sent('GET', '/api/official-topic')).toHaveLength(2);
   });
 
   test('a language change reloads the channels in that language', async () => {

@@ -11,6 +11,7 @@ import { fetchGetChannels } from '@/api/channels';
 import { WEB_BASE_URL } from '@/config/settings';
 import { silenceConsole } from '@/lib/log';
 import { useChannels } from '@/stores/ChannelProvider';
+import { useTopics } from '@/stores/TopicsProvider';
 import type { ChannelStore } from '@/stores/ChannelProvider';
 import { UserProvider, useUser } from '@/stores/UserProvider';
 import type { UserSession } from '@/stores/UserProvider';
@@ -28,6 +29,8 @@ const WIDTH = Dimensions.get('window').width;
 let translator: i18n;
 let session: UserSession;
 let channelStore: ChannelStore;
+/** What the channel tab does to ask the topic page for a new topic's editor. */
+let askForEditor = () => undefined as void;
 
 beforeAll(() => silenceConsole());
 beforeEach(async () => {
@@ -53,8 +56,10 @@ function SessionProbe() {
 function ChannelProbe() {
   const store = useChannels();
   const { setChannels } = store;
+  const { setIsCreateTopicDialogOpen } = useTopics();
   useEffect(() => {
     channelStore = store;
+    askForEditor = () => setIsCreateTopicDialogOpen(true);
   });
   useEffect(() => {
     fetchGetChannels('en').then(setChannels);
@@ -311,6 +316,32 @@ test.each([
     )
     .map((node) => (node.props.role === 'separator' ? '-' : node.props.accessibilityLabel));
   expect(parts).toEqual(expected);
+});
+
+test('a topic made in the editor that the channel tab asked for is shown on the Topics tab', async () => {
+  const { account, topics } = await accountWith(['Ash']);
+  const catalogue = await (await fetch(`${SERVICE}/api/sourcelist?lang=en`)).json();
+  const source: string = catalogue.data[0].subclasses[0].source_list[0].name;
+  await open(account);
+  await shown(topics[0].name);
+  fireEvent.press(screen.getByRole('tab', { name: 'Channels' }));
+  await screen.findByText('channels');
+  act(() => askForEditor());
+  // The editor belongs to the Topics tab, which the test renderer keeps hidden meanwhile; on a
+  // device and in the browser it stands above every tab.
+  const all = { includeHiddenElements: true };
+  fireEvent.changeText(await screen.findByLabelText('Topic Name', all), 'Birch');
+  fireEvent.press(screen.getByLabelText('Please select', all));
+  fireEvent.changeText(await screen.findByPlaceholderText('Search...', all), source);
+  fireEvent.press(await screen.findByLabelText(source, all));
+  fireEvent.press(screen.getByText('Confirm', all));
+  fireEvent.changeText(
+    screen.getByLabelText('What type of news are you interested in?', all),
+    'trees',
+  );
+  fireEvent.press(screen.getByText('Save', all));
+  await waitFor(() => expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected());
+  await shown('Birch');
 });
 
 test('a save in the editor reloads the list and shows the saved topic', async () => {
