@@ -139,17 +139,15 @@ describe('the topic page in the browser', () => {
     const frame = await contentFrame(page, first.id);
     await frame.evaluate(() => Object.assign(window, { sameDocument: true }));
     // Record the target origin of every message the app posts into the frame from now on.
-    await frame.evaluate(() => {
-      const targets: unknown[] = [];
+    // (A script text: the test runner's helpers for named functions do not exist in the page.)
+    await frame.evaluate(`
+      window.postTargets = [];
       const post = window.postMessage.bind(window);
-      Object.assign(window, {
-        postTargets: targets,
-        postMessage: (message: unknown, target: string) => {
-          targets.push(target);
-          post(message, target);
-        },
-      });
-    });
+      window.postMessage = (message, target) => {
+        window.postTargets.push(target);
+        post(message, target);
+      };
+    `);
 
     await page.getByRole('button', { name: 'Standard' }).click();
     await page.getByRole('menuitem', { name: 'Headlines' }).waitFor();
