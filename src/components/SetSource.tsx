@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchFeeds } from '@/api/feeds';
@@ -24,7 +23,10 @@ import {
 import type { DisplayEntry, SourceEntry, SourceNode } from '@/lib/sourceTree';
 
 import { Modal } from './ui/Modal';
+import { PLACEHOLDER_GREY } from './ui/kitColors';
 import { ScreenHeader } from './ui/ScreenHeader';
+import { SearchBar } from './ui/SearchBar';
+import { Spinner } from './ui/Spinner';
 
 export interface SetSourceProps {
   sources: readonly SourceId[];
@@ -246,7 +248,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
     : t('Please select');
 
   let body;
-  if (loading) body = <ActivityIndicator size="large" style={styles.centre} />;
+  if (loading) body = <Spinner size="large" style={styles.centre} />;
   else if (searchText !== '' && searchResults.length === 0) {
     body = <Text style={[styles.centre, styles.noResults]}>{t('No matching results found')}</Text>;
   } else {
@@ -289,9 +291,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
             onAction={handleConfirm}
             actionColor={theme}
           />
-          <Searchbar
-            icon="magnify"
-            clearIcon="close"
+          <SearchBar
             value={searchText}
             onChangeText={handleSearch}
             placeholder={t('Search...')}
@@ -316,7 +316,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   fieldText: { flex: 1, fontSize: 15, color: '#222' },
-  placeholder: { color: '#999' },
+  placeholder: { color: PLACEHOLDER_GREY },
   dialog: { flex: 1, backgroundColor: '#f2f2f2' },
   search: { margin: 12, backgroundColor: '#fff' },
   searchInput: { minHeight: 0 },

@@ -3,7 +3,6 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Linking, StyleSheet, Text, View } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomToast } from '@/components/CustomToast';
@@ -15,6 +14,8 @@ import { log } from '@/lib/log';
 import { WebView } from '@/platform/webView';
 import type { WebViewHandle } from '@/platform/webView/types';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
+import { IconButton } from '@/components/ui/IconButton';
+import { useAppTheme } from '@/theme/AppTheme';
 
 type Params = { url?: string | string[]; title?: string | string[]; theme?: string | string[] };
 
@@ -26,7 +27,7 @@ const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 export default function WebViewScreen() {
   const { t } = useTranslation();
-  const { colors } = useTheme();
+  const colors = useAppTheme();
   const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<Params>();
   const url = single(params.url);

@@ -18,6 +18,8 @@ export interface IconButtonProps {
 }
 
 const PADDING = 8;
+/** The smallest target a finger is sure to hit; a smaller drawing reaches out to it unseen. */
+export const MIN_TARGET = 44;
 
 /** A round, borderless button holding one icon. */
 export function IconButton({
@@ -30,9 +32,11 @@ export function IconButton({
   ref,
 }: IconButtonProps) {
   const box = size + 2 * PADDING;
+  const reach = Math.max(0, (MIN_TARGET - box) / 2);
   return (
     <Pressable
       ref={ref}
+      hitSlop={reach}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}

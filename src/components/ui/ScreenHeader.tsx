@@ -1,9 +1,11 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readableShade } from '@/lib/contrast';
+
+import { Button } from './Button';
+import { IconButton } from './IconButton';
 
 export interface ScreenHeaderProps {
   title: string;

@@ -12,6 +12,8 @@ import { lineText, requireWithService } from '@/test/faultServer';
 import type { FaultReply, LoggedLine, RecordedRequest } from '@/test/faultServer';
 import { startRecordingProxy } from '@/test/recordingProxy';
 import { SERVICE_URL, sessionFor, uniqueEmail } from '@/test/service';
+import { appColors } from '@/theme/AppTheme';
+import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 
 jest.mock('expo-web-browser', () => require('@/test/signinFakes').systemBrowserModule);
 jest.mock('expo-crypto', () => require('@/test/signinFakes').cryptoModule());
@@ -20,6 +22,9 @@ jest.mock('expo-apple-authentication', () =>
 );
 
 type UserSession = import('@/stores/UserProvider').UserSession;
+
+// The colours of a run with the default theme colour, which these tests draw with.
+const KIT_COLORS = appColors(DEFAULT_THEME_COLOR, 'light');
 
 type Modules = {
   MainLayout: typeof import('@/app/main/_layout').default;
@@ -185,9 +190,7 @@ describe('following and unfollowing a channel', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
 
     expect(isFollowed()).toBe(expected.followed);
-    expect(switchColour()).toBe(
-      expected.followed ? MD3LightTheme.colors.error : MD3LightTheme.colors.primary,
-    );
+    expect(switchColour()).toBe(expected.followed ? KIT_COLORS.error : KIT_COLORS.primary);
     expect(topicReloadsAfter(change)).toBe(expected.reloads);
     if (!expected.toast) expect(screen.queryByText(TOAST)).toBeNull();
     expect(await followedAtService(token)).toEqual(expected.at);
