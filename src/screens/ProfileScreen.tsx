@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,7 +6,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { Avatar, Button, Card, Divider, IconButton, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { USER_THEME_COLOR_KEY, updateUserInfoByApi } from '@/api/user';
+import { saveThemeColor, updateUserInfoByApi } from '@/api/user';
 import { LoginModal } from '@/components/LoginModal';
 import { HELP_URL } from '@/config/settings';
 import { log } from '@/lib/log';
@@ -39,7 +38,7 @@ export default function ProfileScreen() {
     setPickedColor(color);
     updateUserInfo({ color });
     try {
-      await AsyncStorage.setItem(USER_THEME_COLOR_KEY, color);
+      await saveThemeColor(color, userInfo?.account);
     } catch (error) {
       // The colour holds for this run; without it stored the service is not told either.
       log.error('Error saving theme color:', error);
