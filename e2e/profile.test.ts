@@ -392,6 +392,10 @@ describe('the profile, settings, language switch and profile editor in the brows
     await sessionFor(second, app.service.url);
     await signOutAndIn(second);
     assert.equal(await background(page, 'tab-indicator'), black);
+    assert.equal(
+      await page.getByRole('radio', { name: 'Black' }).getAttribute('aria-checked'),
+      'true',
+    );
     await shot(page, 'colour-next-account');
 
     await signOutAndIn(first);

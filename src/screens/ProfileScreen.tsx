@@ -22,8 +22,11 @@ export default function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const { userInfo, updateUserInfo } = useUser();
   // Taken when the page is built; a record that was still on its way then gives its colour when it
-  // comes, so the check never marks a colour the interface is not in.
-  const [pickedColor, setPickedColor] = useState(userInfo?.color || null);
+  // comes, so the check never marks a colour the interface is not in. A choice is the account's
+  // that made it: after a change of account the check follows the new record.
+  const account = userInfo?.account ?? '';
+  const [picked, setPicked] = useState(() => ({ account, color: userInfo?.color || null }));
+  const pickedColor = picked.account === account ? picked.color : null;
   const chosenColor = pickedColor ?? (userInfo?.color || DEFAULT_THEME_COLOR);
   const [loginVisible, setLoginVisible] = useState(false);
   const signedIn = Boolean(userInfo?.account);
@@ -35,7 +38,7 @@ export default function ProfileScreen() {
       : t('Not logged in');
 
   const handleColorChange = async (color: string) => {
-    setPickedColor(color);
+    setPicked({ account, color });
     updateUserInfo({ color });
     try {
       await saveThemeColor(color, userInfo?.account);
