@@ -14,6 +14,7 @@ import { SetSource } from './SetSource';
 import { RadioChoice } from './ui/RadioChoice';
 import { ScreenHeader } from './ui/ScreenHeader';
 import { TextField } from './ui/TextField';
+import { reachFor } from './ui/touchTarget';
 
 export interface EditTopicProps {
   isEditing: boolean;
@@ -248,6 +249,7 @@ export function EditTopic({
                   <Pressable
                     key={keyword}
                     style={[styles.badge, { backgroundColor: readableShade(theme) }]}
+                    hitSlop={BADGE_REACH}
                     onPress={() => removeTrack(keyword)}
                     accessibilityRole="button"
                     accessibilityLabel={keyword}
@@ -272,6 +274,9 @@ export function EditTopic({
     </View>
   );
 }
+
+// A badge is drawn about 25 points tall; the tap that removes it reaches the full target.
+const BADGE_REACH = reachFor(25);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { saveThemeColor, updateUserInfoByApi } from '@/api/user';
 import { LoginModal } from '@/components/LoginModal';
 import { HELP_URL } from '@/config/settings';
+import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
 import { useUser } from '@/stores/UserProvider';
 import { COLOR_CHOICES, DEFAULT_THEME_COLOR, THEME_COLOR_NAMES } from '@/theme/themes';
@@ -101,7 +102,7 @@ export default function ProfileScreen() {
           <Button
             mode="contained"
             buttonColor="#fff"
-            textColor={theme.colors.primary}
+            textColor={readableShade(theme.colors.primary)}
             style={styles.signIn}
             onPress={() => setLoginVisible(true)}
           >

@@ -15,6 +15,7 @@ import { WebView } from '@/platform/webView';
 import type { WebViewHandle } from '@/platform/webView/types';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { IconButton } from '@/components/ui/IconButton';
+import { typeScale } from '@/components/ui/typeScale';
 import { useAppTheme } from '@/theme/AppTheme';
 
 type Params = { url?: string | string[]; title?: string | string[]; theme?: string | string[] };
@@ -75,7 +76,7 @@ export default function WebViewScreen() {
           onPress={() => router.back()}
           accessibilityLabel={t('Back')}
         />
-        <Text style={styles.title} numberOfLines={1} role="heading">
+        <Text style={[styles.title, typeScale.headerTitle]} numberOfLines={1} role="heading">
           {title}
         </Text>
         <Dropdown
@@ -142,13 +143,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e5e5e5',
     zIndex: 2,
   },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '600',
-    color: '#111',
-  },
+  title: { flex: 1, textAlign: 'center' },
   bar: { position: 'absolute', left: 0, right: 0, bottom: -1 },
   error: {
     flex: 1,

@@ -3,6 +3,8 @@ import type { ComponentProps, Ref } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, View, ViewStyle } from 'react-native';
 
+import { reachFor } from './touchTarget';
+
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface IconButtonProps {
@@ -18,8 +20,6 @@ export interface IconButtonProps {
 }
 
 const PADDING = 8;
-/** The smallest target a finger is sure to hit; a smaller drawing reaches out to it unseen. */
-export const MIN_TARGET = 44;
 
 /** A round, borderless button holding one icon. */
 export function IconButton({
@@ -32,11 +32,10 @@ export function IconButton({
   ref,
 }: IconButtonProps) {
   const box = size + 2 * PADDING;
-  const reach = Math.max(0, (MIN_TARGET - box) / 2);
   return (
     <Pressable
       ref={ref}
-      hitSlop={reach}
+      hitSlop={reachFor(box, box)}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}

@@ -3,7 +3,8 @@ import { join, relative } from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 
-import { IconButton, MIN_TARGET } from '../IconButton';
+import { IconButton } from '../IconButton';
+import { MIN_TARGET } from '../touchTarget';
 
 const SRC = join(__dirname, '..', '..', '..');
 
@@ -30,7 +31,8 @@ test.each([16, 22, 24, 28])(
     render(<IconButton icon="close" size={size} accessibilityLabel="Close" onPress={() => {}} />);
     const button = screen.getByRole('button', { name: 'Close' });
     const drawn = size + 16;
-    const reach = Number(button.props.hitSlop ?? 0);
-    expect(drawn + 2 * reach).toBeGreaterThanOrEqual(MIN_TARGET);
+    const { top = 0, bottom = 0, left = 0, right = 0 } = button.props.hitSlop ?? {};
+    expect(drawn + top + bottom).toBeGreaterThanOrEqual(MIN_TARGET);
+    expect(drawn + left + right).toBeGreaterThanOrEqual(MIN_TARGET);
   },
 );
