@@ -46,6 +46,7 @@ beforeAll(async () => {
 afterAll(() => proxy.close());
 beforeEach(async () => {
   override = () => null;
+  proxy.requests.splice(0);
   lines = [];
   stopLog = m.log.addLogSink((level, args) => lines.push({ level, args }));
   translator = createInstance();
@@ -105,9 +106,16 @@ async function openWith(names: string[]) {
     },
   );
   jest.useRealTimers();
-  await screen.findByRole('header', { name: topics[0].name });
-  // The gear shows once the session token is read: from then on the page acts signed in.
+  // The page acts signed in once the session token is read: the gear shows, and the token brings
+  // the list a second time. Only when that list is drawn again do the tests press anything.
   await screen.findByRole('button', { name: 'Topic actions' });
+  const listReads = () =>
+    proxy.requests.filter((r) => r.method === 'GET' && r.url.startsWith('/api/user/theme?'));
+  await waitFor(() => expect(listReads().length).toBeGreaterThanOrEqual(2));
+  await waitFor(() => {
+    expect(screen.getByRole('header', { name: topics[0].name })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Topics' })).toBeTruthy();
+  });
   return { account, topics };
 }
 
