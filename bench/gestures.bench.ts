@@ -123,7 +123,10 @@ async function sourceSearch(browser: Browser): Promise<BenchRow[]> {
       `source search, 10,000 sources, the first ${SEARCH.length} keys`,
       async () => {
         await search.pressSequentially(SEARCH, { delay: 200 });
-        await page.getByRole('checkbox', { name: 'Neural Wire 14', exact: true }).waitFor();
+        await page
+          .getByRole('checkbox', { name: /^Neural Wire/ })
+          .first()
+          .waitFor();
         await page.waitForTimeout(500);
       },
       { keys: true },

@@ -19,7 +19,7 @@ import { median, medianMs } from './report';
 import type { BenchRow } from './report';
 
 const TAGS = 100;
-const RADIUS = sphereRadius(PHONE.width);
+const RADIUS = sphereRadius(PHONE);
 const DRAG_MOVES = 120;
 
 function sphereOf(count: number) {
