@@ -17,7 +17,7 @@ import { openSphere } from './sphere.bench';
 const DRAG_MOVES = 150;
 export const TOPICS = 50;
 const PICKS = [25, 3, 48, 17, 40, 9, 33, 50, 1, 21];
-const SEARCH = 'neural';
+const SEARCH = 'neural wire 14';
 
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).first().waitFor();
