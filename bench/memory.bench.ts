@@ -14,6 +14,8 @@ const TOURS = 10;
 /** The shown topic, its two neighbours and the one shown before. */
 const LIVE_VIEWS = 4;
 const GROWTH = 1.5;
+/** The Daily tab's brief holds a frame of its own. */
+const TOURED_FRAMES = LIVE_VIEWS + 1;
 
 const liveFrames = (page: Page) => page.locator('iframe').count();
 
@@ -95,7 +97,7 @@ export default async function memoryBench(): Promise<BenchRow[]> {
         figure: `every screen toured ${TOURS} times more: live frames`,
         value: toursFrames,
         unit: 'frames',
-        budget: LIVE_VIEWS,
+        budget: TOURED_FRAMES,
       },
     ];
   } finally {
