@@ -191,7 +191,11 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
                 left: radius - SLOT_WIDTH / 2,
                 top: radius - SLOT_HEIGHT / 2,
                 zIndex: style.zIndex,
-                transform: [{ translateX: style.x }, { translateY: style.y }],
+                transform: [
+                  { translateX: style.x },
+                  { translateY: style.y },
+                  { scale: style.scale },
+                ],
               },
             ]}
           >
@@ -205,18 +209,16 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
                 if (!isTapIgnored()) onSelectTag(tag);
               }}
               // A press redraws only the label, perhaps after drag steps drew without the control:
-              // its look comes from where the drag has turned it.
-              style={({ pressed }) => {
-                const now = labelStyleAt(points[index], drag.orientation(), radius);
-                return [
-                  styles.label,
-                  chosen && styles.labelChosen,
-                  {
-                    opacity: pressed ? PRESSED_OPACITY : now.opacity,
-                    transform: [{ scale: now.scale }],
-                  },
-                ];
-              }}
+              // its opacity comes from where the drag has turned it.
+              style={({ pressed }) => [
+                styles.label,
+                chosen && styles.labelChosen,
+                {
+                  opacity: pressed
+                    ? PRESSED_OPACITY
+                    : labelStyleAt(points[index], drag.orientation(), radius).opacity,
+                },
+              ]}
             >
               <Text selectable={false} style={[styles.labelText, { color: points[index].color }]}>
                 {tag.label}

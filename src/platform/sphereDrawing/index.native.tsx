@@ -8,9 +8,12 @@ const LINE_COLOUR = 'rgb(150, 150, 150)';
 
 export const moveLabel: MoveLabel = (slot, label, style) => {
   slot.setNativeProps({
-    style: { zIndex: style.zIndex, transform: [{ translateX: style.x }, { translateY: style.y }] },
+    style: {
+      zIndex: style.zIndex,
+      transform: [{ translateX: style.x }, { translateY: style.y }, { scale: style.scale }],
+    },
   });
-  label.setNativeProps({ style: { opacity: style.opacity, transform: [{ scale: style.scale }] } });
+  label.setNativeProps({ style: { opacity: style.opacity } });
 };
 
 export const SphereLines: SphereLinesType = ({ side, lines, keys, handle }) => {

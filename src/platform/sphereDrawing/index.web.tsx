@@ -1,5 +1,7 @@
 import { useImperativeHandle, useRef } from 'react';
 
+import { linePaths, stepOpacity } from '@/lib/sphereLines';
+
 import type { MoveLabel, SphereLines as SphereLinesType } from './types';
 
 const LINE_COLOUR = 'rgb(150, 150, 150)';
@@ -7,51 +9,44 @@ const LINE_COLOUR = 'rgb(150, 150, 150)';
 // A view's ref on the web is its element: the drag step writes its style as the view would.
 export const moveLabel: MoveLabel = (slot, label, style) => {
   const slotStyle = (slot as unknown as HTMLElement).style;
-  slotStyle.transform = `translateX(${style.x}px) translateY(${style.y}px)`;
+  slotStyle.transform = `translateX(${style.x}px) translateY(${style.y}px) scale(${style.scale})`;
   slotStyle.zIndex = String(style.zIndex);
-  const labelStyle = (label as unknown as HTMLElement).style;
-  labelStyle.opacity = String(style.opacity);
-  labelStyle.transform = `scale(${style.scale})`;
+  (label as unknown as HTMLElement).style.opacity = String(style.opacity);
 };
 
-// Plain SVG elements, whose attributes a drag step sets directly.
-export const SphereLines: SphereLinesType = ({ side, lines, keys, handle }) => {
-  const nodes = useRef<(SVGLineElement | null)[]>([]);
+// Plain SVG elements whose attributes a drag step sets directly: one path for each opacity step,
+// rewritten only when its lines changed.
+export const SphereLines: SphereLinesType = ({ side, lines, handle }) => {
+  const nodes = useRef<(SVGPathElement | null)[]>([]);
   useImperativeHandle(
     handle,
     () => ({
       draw(next) {
-        next.forEach((line, index) => {
-          const node = nodes.current[index];
-          if (!node) return;
-          node.setAttribute('x1', String(line.x1));
-          node.setAttribute('y1', String(line.y1));
-          node.setAttribute('x2', String(line.x2));
-          node.setAttribute('y2', String(line.y2));
-          node.setAttribute('stroke-opacity', String(line.opacity));
+        linePaths(next).forEach((path, step) => {
+          const node = nodes.current[step];
+          if (node && node.getAttribute('d') !== path) node.setAttribute('d', path);
         });
       },
     }),
     [],
   );
+  const paths = linePaths(lines);
   return (
     <svg
       width={side}
       height={side}
       style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
     >
-      {lines.map((line, index) => (
-        <line
-          key={keys[index]}
+      {paths.map((path, step) => (
+        <path
+          key={step}
           ref={(node) => {
-            nodes.current[index] = node;
+            nodes.current[step] = node;
           }}
-          x1={line.x1}
-          y1={line.y1}
-          x2={line.x2}
-          y2={line.y2}
+          d={path}
+          fill="none"
           stroke={LINE_COLOUR}
-          strokeOpacity={line.opacity}
+          strokeOpacity={stepOpacity(step)}
           strokeWidth={1}
         />
       ))}

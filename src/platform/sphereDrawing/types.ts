@@ -21,7 +21,8 @@ export interface SphereLinesProps {
 export type SphereLines = ComponentType<SphereLinesProps>;
 
 /**
- * Writes one label's place, stacking, scale and opacity straight to its two views (the slot that
- * is moved and the label in it), so that a drag step redraws no component.
+ * Writes one label's place, stacking, scale and opacity straight to its two views (the slot that is
+ * moved and scaled about its centre, which is the label's, and the label in it that fades), so that
+ * a drag step redraws no component.
  */
 export type MoveLabel = (slot: View, label: View, style: TagStyle) => void;
