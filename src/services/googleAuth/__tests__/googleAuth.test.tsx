@@ -52,8 +52,7 @@ describe('Google sign-in against the development identity provider', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(hook.result.current.ready).toBe(false);
     hook.rerender({ wanted: true });
-    // The file's first request also loads the code flow's modules, slow on a loaded machine.
-    await waitFor(() => expect(hook.result.current.ready).toBe(true), { timeout: 10000 });
+    await waitFor(() => expect(hook.result.current.ready).toBe(true));
     hook.rerender({ wanted: false });
     expect(hook.result.current.ready).toBe(true);
   });
