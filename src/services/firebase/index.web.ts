@@ -59,6 +59,11 @@ function listen(token: string) {
     if (!reported) log.warn('Push stream interrupted, reconnecting');
     reported = true;
   });
+  // Another page of this browser opened the token's stream: this one stays closed.
+  source.addEventListener('replaced', () => {
+    source.close();
+    if (stream?.source === source) stream = null;
+  });
   source.addEventListener('notification', (event) => {
     const message = parsePushMessage((event as MessageEvent<string>).data);
     if (!message) {
