@@ -10,7 +10,7 @@ export class Guards {
   readonly signIns: WindowCounter;
   readonly newAccounts: WindowCounter;
   readonly pictureBytes: WindowCounter;
-  /** Heavy reads (briefs, topic contents), per account. */
+  /** Briefs, the heaviest reads, per account. */
   readonly reads: KeyedGate;
   /** Uploads being received, per address and in all; none waits for a place. */
   readonly uploadsOfAddress: KeyedGate;

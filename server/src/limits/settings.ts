@@ -6,7 +6,7 @@ export interface ServiceLimits {
   pushStreamsPerAddress: number;
   /** A push stream is closed after this long; the browser opens it again. */
   pushStreamLifetimeMs: number;
-  /** Briefs and topic contents of one account worked on at once, and how many more may wait. */
+  /** Briefs of one account worked on at once, and how many more may wait. */
   readsInFlightPerAccount: number;
   readsWaitingPerAccount: number;
   /** The window of the counted limits below. */

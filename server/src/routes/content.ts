@@ -80,17 +80,15 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get('/api/topic-content', async (request): Promise<Envelope<TopicContent>> => {
     const user = requireUser(ctx, request);
     const id = parseId(queryText(request, 'topicId'), 'topicId');
-    return ctx.guards.reads.run(String(user.id), async () => {
-      const row = ctx.topics.find(user.id, id);
-      if (!row) throw notFound('No such topic');
-      const record = ctx.topics.toRecord(row, queryLang(request));
-      return ok({
-        id: record.id,
-        name: record.name,
-        style: record.style,
-        generated_at: generatedAt(),
-        items: itemsOf(row, { min: 0, max: WEEK_MINUTES }, TOPIC_ITEMS),
-      });
+    const row = ctx.topics.find(user.id, id);
+    if (!row) throw notFound('No such topic');
+    const record = ctx.topics.toRecord(row, queryLang(request));
+    return ok({
+      id: record.id,
+      name: record.name,
+      style: record.style,
+      generated_at: generatedAt(),
+      items: itemsOf(row, { min: 0, max: WEEK_MINUTES }, TOPIC_ITEMS),
     });
   });
 
