@@ -76,7 +76,7 @@ describe('push notifications in the browser', () => {
     await context.close();
   });
 
-  test('of two pages of one browser, the newer holds the push channel and the older stays closed', async () => {
+  test('of two pages of one browser, the newer holds the push channel, the older stays closed until shown again', async () => {
     const context = await phoneContext(app.browser, app.service);
     await context.grantPermissions(['notifications'], { origin: app.service.url });
     const older = await context.newPage();
@@ -107,6 +107,15 @@ describe('push notifications in the browser', () => {
     await newer.getByRole('button', { name }).waitFor();
     assert.equal(await older.getByRole('button', { name }).count(), 0);
     assert.equal(streams.length, 1, 'the older page did not open its stream again');
+
+    // The person comes back to the older page: it takes the channel back.
+    await older.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    for (let tries = 0; streams.length < 2; tries++) {
+      assert.ok(tries < 100, 'the older page never opened its stream again');
+      await older.waitForTimeout(100);
+    }
+    await call('/dev/push/send', session, { topicId });
+    await older.getByRole('button', { name }).waitFor();
     await context.close();
   });
 
