@@ -109,10 +109,7 @@ describe('sign-ins and pictures per address', () => {
     },
   );
 
-  async function uploadFrom(address: string, token: string, bytes: number) {
-    const form = new FormData();
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(bytes, 7)]);
-    form.append('head_img', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'a.jpg');
+  async function setInfoFrom(address: string, token: string, form: FormData) {
     const request = new Request('http://x/', { method: 'POST', body: form });
     return requestFrom(address, `${server.url}/api/user/set-info`, {
       method: 'POST',
@@ -122,6 +119,13 @@ describe('sign-ins and pictures per address', () => {
       },
       body: Buffer.from(await request.arrayBuffer()),
     });
+  }
+
+  function uploadFrom(address: string, token: string, bytes: number) {
+    const form = new FormData();
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(bytes, 7)]);
+    form.append('head_img', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'a.jpg');
+    return setInfoFrom(address, token, form);
   }
 
   test(
@@ -145,6 +149,10 @@ describe('sign-ins and pictures per address', () => {
         bytes: number;
       };
       assert.ok(stored.bytes <= 1024 * 1024, 'what one address stored stays within its share');
+      const form = new FormData();
+      form.append('nickname', 'Still me');
+      const textOnly = await setInfoFrom('127.0.0.5', tokens[2], form);
+      assert.equal(textOnly.status, 200, 'a profile change without a picture goes through');
       const elsewhere = await uploadFrom('127.0.0.6', tokens[2], 450 * 1024);
       assert.equal(elsewhere.status, 200, 'another address still sends its picture');
     },

@@ -201,10 +201,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (!request.isMultipart()) throw badRequest('set-info expects a multipart form');
     const { guards } = ctx;
     const declared = Number(request.headers['content-length'] ?? 0);
-    if (declared > MAX_FORM_BYTES)
+    if (declared > MAX_FORM_BYTES) {
       throw new ApiError(413, 413, 'The picture must be at most 2 MiB');
-    const pictureRefusal = 'Too many pictures from this address; try again later';
-    refuseWith(guards.pictureBytes.check(request.ip, 1, ctx.now()), pictureRefusal);
+    }
     // A picture is held in memory until it is complete: only so many are received at once.
     const releaseAll = await guards.uploads.enter('all');
     let releaseAddress: (() => void) | undefined;
@@ -226,7 +225,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (picture) {
       const mime = pictureType(picture);
       if (!mime) throw new ApiError(415, 415, 'head_img must be a PNG, JPEG, GIF or WebP picture');
-      refuseWith(guards.pictureBytes.take(request.ip, picture.length, ctx.now()), pictureRefusal);
+      refuseWith(
+        guards.pictureBytes.take(request.ip, picture.length, ctx.now()),
+        'Too many pictures from this address; try again later',
+      );
       avatar = { mime, data: picture };
     }
     ctx.users.updateProfile(user.id, change, avatar, ctx.now());
