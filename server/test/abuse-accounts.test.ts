@@ -37,25 +37,29 @@ describe('heavy reads of one account', () => {
   after(() => server.close());
 
   test(
-    'thirty large briefs at once are worked a few at a time, while others are answered',
-    { timeout: 20_000 },
+    'sixty large briefs at once are worked a few at a time, while others are answered',
+    { timeout: 30_000 },
     async () => {
       const usual = await usualLatency(() => user.get('/api/user/info'));
       const today = new Date().toISOString().slice(0, 10);
-      const attack = Array.from({ length: 30 }, () =>
-        hoarder.get(`/api/brief?date=${today}&topicId=all`),
+      // Sent from an address of its own, with their bodies left unread, so that the test's own
+      // reading does not weigh on the user's request.
+      const attack = Array.from({ length: 60 }, () =>
+        requestFrom(ATTACKER, `${server.url}/api/brief?date=${today}&topicId=all`, {
+          headers: { Authorization: `Bearer ${hoarder.token}` },
+        }),
       );
       for (let i = 0; i < 3; i += 1) await answeredAsUsual(usual, () => user.get('/api/user/info'));
       const replies = await Promise.all(attack);
-      const served = replies.filter((reply) => reply.status === 200 && reply.body.code === 0);
+      const served = replies.filter((reply) => reply.status === 200);
       const refused = replies.filter((reply) => reply.status === 429);
       // How many are served depends on how fast they arrive; those beyond the queue are refused.
       assert.ok(served.length >= DEFAULT_LIMITS.readsInFlightPerAccount);
-      assert.ok(refused.length > 0, 'the account could not have thirty worked at once');
-      assert.equal(served.length + refused.length, 30);
-      for (const reply of refused) assert.equal(reply.headers.get('retry-after'), '1');
-      const brief = served[0].body.data as { sections: unknown[] };
-      assert.equal(brief.sections.length, 200, 'a served brief is whole');
+      assert.ok(refused.length > 0, 'the account could not have sixty worked at once');
+      assert.equal(served.length + refused.length, 60);
+      for (const reply of refused) assert.equal(reply.headers['retry-after'], '1');
+      const brief = JSON.parse(served[0].text) as { code: number; data: { sections: unknown[] } };
+      assert.equal(brief.data.sections.length, 200, 'a served brief is whole');
     },
   );
 });

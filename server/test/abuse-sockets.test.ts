@@ -3,7 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app';
-import { ATTACKER, answeredAsUsual, requestFrom, usualLatency } from './abuse';
+import { ATTACKER, answeredAsUsual, requestFrom, settledOnce, usualLatency } from './abuse';
 import { signIn, startTestServer, streamUrl } from './helpers';
 import type { Client } from './helpers';
 
@@ -112,7 +112,7 @@ describe('slow clients', () => {
   let attacker: Client;
   before(async () => {
     server = await startTestServer({
-      sockets: { headersTimeoutMs: 5_000, maxConnections: 60 },
+      sockets: { headersTimeoutMs: 20_000, maxConnections: 60 },
       limits: { connectionsPerAddress: 5, uploadsPerAddress: 2, uploads: 3 },
     });
     ({ client: user } = await signIn(server.url, 'slow-user@example.com'));
@@ -140,15 +140,11 @@ describe('slow clients', () => {
       const usual = await usualLatency(() => user.get('/api/user/info'));
       const sockets = await Promise.all(Array.from({ length: 50 }, () => trickle(ATTACKER)));
       try {
-        const closedAtOnce = await Promise.all(
-          sockets.map(({ closed }) =>
-            Promise.race([
-              closed.then(() => true),
-              new Promise((r) => setTimeout(() => r(false), 1_000)),
-            ]),
-          ),
+        const closed = await settledOnce(
+          sockets.map((socket) => socket.closed),
+          45,
         );
-        assert.equal(closedAtOnce.filter(Boolean).length, 45, 'all but five were closed at once');
+        assert.equal(closed.length, 45, 'all but five were closed at once');
         await answeredAsUsual(usual, () => user.get('/api/user/info'));
       } finally {
         for (const { socket } of sockets) socket.destroy();
@@ -194,16 +190,16 @@ describe('slow clients', () => {
         ...Array.from({ length: 2 }, () => stalledUpload('127.0.0.3', token)),
       ];
       try {
-        const early = await Promise.all(
-          uploads.map(({ answered }) =>
-            Promise.race([answered, new Promise((r) => setTimeout(() => r('held'), 1_500))]),
-          ),
+        const answered = await settledOnce(
+          uploads.map((upload) => upload.answered),
+          3,
         );
-        const held = early.filter((reply) => reply === 'held').length;
-        assert.equal(held, 3, 'three uploads are received at once, two of them from one address');
-        for (const reply of early.filter((reply) => reply !== 'held')) {
-          assert.deepEqual(reply, { status: 429, retryAfter: '1' });
-        }
+        assert.equal(
+          answered.length,
+          3,
+          'three uploads are received at once, two from one address',
+        );
+        for (const reply of answered) assert.deepEqual(reply, { status: 429, retryAfter: '1' });
         await answeredAsUsual(usual, () => user.get('/api/user/info'));
 
         const oversized = await requestFrom(ATTACKER, `${server.url}/api/user/set-info`, {

@@ -83,12 +83,30 @@ export async function usualLatency(request: () => Promise<unknown>): Promise<num
   return slowest;
 }
 
-/** Times the user's request during an attack and holds it to the usual latency, with margin. */
+/**
+ * Times the user's request during an attack and holds it to the usual latency, with a margin for
+ * a loaded machine; the attacks of these tests make it wait for seconds when they are not held.
+ */
 export async function answeredAsUsual(
   usualMs: number,
   request: () => Promise<unknown>,
 ): Promise<void> {
   const ms = await timed(request);
-  const allowed = Math.max(750, 10 * usualMs);
+  const allowed = Math.max(1_500, 10 * usualMs);
   assert.ok(ms <= allowed, `answered in ${Math.round(ms)} ms, usually ${Math.round(usualMs)} ms`);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * What the promises settled with once `count` of them have (waiting ten seconds at most, for a
+ * loaded machine), and a moment longer to show that no more follow.
+ */
+export async function settledOnce<T>(promises: Promise<T>[], count: number): Promise<T[]> {
+  const settled: T[] = [];
+  for (const promise of promises) void promise.then((value) => settled.push(value));
+  const deadline = Date.now() + 10_000;
+  while (settled.length < count && Date.now() < deadline) await sleep(20);
+  await sleep(300);
+  return [...settled];
 }

@@ -11,9 +11,10 @@ type Listener = (notification: PushNotification) => void;
 
 interface Stream {
   listener: Listener;
-  address: string;
   /** Ends the stream; `replaced` tells the browser not to open it again. */
   close: (replaced: boolean) => void;
+  /** Gives back its place; called again when the socket closes, it does nothing. */
+  remove: () => void;
 }
 
 const MAX_PENDING = 20;
@@ -116,21 +117,28 @@ export class PushHub {
     close: (replaced: boolean) => void,
   ): (() => void) | undefined {
     const key = sha256(token);
-    this.streams.get(key)?.close(true);
+    const replaced = this.streams.get(key);
+    // The replaced stream's place is free at once, not only once its socket has closed.
+    replaced?.remove();
+    replaced?.close(true);
     const held = this.streamsPerAddress.get(address) ?? 0;
     if (held >= this.maxStreamsPerAddress) return undefined;
     this.streamsPerAddress.set(address, held + 1);
-    const stream: Stream = { listener, address, close };
-    this.streams.set(key, stream);
     let removed = false;
-    return () => {
-      if (removed) return;
-      removed = true;
-      if (this.streams.get(key) === stream) this.streams.delete(key);
-      const left = (this.streamsPerAddress.get(address) ?? 1) - 1;
-      if (left > 0) this.streamsPerAddress.set(address, left);
-      else this.streamsPerAddress.delete(address);
+    const stream: Stream = {
+      listener,
+      close,
+      remove: () => {
+        if (removed) return;
+        removed = true;
+        if (this.streams.get(key) === stream) this.streams.delete(key);
+        const left = (this.streamsPerAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.streamsPerAddress.set(address, left);
+        else this.streamsPerAddress.delete(address);
+      },
     };
+    this.streams.set(key, stream);
+    return stream.remove;
   }
 
   flush(token: string): void {
