@@ -172,6 +172,16 @@ describe('the topic page in the browser', () => {
     await heading(page, first.name);
     const frame = await contentFrame(page, first.id);
     await frame.evaluate(() => Object.assign(window, { sameDocument: true }));
+    // Record the target origin of every message the app posts into the frame from now on.
+    // (A script text: the test runner's helpers for named functions do not exist in the page.)
+    await frame.evaluate(`
+      window.postTargets = [];
+      const post = window.postMessage.bind(window);
+      window.postMessage = (message, target) => {
+        window.postTargets.push(target);
+        post(message, target);
+      };
+    `);
 
     await page.getByRole('button', { name: 'Standard' }).click();
     await page.getByRole('menuitem', { name: 'Headlines' }).waitFor();
@@ -186,6 +196,9 @@ describe('the topic page in the browser', () => {
       await frame.evaluate(() => (window as { sameDocument?: boolean }).sameDocument),
       true,
     );
+    const targets = await frame.evaluate(() => (window as { postTargets?: unknown[] }).postTargets);
+    assert.ok(targets && targets.length > 0, 'the new style was posted to the page');
+    assert.deepEqual([...new Set(targets)], [new URL(app.service.url).origin], 'never "*"');
     assert.equal((await account.topics())[0].style, 'brief');
 
     await openDrawer(page);

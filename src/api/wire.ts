@@ -57,16 +57,16 @@ export function dataList<T>(envelope: Envelope, parse: (entry: unknown) => T): T
 }
 
 /**
- * `data` as a list whose malformed entries are left out, each with a warning: one bad row must not
- * take a user's whole list with it. A `data` that is not a list still fails.
+ * The entries of `list` that `parse` accepts; a malformed one is left out with a warning, so that one
+ * bad row does not take the whole list with it.
  */
-export function dataListOfGood<T>(
-  envelope: Envelope,
+export function goodEntries<T>(
+  list: readonly unknown[],
   parse: (entry: unknown) => T,
   warningLine: string,
 ): T[] {
   const good: T[] = [];
-  for (const entry of listData(envelope)) {
+  for (const entry of list) {
     try {
       good.push(parse(entry));
     } catch (error) {
@@ -75,4 +75,13 @@ export function dataListOfGood<T>(
     }
   }
   return good;
+}
+
+/** `data` as a list of the entries `parse` accepts (see `goodEntries`); a `data` that is not a list fails. */
+export function dataListOfGood<T>(
+  envelope: Envelope,
+  parse: (entry: unknown) => T,
+  warningLine: string,
+): T[] {
+  return goodEntries(listData(envelope), parse, warningLine);
 }

@@ -5,10 +5,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import type { i18n } from 'i18next';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { Linking, StyleSheet, View, useColorScheme } from 'react-native';
+import { Linking, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { preloadScreens } from '@/components/lazyScreen';
 import { IconButton } from '@/components/ui/IconButton';
+import { typeScale } from '@/components/ui/typeScale';
 import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';
 import { localNotifications } from '@/platform/notifications';
@@ -163,6 +164,11 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
     title,
     headerTitleAlign: 'center' as const,
     headerLeft: () => <BackControl />,
+    headerTitle: ({ children }: { children: string }) => (
+      <Text style={typeScale.headerTitle} accessibilityRole="header" numberOfLines={1}>
+        {children}
+      </Text>
+    ),
   });
 
   return (
@@ -188,5 +194,5 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  back: { width: 30, height: 30, margin: 0, marginLeft: 8, borderRadius: 0 },
+  back: { margin: 0, marginLeft: 4 },
 });

@@ -1,11 +1,11 @@
 import { useTranslation } from 'react-i18next';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { birthdayToSave, pickerDate } from '@/lib/birthday';
 import { DatePicker } from '@/platform/datePicker';
 
 import { useSlideUp } from './useSlideUp';
+import { Button } from './ui/Button';
 
 export interface BirthdaySheetProps {
   visible: boolean;

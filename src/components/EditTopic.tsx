@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { fetchAddTopic, fetchEditTopic } from '@/api/topics';
 import type { SourceId, TopicId, TopicRecord, TrackType } from '@/api/topics';
@@ -14,6 +13,8 @@ import { CustomToast } from './CustomToast';
 import { SetSource } from './SetSource';
 import { RadioChoice } from './ui/RadioChoice';
 import { ScreenHeader } from './ui/ScreenHeader';
+import { TextField } from './ui/TextField';
+import { reachFor } from './ui/touchTarget';
 
 export interface EditTopicProps {
   isEditing: boolean;
@@ -63,7 +64,6 @@ export function EditTopic({
   const [toastMessage, setToastMessage] = useState('');
   const trackField = useRef<NativeTextInput>(null);
   const fieldLook = {
-    mode: 'outlined',
     outlineColor: '#ddd',
     activeOutlineColor: theme,
     style: styles.field,
@@ -172,7 +172,7 @@ export function EditTopic({
             {t('Topic Name')}
             <Text style={styles.required}> *</Text>
           </Text>
-          <TextInput
+          <TextField
             {...fieldLook}
             dense
             value={name}
@@ -214,7 +214,7 @@ export function EditTopic({
                   'Use natural language to describe the type of news you are interested in. The app will intelligently match relevant content. Example: Show me news about climate change and renewable energy.',
                 )}
               </Text>
-              <TextInput
+              <TextField
                 {...fieldLook}
                 multiline
                 value={prompt}
@@ -231,7 +231,7 @@ export function EditTopic({
                   'Add keywords to track specific content. Multiple keywords can be separated by commas. Example: Tesla, SpaceX.',
                 )}
               </Text>
-              <TextInput
+              <TextField
                 ref={trackField}
                 {...fieldLook}
                 dense
@@ -239,9 +239,9 @@ export function EditTopic({
                 onChangeText={changeTrackText}
                 onSubmitEditing={handleSubmitTrack}
                 onBlur={handleBlurTrack}
-                returnKeyType="done"
+                // The placeholder names the return key: the keyboard shows that key, not "Done".
+                enterKeyHint="enter"
                 placeholder={t('Enter and press return to add')}
-                placeholderTextColor="#aaa"
                 accessibilityLabel={t('Enter and press return to add')}
               />
               <View style={styles.badges}>
@@ -249,6 +249,7 @@ export function EditTopic({
                   <Pressable
                     key={keyword}
                     style={[styles.badge, { backgroundColor: readableShade(theme) }]}
+                    hitSlop={BADGE_REACH}
                     onPress={() => removeTrack(keyword)}
                     accessibilityRole="button"
                     accessibilityLabel={keyword}
@@ -273,6 +274,9 @@ export function EditTopic({
     </View>
   );
 }
+
+// A badge is drawn about 25 points tall; the tap that removes it reaches the full target.
+const BADGE_REACH = reachFor(25);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Chip } from './ui/Chip';
 
 export interface InterestChipProps {
   label: string;

@@ -7,6 +7,7 @@ import { Animated, Image, Modal, StyleSheet, Text, View } from 'react-native';
 import { login } from '@/api/user';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
 import { log } from '@/lib/log';
+import { wordGap } from '@/lib/wordGap';
 import { localNotifications } from '@/platform/notifications';
 import { AppleAuthService } from '@/services/appleAuth';
 import { GoogleAuthService } from '@/services/googleAuth';
@@ -41,6 +42,7 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
   const google = GoogleAuthService.useAuthRequest(visible);
   const completedGoogle = useRef(new WeakSet<GoogleAuthResult>());
   const offset = useSlideUp(visible);
+  const gap = wordGap(i18n.language);
 
   useEffect(() => {
     let live = true;
@@ -178,11 +180,11 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
               {t('Sign in with Google')}
             </Button>
             <Text style={styles.legal}>
-              {`${t('By continuing, you agree to the')} `}
+              {`${t('By continuing, you agree to the')}${gap}`}
               <Text style={styles.link} onPress={handleTermsOfService} accessibilityRole="link">
                 {t('Terms of Use')}
               </Text>
-              {` ${t('and')} `}
+              {`${gap}${t('and')}${gap}`}
               <Text style={styles.link} onPress={handlePrivacyPolicy} accessibilityRole="link">
                 {t('Privacy Policy')}
               </Text>

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchFeeds } from '@/api/feeds';
@@ -24,7 +23,10 @@ import {
 import type { DisplayEntry, SourceEntry, SourceNode } from '@/lib/sourceTree';
 
 import { Modal } from './ui/Modal';
+import { PLACEHOLDER_GREY } from './ui/kitColors';
 import { ScreenHeader } from './ui/ScreenHeader';
+import { SearchBar } from './ui/SearchBar';
+import { Spinner } from './ui/Spinner';
 
 export interface SetSourceProps {
   sources: readonly SourceId[];
@@ -171,6 +173,23 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
     fetchSourceItems();
   }
 
+  function showMatches(text: string) {
+    const found = searchSources(display, text);
+    setSearchResults(found.results);
+    setExpanded(found.expanded);
+  }
+
+  // Text typed while the catalogue loads is searched again in the catalogue that arrives; emptying
+  // it then restores the expansion of the confirmed sources.
+  const [searchedIn, setSearchedIn] = useState(display);
+  if (searchedIn !== display) {
+    setSearchedIn(display);
+    if (searching) {
+      setSavedExpanded(expanded);
+      showMatches(searchText);
+    }
+  }
+
   function handleSearch(text: string) {
     setSearchText(text);
     startTransition(() => {
@@ -179,9 +198,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
           setSearching(true);
           setSavedExpanded(expanded);
         }
-        const found = searchSources(display, text);
-        setSearchResults(found.results);
-        setExpanded(found.expanded);
+        showMatches(text);
       } else {
         setSearching(false);
         setExpanded(savedExpanded);
@@ -237,7 +254,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
     : t('Please select');
 
   let body;
-  if (loading) body = <ActivityIndicator size="large" style={styles.centre} />;
+  if (loading) body = <Spinner size="large" style={styles.centre} />;
   else if (listText !== '' && searchResults.length === 0) {
     body = <Text style={[styles.centre, styles.noResults]}>{t('No matching results found')}</Text>;
   } else {
@@ -280,9 +297,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
             onAction={handleConfirm}
             actionColor={theme}
           />
-          <Searchbar
-            icon="magnify"
-            clearIcon="close"
+          <SearchBar
             value={searchText}
             onChangeText={handleSearch}
             placeholder={t('Search...')}
@@ -307,7 +322,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   fieldText: { flex: 1, fontSize: 15, color: '#222' },
-  placeholder: { color: '#999' },
+  placeholder: { color: PLACEHOLDER_GREY },
   dialog: { flex: 1, backgroundColor: '#f2f2f2' },
   search: { margin: 12, backgroundColor: '#fff' },
   searchInput: { minHeight: 0 },

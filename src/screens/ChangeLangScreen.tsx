@@ -3,7 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, List } from 'react-native-paper';
 
 import { setUserLanguage } from '@/api/user';
 import { CustomToast } from '@/components/CustomToast';
@@ -11,6 +10,9 @@ import { LANGUAGE_KEY } from '@/i18n';
 import { log } from '@/lib/log';
 import { useUser } from '@/stores/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
+import { Card } from '@/components/ui/Card';
+import { Divider } from '@/components/ui/Divider';
+import { ListRow } from '@/components/ui/ListRow';
 
 /** The interface languages as the switch lists them, each named in its own language. */
 const LANGUAGES = [
@@ -46,13 +48,13 @@ export default function ChangeLangScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Card mode="contained" style={styles.card}>
+        <Card style={styles.card}>
           {LANGUAGES.map(({ code, name }, index) => {
             const current = i18n.language === code;
             return (
               <Fragment key={code}>
                 {index > 0 ? <Divider /> : null}
-                <List.Item
+                <ListRow
                   title={name}
                   titleStyle={{ color: current ? color : '#000' }}
                   right={() =>

@@ -11,7 +11,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChannelIsSub, fetchGetChannels } from '@/api/channels';
@@ -26,13 +25,17 @@ import { useChannels } from '@/stores/ChannelProvider';
 import { useTopics } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
+import { Button } from '@/components/ui/Button';
+import { PLACEHOLDER_GREY } from '@/components/ui/kitColors';
+import { IconButton } from '@/components/ui/IconButton';
+import { useAppTheme } from '@/theme/AppTheme';
 
 const TIP_KEY = 'showCustomTopicTip';
 const CARDS_AT_OPENING = 6;
 const CARDS_PER_BATCH = 3;
 
 function FollowButton({ channel, onPress }: { channel: ChannelRecord; onPress: () => void }) {
-  const { colors } = useTheme();
+  const colors = useAppTheme();
   const followed = channel.is_sub === ChannelIsSub.Sub;
   return (
     <Pressable
@@ -56,7 +59,7 @@ function FollowButton({ channel, onPress }: { channel: ChannelRecord; onPress: (
 
 function CustomTopicTip({ onCreate, onClose }: { onCreate: () => void; onClose: () => void }) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
+  const colors = useAppTheme();
   return (
     <View style={styles.tip} testID="custom-topic-tip">
       <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: colors.primary }]} />
@@ -92,7 +95,7 @@ interface SearchFieldProps {
 /** The field draws its own focus ring, round like the field itself. */
 function SearchField({ value, onChangeText, onSubmit }: SearchFieldProps) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
+  const colors = useAppTheme();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && { borderColor: colors.primary }]}>
@@ -101,7 +104,7 @@ function SearchField({ value, onChangeText, onSubmit }: SearchFieldProps) {
         role="searchbox"
         accessibilityLabel={t('Search channels...')}
         placeholder={t('Search channels...')}
-        placeholderTextColor="#999"
+        placeholderTextColor={PLACEHOLDER_GREY}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}

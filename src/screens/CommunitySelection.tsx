@@ -3,7 +3,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchGetChannelsByClassId } from '@/api/channels';
@@ -12,6 +11,7 @@ import { fetchAddTopic } from '@/api/topics';
 import { InterestChip } from '@/components/InterestChip';
 import { labelsOfSelectedTags } from '@/lib/interestChoice';
 import { log } from '@/lib/log';
+import { Button } from '@/components/ui/Button';
 
 const PRESSED_OPACITY = 0.7;
 

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchPublicClassify } from '@/api/classify';
@@ -11,6 +10,8 @@ import { InterestChip } from '@/components/InterestChip';
 import { TagCloud } from '@/components/TagCloud';
 import { selectedTagsParam, tapInterest } from '@/lib/interestChoice';
 import { log } from '@/lib/log';
+import { Button } from '@/components/ui/Button';
+import { Snackbar } from '@/components/ui/Snackbar';
 
 const SIMPLE_LAYOUT_MAX = 15;
 const LIMIT_NOTICE_MS = 2000;

@@ -3,22 +3,29 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Avatar, Button, Card, Divider, IconButton, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { saveThemeColor, updateUserInfoByApi } from '@/api/user';
 import { LoginModal } from '@/components/LoginModal';
 import { HELP_URL } from '@/config/settings';
+import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
 import { useUser } from '@/stores/UserProvider';
 import { COLOR_CHOICES, DEFAULT_THEME_COLOR, THEME_COLOR_NAMES } from '@/theme/themes';
+import { Avatar } from '@/components/ui/Avatar';
+import { Button } from '@/components/ui/Button';
+import { Card, CardContent } from '@/components/ui/Card';
+import { Divider } from '@/components/ui/Divider';
+import { IconButton } from '@/components/ui/IconButton';
+import { ListIcon, ListRow } from '@/components/ui/ListRow';
+import { useAppTheme } from '@/theme/AppTheme';
 
 const APP_ICON = require('../../assets/icon.png');
 
 export default function ProfileScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const theme = useTheme();
+  const theme = { colors: useAppTheme() };
   const insets = useSafeAreaInsets();
   const { userInfo, updateUserInfo } = useUser();
   // Taken when the page is built; a record that was still on its way then gives its colour when it
@@ -67,7 +74,7 @@ export default function ProfileScreen() {
         style={[styles.upper, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}
       >
         <View style={styles.who}>
-          <Avatar.Image
+          <Avatar
             size={64}
             source={userInfo?.head_img ? { uri: userInfo.head_img } : APP_ICON}
             style={styles.avatar}
@@ -95,7 +102,7 @@ export default function ProfileScreen() {
           <Button
             mode="contained"
             buttonColor="#fff"
-            textColor={theme.colors.primary}
+            textColor={readableShade(theme.colors.primary)}
             style={styles.signIn}
             onPress={() => setLoginVisible(true)}
           >
@@ -104,8 +111,8 @@ export default function ProfileScreen() {
         )}
       </View>
       <ScrollView style={styles.lower} contentContainerStyle={styles.lowerContent}>
-        <Card mode="contained" style={styles.card}>
-          <Card.Content>
+        <Card style={styles.card}>
+          <CardContent>
             <Text style={styles.heading}>{t('Theme Color')}</Text>
             <View style={styles.swatches} role="radiogroup" accessibilityLabel={t('Theme Color')}>
               {COLOR_CHOICES.map((color) => {
@@ -132,19 +139,19 @@ export default function ProfileScreen() {
                 );
               })}
             </View>
-          </Card.Content>
+          </CardContent>
         </Card>
-        <Card mode="contained" style={styles.card}>
-          <List.Item
+        <Card style={styles.card}>
+          <ListRow
             title={t('Help & Feedback')}
-            left={(props) => <List.Icon {...props} icon="help-circle-outline" />}
+            left={(props) => <ListIcon {...props} icon="help-circle-outline" />}
             onPress={handleHelpAndFeedback}
             accessibilityRole="link"
           />
           <Divider />
-          <List.Item
+          <ListRow
             title={t('Settings')}
-            left={(props) => <List.Icon {...props} icon="cog-outline" />}
+            left={(props) => <ListIcon {...props} icon="cog-outline" />}
             onPress={() => router.push('/profile/setting')}
             accessibilityRole="button"
           />

@@ -3,7 +3,6 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Card, Divider, List, useTheme } from 'react-native-paper';
 
 import { deleteAccount, signout } from '@/api/user';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
@@ -12,11 +11,15 @@ import { log } from '@/lib/log';
 import { FCM_TOKEN_KEY } from '@/services/firebase/types';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { useUser } from '@/stores/UserProvider';
+import { Card } from '@/components/ui/Card';
+import { Divider } from '@/components/ui/Divider';
+import { ListIcon, ListRow } from '@/components/ui/ListRow';
+import { useAppTheme } from '@/theme/AppTheme';
 
 export default function SettingScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const theme = useTheme();
+  const theme = { colors: useAppTheme() };
   const { userInfo, clearUserInfo } = useUser();
   const [logoutVisible, setLogoutVisible] = useState(false);
   const [deleteVisible, setDeleteVisible] = useState(false);
@@ -71,41 +74,41 @@ export default function SettingScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Card mode="contained" style={styles.card}>
-        <List.Item
+      <Card style={styles.card}>
+        <ListRow
           title={t('Terms Of Use')}
-          left={(props) => <List.Icon {...props} icon="file-document-outline" />}
+          left={(props) => <ListIcon {...props} icon="file-document-outline" />}
           onPress={handleTermsOfService}
           accessibilityRole="link"
         />
         <Divider />
-        <List.Item
+        <ListRow
           title={t('Privacy Policy')}
-          left={(props) => <List.Icon {...props} icon="shield-account-outline" />}
+          left={(props) => <ListIcon {...props} icon="shield-account-outline" />}
           onPress={handlePrivacyPolicy}
           accessibilityRole="link"
         />
         <Divider />
-        <List.Item
+        <ListRow
           title={t('Change Language')}
-          left={(props) => <List.Icon {...props} icon="translate" />}
+          left={(props) => <ListIcon {...props} icon="translate" />}
           onPress={() => router.push('/profile/change-lang')}
           accessibilityRole="button"
         />
         {signedIn ? (
           <>
             <Divider />
-            <List.Item
+            <ListRow
               title={t('Delete Account')}
-              left={(props) => <List.Icon {...props} icon="power" />}
+              left={(props) => <ListIcon {...props} icon="power" />}
               onPress={() => setDeleteVisible(true)}
               accessibilityRole="button"
             />
             <Divider />
-            <List.Item
+            <ListRow
               title={t('Sign out')}
               titleStyle={{ color: danger }}
-              left={(props) => <List.Icon {...props} icon="logout" color={danger} />}
+              left={(props) => <ListIcon {...props} icon="logout" color={danger} />}
               onPress={() => setLogoutVisible(true)}
               accessibilityRole="button"
             />

@@ -5,7 +5,6 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Avatar, Button, Card, Divider, TextInput, useTheme } from 'react-native-paper';
 
 import { updateUserInfoByApi } from '@/api/user';
 import type { ProfileFields } from '@/api/user';
@@ -15,6 +14,12 @@ import { parseBirthday } from '@/lib/birthday';
 import { log } from '@/lib/log';
 import { showAlert } from '@/platform/alert';
 import { useUser } from '@/stores/UserProvider';
+import { Avatar } from '@/components/ui/Avatar';
+import { Button } from '@/components/ui/Button';
+import { Card, CardContent } from '@/components/ui/Card';
+import { Divider } from '@/components/ui/Divider';
+import { TextField } from '@/components/ui/TextField';
+import { useAppTheme } from '@/theme/AppTheme';
 
 const APP_ICON = require('../../assets/icon.png');
 const AVATAR_SIZE = 64;
@@ -47,7 +52,7 @@ async function scaleAvatar(asset: ImagePicker.ImagePickerAsset): Promise<string>
 export default function UserInfoScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const theme = useTheme();
+  const theme = { colors: useAppTheme() };
   const { userInfo, refreshUserInfo } = useUser();
   const [form, setForm] = useState<ProfileForm>(() => ({
     nickname: userInfo?.nickname ?? '',
@@ -124,7 +129,7 @@ export default function UserInfoScreen() {
           accessibilityLabel={t('Edit Profile')}
           testID="avatar"
         >
-          <Avatar.Image
+          <Avatar
             size={88}
             testID="avatar-image"
             source={avatar ? { uri: avatar } : APP_ICON}
@@ -136,11 +141,10 @@ export default function UserInfoScreen() {
           </View>
         </Pressable>
 
-        <Card mode="contained" style={styles.card}>
-          <Card.Content style={styles.fields}>
+        <Card style={styles.card}>
+          <CardContent style={styles.fields}>
             <Text style={styles.label}>{t('Nickname')}</Text>
-            <TextInput
-              mode="outlined"
+            <TextField
               dense
               value={form.nickname}
               onChangeText={(nickname) => change({ nickname })}
@@ -174,8 +178,7 @@ export default function UserInfoScreen() {
             </View>
             <Divider style={styles.divider} />
             <Text style={styles.label}>{t('Email')}</Text>
-            <TextInput
-              mode="outlined"
+            <TextField
               dense
               value={form.email}
               onChangeText={(email) => change({ email })}
@@ -186,7 +189,7 @@ export default function UserInfoScreen() {
               accessibilityLabel={t('Email')}
               style={styles.input}
             />
-          </Card.Content>
+          </CardContent>
         </Card>
 
         <Button

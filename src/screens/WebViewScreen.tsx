@@ -3,7 +3,6 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Linking, StyleSheet, Text, View } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomToast } from '@/components/CustomToast';
@@ -15,6 +14,9 @@ import { log } from '@/lib/log';
 import { WebView } from '@/platform/webView';
 import type { WebViewHandle } from '@/platform/webView/types';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
+import { IconButton } from '@/components/ui/IconButton';
+import { typeScale } from '@/components/ui/typeScale';
+import { useAppTheme } from '@/theme/AppTheme';
 
 type Params = { url?: string | string[]; title?: string | string[]; theme?: string | string[] };
 
@@ -26,7 +28,7 @@ const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 export default function WebViewScreen() {
   const { t } = useTranslation();
-  const { colors } = useTheme();
+  const colors = useAppTheme();
   const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<Params>();
   const url = single(params.url);
@@ -74,7 +76,7 @@ export default function WebViewScreen() {
           onPress={() => router.back()}
           accessibilityLabel={t('Back')}
         />
-        <Text style={styles.title} numberOfLines={1} role="heading">
+        <Text style={[styles.title, typeScale.headerTitle]} numberOfLines={1} role="heading">
           {title}
         </Text>
         <Dropdown
@@ -141,13 +143,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e5e5e5',
     zIndex: 2,
   },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '600',
-    color: '#111',
-  },
+  title: { flex: 1, textAlign: 'center' },
   bar: { position: 'absolute', left: 0, right: 0, bottom: -1 },
   error: {
     flex: 1,

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { configure, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { requireWithService } from '@/test/faultServer';
 import type { FaultReply, LoggedLine, RecordedRequest } from '@/test/faultServer';
@@ -41,7 +41,7 @@ export function editorHarness() {
   const h = {
     m: undefined as unknown as Modules,
     feeds: { bySubclass: [], all: [] } as FeedIds,
-    override: (() => null) as (request: RecordedRequest) => FaultReply | null,
+    override: (() => null) as (request: RecordedRequest) => FaultReply | Promise<FaultReply> | null,
     lines: [] as LoggedLine[],
     token: '',
     /** The topic requests that reached the proxy in this test. */
@@ -98,8 +98,6 @@ export function editorHarness() {
   });
   afterEach(() => stopLog());
 
-  // Requests go to a real service, so waits run on the real clock.
-  configure({ asyncUtilTimeout: 5000 });
   return h;
 }
 

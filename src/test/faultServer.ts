@@ -50,7 +50,12 @@ export async function startFaultServer(
   return {
     url: `http://127.0.0.1:${address.port}`,
     requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // A client that keeps its connection alive (or waits on a reply) would hold close() open.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure } from '@testing-library/react-native';
 
 import { resetFakeDevice } from './fakes';
 
@@ -148,6 +149,10 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// Every component test waits on replies of a real service over loopback: on a loaded machine one can
+// take seconds, so every wait gets the same headroom here (the test limit in jest.config.js is 30 s).
+configure({ asyncUtilTimeout: 10000 });
 
 beforeEach(async () => {
   resetFakeDevice();

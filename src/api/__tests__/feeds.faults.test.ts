@@ -44,15 +44,6 @@ describe('the feed catalogue read', () => {
     ['HTTP 502', { code: 0, data: [category] }, 502, 'Network response was not ok'],
     ['a body that is not JSON', '<html>gateway</html>', 200, /JSON/],
     ['data that is not a list', { code: 0, data: { class_id: 1 } }, 200, /not a list/],
-    [
-      'a source without a name',
-      {
-        code: 0,
-        data: [{ ...category, subclasses: [{ subclass_id: 2, source_list: [{ id: 3 }] }] }],
-      },
-      200,
-      /name/,
-    ],
   ])(
     '%s gives an empty list after "Error fetching Feeds:"',
     async (_case, body, status, message) => {
@@ -63,6 +54,34 @@ describe('the feed catalogue read', () => {
       expect(line.level).toBe('error');
       expect(line.args[0]).toBe('Error fetching Feeds:');
       expect((line.args[1] as Error).message).toMatch(message);
+    },
+  );
+
+  test.each<[string, object, object | null, string]>([
+    ['a category without a name', { class_id: 8 }, null, 'Skipped a feed category:'],
+    [
+      'a sub-category whose sources are not a list',
+      { ...category, subclasses: [{ subclass_id: 2, source_list: 'x' }, ...category.subclasses] },
+      category,
+      'Skipped a feed sub-category:',
+    ],
+    [
+      'a source without a name',
+      {
+        ...category,
+        subclasses: [{ subclass_id: 2, source_list: [{ id: 3 }, { id: 4, name: 'Field' }] }],
+      },
+      { ...category, subclasses: [{ subclass_id: 2, source_list: [{ id: 4, name: 'Field' }] }] },
+      'Skipped a feed source:',
+    ],
+  ])(
+    '%s is left out with a warning; the rest of the catalogue stays',
+    async (_c, bad, kept, line) => {
+      const other = { ...category, class_id: 9, class_name: 'Art' };
+      scripted.reply({ code: 0, data: [bad, other] });
+      const catalogue = await api.fetchFeeds('en');
+      expect(catalogue).toEqual(kept ? [kept, other] : [other]);
+      expect(scripted.lines.map((l) => [l.level, l.args[0]])).toEqual([['warn', line]]);
     },
   );
 });

@@ -118,6 +118,9 @@ describe('keywords', () => {
   test('return adds the pieces and clears the field; blur adds too; a tap on a badge removes it', () => {
     openEditor();
     choose('Exact Match');
+    // The placeholder names the return key, so the keyboard shows that key rather than "Done".
+    expect(keywordField().props.enterKeyHint).toBe('enter');
+    expect(keywordField().props.returnKeyType).toBeUndefined();
     typeKeywords('Tesla, SpaceX');
     expect(keywordField()).toHaveDisplayValue('');
     typeKeywords('climate change', 'blur');
@@ -165,7 +168,14 @@ describe('saving', () => {
       null,
       'Topic name cannot be empty',
     ],
+    ['no name and no source: the name is told first', {}, null, 'Topic name cannot be empty'],
     ['no source', { initialTitle: 'A' }, null, 'Please select at least one subscription source'],
+    [
+      'no source and Exact Match without keywords: the sources are told first',
+      { initialTitle: 'A' },
+      () => choose('Exact Match'),
+      'Please select at least one subscription source',
+    ],
     [
       'Exact Match without keywords',
       { initialTitle: 'A', initialSources: [1] },

@@ -6,7 +6,7 @@ import { I18nextProvider } from 'react-i18next';
 import { Modal, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { router, useLocalSearchParams } from 'expo-router';
-import { configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import type { FaultReply, RecordedRequest } from '@/test/faultServer';
 import { requireWithService } from '@/test/faultServer';
@@ -112,9 +112,6 @@ function Providers({ children }: { children: ReactNode }) {
   );
 }
 
-// Every attempt makes real requests to the provider and the service, so waits run on the real clock.
-configure({ asyncUtilTimeout: 5000 });
-
 function renderHost() {
   const result = renderRouter(
     {
@@ -171,6 +168,20 @@ describe('the sign-in sheet', () => {
     close();
     expect(closes).toBe(1);
     await waitFor(() => expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false));
+  });
+
+  test.each([
+    ['en', 'By continuing, you agree to the Terms of Use and Privacy Policy'],
+    ['zh', '继续即表示你同意使用条款和隐私政策'],
+    ['ja', '続行すると、次に同意したものとみなされます：利用規約とプライバシーポリシー'],
+  ])('the consent line in %s reads as one sentence of the language', async (language, line) => {
+    await m.translator.changeLanguage(language);
+    try {
+      renderHost();
+      expect(await screen.findByText(line)).toBeVisible();
+    } finally {
+      await m.translator.changeLanguage('en');
+    }
   });
 
   test('the Google button is disabled while its request is being prepared', async () => {

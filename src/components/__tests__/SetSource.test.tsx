@@ -205,6 +205,27 @@ describe('the source selector', () => {
     expect(expandedNames().sort()).toEqual([before.className, before.name].sort());
   });
 
+  test('text typed while the catalogue loads stays in the field and is applied when it arrives', async () => {
+    const target = sub(3);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    h.override = (r) =>
+      r.url.startsWith('/api/sourcelist')
+        ? held.then(async () => ({ body: await (await fetch(`${SERVICE_URL}${r.url}`)).text() }))
+        : null;
+    render(<Host initial={[]} />, { wrapper: h.Providers });
+    fireEvent.press(screen.getByRole('button', { name: 'Please select' }));
+    const query = target.sources[0].name.toLowerCase();
+    fireEvent.changeText(screen.getByPlaceholderText('Search...'), query);
+    release();
+    await waitFor(() => expect(categoryRows().length).toBeGreaterThan(0));
+    expect(screen.getByPlaceholderText('Search...').props.value).toBe(query);
+    expect(expandedNames().sort()).toEqual([target.className, target.name].sort());
+    expect(screen.getAllByRole('checkbox').map((r) => r.props.accessibilityLabel)).toEqual([
+      target.sources[0].name,
+    ]);
+  });
+
   test('a catalogue reply that is not JSON leaves an empty list without a message', async () => {
     h.override = (r) => (r.url.startsWith('/api/sourcelist') ? { body: 'oops' } : null);
     render(<Host initial={[]} />, { wrapper: h.Providers });

@@ -6,6 +6,7 @@ import type { StyleOption, TopicRecord } from '@/api/topics';
 import { Dropdown } from '@/components/ui/Dropdown';
 import type { DropdownItem } from '@/components/ui/Dropdown';
 import { IconButton } from '@/components/ui/IconButton';
+import { reachFor } from '@/components/ui/touchTarget';
 import { chipOption, isPushOn } from '@/lib/topicSelection';
 
 const DOT_ON = '#22c55e';
@@ -38,6 +39,7 @@ function StyleChip({ topic, styles: options, signedIn, onSignIn, onStyleChange }
           accessibilityRole="button"
           accessibilityLabel={option.label}
           aria-expanded={expanded}
+          hitSlop={CHIP_REACH}
           onPress={signedIn ? open : onSignIn}
           style={[styles.chip, { backgroundColor: option.color }]}
         >
@@ -62,7 +64,15 @@ function GearMenu({
   const { t } = useTranslation();
   const items: DropdownItem[] = [
     ...(topic.is_official === TopicType.USER
-      ? [{ key: 'edit', label: t('Settings'), icon: 'pencil-outline' as const, onPress: onEdit }]
+      ? [
+          {
+            key: 'edit',
+            label: t('Settings'),
+            icon: 'pencil-outline' as const,
+            separatorAfter: true,
+            onPress: onEdit,
+          },
+        ]
       : []),
     {
       key: 'delete',
@@ -148,6 +158,9 @@ export function TopicHeader({
     </View>
   );
 }
+
+// The chip is drawn about 22 points tall; its tap reaches the full target.
+const CHIP_REACH = reachFor(22);
 
 const styles = StyleSheet.create({
   bar: {

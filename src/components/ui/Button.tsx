@@ -7,8 +7,8 @@ import { useAppTheme } from '@/theme/AppTheme';
 import type { IconName } from './IconButton';
 
 export interface ButtonProps {
-  /** Filled with the primary colour, or a transparent one with a thin border. */
-  mode: 'contained' | 'outlined';
+  /** Filled with the primary colour, transparent with a thin border, or its text alone. */
+  mode: 'contained' | 'outlined' | 'text';
   children: string;
   onPress(): void;
   disabled?: boolean;
@@ -52,7 +52,7 @@ export function Button({
   const ink = disabled
     ? DISABLED_TEXT
     : (textColor ?? (contained ? colors.onPrimary : colors.primary));
-  const border = contained ? 0 : 1;
+  const border = mode === 'outlined' ? 1 : 0;
   return (
     <Pressable
       accessibilityRole="button"
@@ -84,7 +84,13 @@ export function Button({
         )}
         <Text
           numberOfLines={1}
-          style={[styles.label, compact && styles.labelCompact, { color: ink }, labelStyle]}
+          style={[
+            styles.label,
+            mode === 'text' && styles.labelText,
+            compact && styles.labelCompact,
+            { color: ink },
+            labelStyle,
+          ]}
         >
           {children}
         </Text>
@@ -109,5 +115,6 @@ const styles = StyleSheet.create({
     letterSpacing: 0.1,
     fontWeight: '500',
   },
+  labelText: { marginHorizontal: 12 },
   labelCompact: { marginHorizontal: 8 },
 });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -14,6 +14,7 @@ import {
 
 import { useAppTheme } from '@/theme/AppTheme';
 
+import { Divider } from './Divider';
 import type { IconName } from './IconButton';
 
 export interface DropdownItem {
@@ -23,6 +24,8 @@ export interface DropdownItem {
   selected?: boolean;
   /** Drawn in the error colour: the item deletes something. */
   destructive?: boolean;
+  /** A line below the item parts it from those that follow. */
+  separatorAfter?: boolean;
   onPress: () => void;
 }
 
@@ -100,36 +103,38 @@ export function Dropdown({ label, trigger, items, align = 'start', maxListHeight
           >
             <ScrollView style={[styles.scroller, { maxHeight: maxListHeight }]}>
               {items.map((item) => (
-                <Pressable
-                  key={item.key}
-                  role="menuitem"
-                  accessibilityLabel={item.label}
-                  accessibilityState={{ selected: item.selected }}
-                  onPress={() => {
-                    close();
-                    item.onPress();
-                  }}
-                  style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-                >
-                  {item.icon && (
-                    <MaterialCommunityIcons
-                      name={item.icon}
-                      size={20}
-                      color={item.destructive ? error : '#444'}
-                      aria-hidden
-                    />
-                  )}
-                  <Text
-                    style={[
-                      styles.label,
-                      item.selected && styles.chosen,
-                      item.destructive && { color: error },
-                    ]}
-                    numberOfLines={1}
+                <Fragment key={item.key}>
+                  <Pressable
+                    role="menuitem"
+                    accessibilityLabel={item.label}
+                    accessibilityState={{ selected: item.selected }}
+                    onPress={() => {
+                      close();
+                      item.onPress();
+                    }}
+                    style={({ pressed }) => [styles.item, pressed && styles.pressed]}
                   >
-                    {item.label}
-                  </Text>
-                </Pressable>
+                    {item.icon && (
+                      <MaterialCommunityIcons
+                        name={item.icon}
+                        size={20}
+                        color={item.destructive ? error : '#444'}
+                        aria-hidden
+                      />
+                    )}
+                    <Text
+                      style={[
+                        styles.label,
+                        item.selected && styles.chosen,
+                        item.destructive && { color: error },
+                      ]}
+                      numberOfLines={1}
+                    >
+                      {item.label}
+                    </Text>
+                  </Pressable>
+                  {item.separatorAfter && <Divider />}
+                </Fragment>
               ))}
             </ScrollView>
           </View>

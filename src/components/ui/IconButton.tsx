@@ -3,6 +3,8 @@ import type { ComponentProps, Ref } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, View, ViewStyle } from 'react-native';
 
+import { reachFor } from './touchTarget';
+
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface IconButtonProps {
@@ -33,6 +35,7 @@ export function IconButton({
   return (
     <Pressable
       ref={ref}
+      hitSlop={reachFor(box, box)}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}

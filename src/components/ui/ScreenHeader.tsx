@@ -1,9 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readableShade } from '@/lib/contrast';
+
+import { Button } from './Button';
+import { IconButton } from './IconButton';
+import { typeScale } from './typeScale';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -29,7 +32,11 @@ export function ScreenHeader({
   return (
     <View style={[styles.header, { paddingTop: insets.top }]}>
       <IconButton icon="chevron-left" size={26} onPress={onBack} accessibilityLabel={t('Back')} />
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text
+        style={[styles.title, typeScale.headerTitle]}
+        accessibilityRole="header"
+        numberOfLines={1}
+      >
         {title}
       </Text>
       <Button
@@ -52,5 +59,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     paddingRight: 8,
   },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#222' },
+  title: { flex: 1, textAlign: 'center' },
 });

@@ -23,7 +23,7 @@ export const de: Table = {
   Confirm: 'Bestätigen',
   'Topic Name': 'Themenname',
   Sources: 'Quellen',
-  'Enter and press return to add': 'Eingeben und mit der Eingabetaste hinzufügen',
+  'Enter and press return to add': 'Eingeben und mit Enter hinzufügen',
   'Delete Topic': 'Thema löschen',
   'Are you sure you want to delete "{{topicName}}"? After deletion, you will no longer be able to see all content for this topic.':
     'Möchtest du „{{topicName}}“ wirklich löschen? Danach kannst du keine Inhalte dieses Themas mehr sehen.',
@@ -38,7 +38,7 @@ export const de: Table = {
   'Max reached': 'Maximum erreicht',
   'Select Sources': 'Quellen auswählen',
   'No matching results found': 'Keine passenden Ergebnisse gefunden',
-  '{{count}} sources selected': '{{count}} Quellen ausgewählt',
+  '{{count}} sources selected': 'Ausgewählte Quellen: {{count}}',
   Delete: 'Löschen',
   'Terms Of Use': 'Nutzungsbedingungen',
   'Privacy Policy': 'Datenschutzerklärung',
@@ -53,7 +53,7 @@ export const de: Table = {
   'Sign in with Google': 'Mit Google anmelden',
   'Sign in with Apple': 'Mit Apple anmelden',
   'Invalid characters, only letters, numbers, and Chinese characters are allowed':
-    'Ungültige Zeichen, erlaubt sind nur Buchstaben, Ziffern und chinesische Schriftzeichen',
+    'Ungültige Zeichen, erlaubt sind nur Buchstaben A–Z, Ziffern und chinesische Schriftzeichen',
   'Max tracks reached, only 5 tracks are allowed':
     'Maximum erreicht, es sind nur 5 Stichwörter erlaubt',
   'Help & Feedback': 'Hilfe & Feedback',

@@ -25,7 +25,7 @@ export const fr: Table = {
   Confirm: 'Confirmer',
   'Topic Name': 'Nom du sujet',
   Sources: 'Sources',
-  'Enter and press return to add': 'Saisissez puis appuyez sur Entrée pour ajouter',
+  'Enter and press return to add': 'Appuyez sur Entrée pour ajouter',
   'Delete Topic': 'Supprimer le sujet',
   'Are you sure you want to delete "{{topicName}}"? After deletion, you will no longer be able to see all content for this topic.':
     'Voulez-vous vraiment supprimer « {{topicName}} » ? Une fois le sujet supprimé, vous ne pourrez plus voir aucun de ses contenus.',
@@ -38,9 +38,9 @@ export const fr: Table = {
   'An error occurred while saving the topic, please try again':
     "Une erreur s'est produite lors de l'enregistrement du sujet, veuillez réessayer",
   'Max reached': 'Maximum atteint',
-  'Select Sources': 'Sélectionner des sources',
+  'Select Sources': 'Choisir des sources',
   'No matching results found': 'Aucun résultat correspondant',
-  '{{count}} sources selected': '{{count}} sources sélectionnées',
+  '{{count}} sources selected': 'Sources sélectionnées : {{count}}',
   Delete: 'Supprimer',
   'Terms Of Use': "Conditions d'utilisation",
   'Privacy Policy': 'Politique de confidentialité',
@@ -55,7 +55,7 @@ export const fr: Table = {
   'Sign in with Google': 'Se connecter avec Google',
   'Sign in with Apple': 'Se connecter avec Apple',
   'Invalid characters, only letters, numbers, and Chinese characters are allowed':
-    'Caractères non valides : seuls les lettres, les chiffres et les caractères chinois sont autorisés',
+    'Caractères non valides : seuls les lettres sans accent, les chiffres et les caractères chinois sont autorisés',
   'Max tracks reached, only 5 tracks are allowed': 'Limite atteinte : 5 mots-clés au maximum',
   'Help & Feedback': 'Aide et commentaires',
   'Delete Account': 'Supprimer le compte',
@@ -108,7 +108,7 @@ export const fr: Table = {
   All: 'Tous',
   'What You Want to Track?': 'Que voulez-vous suivre ?',
   'Smart Mode': 'Mode intelligent',
-  'Exact Match': 'Correspondance exacte',
+  'Exact Match': 'Mots-clés exacts',
   'What type of news are you interested in?': "Quel type d'actualités vous intéresse ?",
   'Use natural language to describe the type of news you are interested in. The app will intelligently match relevant content. Example: Show me news about climate change and renewable energy.':
     "Décrivez avec vos propres mots le type d'actualités qui vous intéresse. L'application trouvera intelligemment les contenus pertinents. Exemple : Montre-moi l'actualité du changement climatique et des énergies renouvelables.",

@@ -38,7 +38,7 @@ export const it: Table = {
   'Max reached': 'Limite raggiunto',
   'Select Sources': 'Seleziona fonti',
   'No matching results found': 'Nessun risultato corrispondente',
-  '{{count}} sources selected': '{{count}} fonti selezionate',
+  '{{count}} sources selected': 'Fonti selezionate: {{count}}',
   Delete: 'Elimina',
   'Terms Of Use': 'Termini di utilizzo',
   'Privacy Policy': 'Informativa sulla privacy',
@@ -53,7 +53,7 @@ export const it: Table = {
   'Sign in with Google': 'Accedi con Google',
   'Sign in with Apple': 'Accedi con Apple',
   'Invalid characters, only letters, numbers, and Chinese characters are allowed':
-    'Caratteri non validi: sono consentiti solo lettere, numeri e caratteri cinesi',
+    'Caratteri non validi: sono consentiti solo lettere senza accenti, numeri e caratteri cinesi',
   'Max tracks reached, only 5 tracks are allowed':
     'Limite raggiunto: puoi aggiungere al massimo 5 parole chiave',
   'Help & Feedback': 'Guida e feedback',
@@ -106,7 +106,7 @@ export const it: Table = {
   All: 'Tutti',
   'What You Want to Track?': 'Cosa vuoi seguire?',
   'Smart Mode': 'Modalità smart',
-  'Exact Match': 'Corrispondenza esatta',
+  'Exact Match': 'Parole chiave',
   'What type of news are you interested in?': 'Che tipo di notizie ti interessa?',
   'Use natural language to describe the type of news you are interested in. The app will intelligently match relevant content. Example: Show me news about climate change and renewable energy.':
     "Descrivi con parole tue il tipo di notizie che ti interessa. L'app troverà in modo intelligente i contenuti pertinenti. Esempio: Mostrami notizie sul cambiamento climatico e sulle energie rinnovabili.",

@@ -48,7 +48,7 @@ export const ko: Table = {
   'Invalid link, please contact the application administrator':
     '유효하지 않은 링크입니다. 앱 관리자에게 문의해 주세요',
   'By continuing, you agree to the': '계속하면 다음 항목에 동의하게 됩니다:',
-  'Terms of Use': '서비스 이용약관',
+  'Terms of Use': '이용약관',
   and: '및',
   'Sign in with Google': 'Google로 로그인',
   'Sign in with Apple': 'Apple로 로그인',

@@ -131,6 +131,25 @@ describe('lines', () => {
     expect(moved.lines[0]).not.toEqual(still.lines[0]);
   });
 
+  test('a line runs between its two labels: the ends are the turned points moved by R into the drawing box', () => {
+    const points: Vector3[] = [
+      { x: 10, y: -20, z: 0 },
+      { x: -30, y: 40, z: 5 },
+    ];
+    const turn = eulerToQuaternion(0, 0, Math.PI / 2);
+    const { labels, lines } = drawSphere(points, [[0, 1]], turn, R);
+    const [line] = lines;
+    // The labels are placed from the sphere's centre; the drawing's origin is its top left corner.
+    expect(line.x1).toBeCloseTo(labels[0].x + R, 10);
+    expect(line.y1).toBeCloseTo(labels[0].y + R, 10);
+    expect(line.x2).toBeCloseTo(labels[1].x + R, 10);
+    expect(line.y2).toBeCloseTo(labels[1].y + R, 10);
+    // A quarter turn about z takes (x, y) to (-y, x).
+    expect([line.x1, line.y1, line.x2, line.y2].map((v) => Math.round(v))).toEqual([
+      120, 110, 60, 70,
+    ]);
+  });
+
   test.each<[string, number, number]>([
     ['both ends at the back', -R, 0.05],
     ['both ends at the middle', 0, 0.15],

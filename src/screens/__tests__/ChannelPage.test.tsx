@@ -1,12 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { i18n } from 'i18next';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
@@ -19,12 +12,19 @@ import { lineText, requireWithService } from '@/test/faultServer';
 import type { FaultReply, LoggedLine, RecordedRequest } from '@/test/faultServer';
 import { startRecordingProxy } from '@/test/recordingProxy';
 import { SERVICE_URL, sessionFor, uniqueEmail } from '@/test/service';
+import { appColors } from '@/theme/AppTheme';
+import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 
 jest.mock('expo-web-browser', () => require('@/test/signinFakes').systemBrowserModule);
 jest.mock('expo-crypto', () => require('@/test/signinFakes').cryptoModule());
 jest.mock('expo-apple-authentication', () =>
   require('@/test/signinFakes').appleAuthenticationModule(),
 );
+
+type UserSession = import('@/stores/UserProvider').UserSession;
+
+// The colours of a run with the default theme colour, which these tests draw with.
+const KIT_COLORS = appColors(DEFAULT_THEME_COLOR, 'light');
 
 type Modules = {
   MainLayout: typeof import('@/app/main/_layout').default;
@@ -42,6 +42,7 @@ let lines: LoggedLine[];
 let stopLog: () => void;
 let dialogRequested: boolean;
 let account: string | undefined;
+let session: UserSession;
 
 beforeAll(async () => {
   proxy = await startRecordingProxy(SERVICE_URL, (request) => override(request));
@@ -69,10 +70,6 @@ beforeEach(async () => {
 });
 afterEach(() => stopLog());
 
-// Requests go to the real development service, so waits run on the real clock.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(15000);
-
 function TopicPageProbe() {
   const { isCreateTopicDialogOpen } = m.topics.useTopics();
   useEffect(() => {
@@ -82,10 +79,12 @@ function TopicPageProbe() {
 }
 
 function SessionProbe() {
-  const held = m.user.useUser().userInfo?.account;
+  const user = m.user.useUser();
+  const held = user.userInfo?.account;
   useEffect(() => {
     account = held;
-  }, [held]);
+    session = user;
+  });
   return null;
 }
 
@@ -191,9 +190,7 @@ describe('following and unfollowing a channel', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
 
     expect(isFollowed()).toBe(expected.followed);
-    expect(switchColour()).toBe(
-      expected.followed ? MD3LightTheme.colors.error : MD3LightTheme.colors.primary,
-    );
+    expect(switchColour()).toBe(expected.followed ? KIT_COLORS.error : KIT_COLORS.primary);
     expect(topicReloadsAfter(change)).toBe(expected.reloads);
     if (!expected.toast) expect(screen.queryByText(TOAST)).toBeNull();
     expect(await followedAtService(token)).toEqual(expected.at);
@@ -249,6 +246,20 @@ describe('the catalogue', () => {
     await waitFor(() => expect(lines.map(lineText).join('\n')).toMatch(/Get channel error:/));
     expect(screen.getByTestId('channels-loading')).toBeTruthy();
     expect(screen.queryByRole('switch')).toBeNull();
+  });
+
+  test("a sign-in reloads the channels with the account's follow states", async () => {
+    openChannels();
+    await waitFor(() => expect(isFollowed()).toBe(false));
+    const { email, token } = await signedInAs(uniqueEmail('channel-sign-in'));
+    await api(token, '/api/user/addtheme', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'id=1',
+    });
+    await act(() => session.refreshUserInfo());
+    await cardsShownFor(email, true);
+    expect(sent('GET', '/api/official-topic')).toHaveLength(2);
   });
 
   test('a language change reloads the channels in that language', async () => {

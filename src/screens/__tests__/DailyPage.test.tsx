@@ -1,11 +1,4 @@
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { i18n } from 'i18next';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -48,10 +41,6 @@ beforeAll(async () => {
   m.log.silenceConsole();
 });
 beforeEach(() => m.translator.changeLanguage('en'));
-
-// The stores talk to the real development service, so waits run on the real clock.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(15000);
 
 function Providers({ children }: { children: ReactNode }) {
   return (

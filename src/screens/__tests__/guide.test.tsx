@@ -4,14 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { router, useLocalSearchParams } from 'expo-router';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import type { FaultReply, RecordedRequest } from '@/test/faultServer';
 import { requireWithService } from '@/test/faultServer';
@@ -57,9 +50,6 @@ beforeEach(async () => {
   fakeDevice.secure.set('LoginToken', token);
 });
 afterEach(() => stopLog());
-
-// Every screen here talks to the development service, so waits run on the real clock.
-configure({ asyncUtilTimeout: 5000 });
 
 function TopicPageProbe() {
   const params = useLocalSearchParams();
@@ -207,23 +197,38 @@ describe('the featured-channel screen on its own', () => {
     JSON.stringify([{ id: '2', label: 'Robotics', category: 'Technology' }]),
   );
 
-  test('with the channel request failing, "Let\'s Start" makes a topic of one\'s own', async () => {
-    answer('/api/topic-info', reply({ code: 0 }, 500));
-    const result = renderGuide(`/guide/community-selection?selectedTags=${tagsParam}`);
-    await waitFor(() => expect(logged).toContain('Get channel error: Network response was not ok'));
-    expect(screen.queryAllByRole('radio')).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: "Let's Start" }));
-    await waitFor(() => expect(result.getPathname()).toBe('/main/topic-page'));
-    const [add] = requestsTo('/api/user/addtheme');
-    expect([...new URLSearchParams(add.body)]).toEqual([
-      ['name', 'Exclusive Headline'],
-      ['source_list', '[]'],
-      ['tracks', '[]'],
-      ['prompt', ''],
-      ['track_type', 'prompt'],
-    ]);
-    expect(result.getSearchParams()).toEqual({ selectedTopicId: '' });
-  });
+  test.each([
+    ['en', 'Exclusive Headline'],
+    ['de', 'Exklusive Schlagzeilen'],
+  ])(
+    'in %s, with the channel request failing, "Let\'s Start" makes a topic of one\'s own named %j and replaces the guide',
+    async (language, name) => {
+      await m.translator.changeLanguage(language);
+      try {
+        answer('/api/topic-info', reply({ code: 0 }, 500));
+        const result = renderGuide(`/guide/community-selection?selectedTags=${tagsParam}`);
+        await waitFor(() =>
+          expect(logged).toContain('Get channel error: Network response was not ok'),
+        );
+        expect(screen.queryAllByRole('radio')).toEqual([]);
+        fireEvent.press(screen.getByRole('button', { name: m.translator.t("Let's Start") }));
+        await waitFor(() => expect(result.getPathname()).toBe('/main/topic-page'));
+        const [add] = requestsTo('/api/user/addtheme');
+        expect([...new URLSearchParams(add.body)]).toEqual([
+          ['name', name],
+          ['source_list', '[]'],
+          ['tracks', '[]'],
+          ['prompt', ''],
+          ['track_type', 'prompt'],
+        ]);
+        expect(result.getSearchParams()).toEqual({ selectedTopicId: '' });
+        // The guide is done: back does not lead into it again.
+        expect(router.canGoBack()).toBe(false);
+      } finally {
+        await m.translator.changeLanguage('en');
+      }
+    },
+  );
 
   test('a refused add stays on the screen; pressing again asks again', async () => {
     answer('/api/user/addtheme', reply({ code: 1, msg: 'refused' }));

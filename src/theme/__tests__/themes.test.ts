@@ -1,3 +1,4 @@
+import { appColors } from '../AppTheme';
 import { THEMES, THEME_COLORS, hslColor, primaryFor } from '../themes';
 
 describe('THEMES', () => {
@@ -16,4 +17,16 @@ describe('THEMES', () => {
     expect(Object.keys(THEMES).sort()).toEqual([...THEME_COLORS].sort());
     expect(hslColor('195 100% 37%')).toBe('hsl(195, 100%, 37%)');
   });
+});
+
+test('the error colours are the same whatever the theme colour and scheme', () => {
+  const errors = new Set(
+    THEME_COLORS.flatMap((color) =>
+      (['light', 'dark'] as const).map((scheme) => {
+        const { error, onError } = appColors(color, scheme);
+        return `${error} ${onError}`;
+      }),
+    ),
+  );
+  expect([...errors]).toEqual(['#B3261E #ffffff']);
 });

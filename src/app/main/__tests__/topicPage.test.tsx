@@ -1,13 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { createInstance } from 'i18next';
 import type { i18n } from 'i18next';
 import { useEffect } from 'react';
@@ -18,6 +11,7 @@ import { fetchGetChannels } from '@/api/channels';
 import { WEB_BASE_URL } from '@/config/settings';
 import { silenceConsole } from '@/lib/log';
 import { useChannels } from '@/stores/ChannelProvider';
+import { useTopics } from '@/stores/TopicsProvider';
 import type { ChannelStore } from '@/stores/ChannelProvider';
 import { UserProvider, useUser } from '@/stores/UserProvider';
 import type { UserSession } from '@/stores/UserProvider';
@@ -35,8 +29,9 @@ const WIDTH = Dimensions.get('window').width;
 let translator: i18n;
 let session: UserSession;
 let channelStore: ChannelStore;
+/** What the channel tab does to ask the topic page for a new topic's editor. */
+let askForEditor = () => undefined as void;
 
-jest.setTimeout(20000);
 beforeAll(() => silenceConsole());
 beforeEach(async () => {
   translator = createInstance();
@@ -61,8 +56,10 @@ function SessionProbe() {
 function ChannelProbe() {
   const store = useChannels();
   const { setChannels } = store;
+  const { setIsCreateTopicDialogOpen } = useTopics();
   useEffect(() => {
     channelStore = store;
+    askForEditor = () => setIsCreateTopicDialogOpen(true);
   });
   useEffect(() => {
     fetchGetChannels('en').then(setChannels);
@@ -94,9 +91,6 @@ async function open(account: Account | null, stored?: number) {
     },
   );
 }
-
-// The page talks to the real development service, so waits run on the real clock.
-configure({ asyncUtilTimeout: 5000 });
 
 const shown = (name: string) => screen.findByRole('header', { name });
 const loadedIds = () =>
@@ -321,6 +315,54 @@ describe('after sign-out the list stays, without the gear', () => {
     await screen.findByText('Sign in with Google', all);
     expect(await account.topics()).toEqual(topics);
   });
+});
+
+test.each([
+  ['a topic of their own: "Settings", a line, then "Delete"', false, ['Settings', '-', 'Delete']],
+  ['an official topic: "Delete" alone', true, ['Delete']],
+])('the gear menu of %s', async (_case, official, expected) => {
+  const account = await Account.create('gear');
+  if (official) await account.follow(1);
+  else await account.own(['Ash']);
+  const [topic] = await account.topics();
+  await open(account);
+  await shown(topic.name);
+  fireEvent.press(screen.getByRole('button', { name: 'Topic actions' }));
+  await screen.findByRole('menuitem', { name: 'Delete' });
+  // A separator is no accessibility element of its own: read the menu's drawn parts in order.
+  const parts = screen
+    .UNSAFE_getByProps({ role: 'menu' })
+    .findAll(
+      (node) => typeof node.type === 'string' && /^(menuitem|separator)$/.test(node.props.role),
+    )
+    .map((node) => (node.props.role === 'separator' ? '-' : node.props.accessibilityLabel));
+  expect(parts).toEqual(expected);
+});
+
+test('a topic made in the editor that the channel tab asked for is shown on the Topics tab', async () => {
+  const { account, topics } = await accountWith(['Ash']);
+  const catalogue = await (await fetch(`${SERVICE}/api/sourcelist?lang=en`)).json();
+  const source: string = catalogue.data[0].subclasses[0].source_list[0].name;
+  await open(account);
+  await shown(topics[0].name);
+  fireEvent.press(screen.getByRole('tab', { name: 'Channels' }));
+  await screen.findByText('channels');
+  act(() => askForEditor());
+  // The editor belongs to the Topics tab, which the test renderer keeps hidden meanwhile; on a
+  // device and in the browser it stands above every tab.
+  const all = { includeHiddenElements: true };
+  fireEvent.changeText(await screen.findByLabelText('Topic Name', all), 'Birch');
+  fireEvent.press(screen.getByLabelText('Please select', all));
+  fireEvent.changeText(await screen.findByPlaceholderText('Search...', all), source);
+  fireEvent.press(await screen.findByLabelText(source, all));
+  fireEvent.press(screen.getByText('Confirm', all));
+  fireEvent.changeText(
+    screen.getByLabelText('What type of news are you interested in?', all),
+    'trees',
+  );
+  fireEvent.press(screen.getByText('Save', all));
+  await waitFor(() => expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected());
+  await shown('Birch');
 });
 
 test('a save in the editor reloads the list and shows the saved topic', async () => {

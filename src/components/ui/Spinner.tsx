@@ -1,0 +1,4 @@
+import { ActivityIndicator } from 'react-native-paper';
+
+/** The kit's spinner, in the theme's colour. */
+export const Spinner = ActivityIndicator;
