@@ -8,7 +8,16 @@ async function main() {
     port: 0,
     devMode: true,
     logLevel: 'silent',
-    limits: SUITE_LIMITS,
+    // Every Jest worker of both platforms calls this one service from 127.0.0.1: that address
+    // stands for many users at once, so its caps are those of a crowd, not of one client.
+    limits: {
+      ...SUITE_LIMITS,
+      connectionsPerAddress: 10_000,
+      pushStreamsPerAddress: 10_000,
+      uploadsPerAddress: 1_000,
+      uploads: 1_000,
+      pictureBytesPerAddress: 1024 ** 4,
+    },
   });
   process.stdout.write(`${service.url}\n`);
   process.stdin.resume();
