@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { sessionFor, uniqueEmail } from '../src/test/service';
+
+import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { signInWithGoogle } from './signIn';
+
+describe('links, keyboard focus, the profile editor and the page token', () => {
+  const app = useApp();
+
+  const shot = async (page: Page, name: string) => {
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `${SCREENSHOTS}/fixes-${name}.png` });
+  };
+
+  /** Makes the account follow its first `count` channels of the catalogue. */
+  async function follow(token: string, count: number) {
+    const headers = { Authorization: `Bearer ${token}` };
+    const catalogue = await fetch(`${app.service.url}/api/official-topic?lang=en`, { headers });
+    const { data } = (await catalogue.json()) as { data: { id: number }[] };
+    for (const channel of data.slice(0, count)) {
+      await fetch(`${app.service.url}/api/user/addtheme`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `id=${channel.id}`,
+      });
+    }
+  }
+
+  /** An account that exists already, following `following` channels, signed in from "My". */
+  async function signedIn(label: string, following = 1) {
+    const email = uniqueEmail(label);
+    await follow(await sessionFor(email, app.service.url), following);
+    const context: BrowserContext = await phoneContext(app.browser, app.service);
+    const page = await context.newPage();
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await page.waitForURL('**/main/topic-page');
+    await page.getByRole('tab', { name: 'My' }).click();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInWithGoogle(page, email);
+    await page.waitForURL('**/main/topic-page');
+    return { context, page, lines, email };
+  }
+
+  /** True when the locator's element is drawn inside the phone's viewport. */
+  const inView = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+    });
+
+  test('the profile editor with an e-mail the service refuses says so and keeps the form', async () => {
+    const { context, page } = await signedIn('refused');
+    await page.getByRole('tab', { name: 'My' }).click();
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await page.waitForURL('**/profile/user-info');
+    // A record without gender or birthday starts with "Other" and no birthday.
+    await page.getByText('Select Birthday').waitFor();
+    assert.equal(
+      await page.getByLabel('Other', { exact: true }).getAttribute('aria-checked'),
+      'true',
+    );
+
+    const nickname = page.getByLabel('Nickname', { exact: true });
+    const email = page.getByLabel('Email', { exact: true });
+    await nickname.fill('Refused Reader');
+    await email.fill('not an e-mail');
+    await page.getByLabel('Female', { exact: true }).click();
+    const save = page.getByRole('button', { name: 'Save', exact: true });
+    const reply = page.waitForResponse('**/api/user/set-info');
+    await save.click();
+    assert.equal((await reply).status(), 400);
+
+    const alert = page.getByRole('dialog', { name: 'Error' });
+    await alert.getByText('Save failed').waitFor();
+    assert.ok(await inView(page, 'system-alert'), 'the alert is drawn on the screen');
+    await shot(page, 'editor-refused');
+    await alert.getByRole('button', { name: 'Confirm' }).click();
+    await alert.waitFor({ state: 'detached' });
+
+    assert.equal(new URL(page.url()).pathname, '/profile/user-info');
+    assert.equal(await nickname.inputValue(), 'Refused Reader');
+    assert.equal(await email.inputValue(), 'not an e-mail');
+    assert.equal(
+      await page.getByLabel('Female', { exact: true }).getAttribute('aria-checked'),
+      'true',
+    );
+    assert.notEqual(await save.getAttribute('aria-disabled'), 'true');
+    await shot(page, 'editor-refused-kept');
+    await context.close();
+  });
+});
