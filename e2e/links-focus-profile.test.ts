@@ -46,6 +46,65 @@ describe('links, keyboard focus, the profile editor and the page token', () => {
     return { context, page, lines, email };
   }
 
+  /** The shown topic's content page posts a link through its channel, as its link handler does. */
+  async function pageOpens(page: Page, url: string, title: string) {
+    await page.locator('iframe[src*="/topic?"]').first().waitFor();
+    await page.getByTestId('load-progress').first().waitFor({ state: 'detached' });
+    const frame = page.frames().find((f) => f.url().includes('/topic?'));
+    assert.ok(frame, 'the content frame is there');
+    await frame.evaluate(
+      (text) =>
+        (
+          window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }
+        ).ReactNativeWebView.postMessage(text),
+      JSON.stringify({ action: 'OPEN_LINK', data: { url, title } }),
+    );
+    await page.waitForURL('**/webview?**');
+  }
+
+  const INVALID = 'Invalid link, please contact the application administrator';
+
+  test('a page link to "ftp://x" shows the invalid-link message; "HTTP://example.org" opens the in-app browser', async () => {
+    const { context, page } = await signedIn('links');
+    await context.route('http://example.org/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>Example</title><h1>Example Domain</h1>',
+      }),
+    );
+    await pageOpens(page, 'ftp://x', 'A file');
+    assert.equal(new URL(page.url()).searchParams.get('url'), 'ftp://x');
+    await page.getByText(INVALID).waitFor();
+    assert.equal(await page.getByTestId('browser-page').count(), 0);
+    await shot(page, 'link-ftp');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/main/topic-page');
+    await pageOpens(page, 'HTTP://example.org', 'Example');
+    assert.equal(new URL(page.url()).searchParams.get('url'), 'http://example.org');
+    await page
+      .frameLocator('[data-testid="browser-page"]')
+      .getByRole('heading', { name: 'Example Domain' })
+      .waitFor();
+    assert.equal(await page.getByText(INVALID).count(), 0);
+    await shot(page, 'link-http-capitals');
+    await context.close();
+  });
+
+  test('a same-origin link to a missing page shows the in-app browser’s error view', async () => {
+    const { context, page } = await signedIn('missing');
+    const missing = `${app.service.url}/stories/2026/missing.html`;
+    const answered = page.waitForResponse((response) => response.url() === missing);
+    await pageOpens(page, missing, 'Gone');
+    assert.equal((await answered).status(), 404);
+    await page.getByText(INVALID).waitFor();
+    assert.equal(await page.getByTestId('browser-page').count(), 0);
+    // No copy of the app inside: the only tab bar is the app's own, under the browser's screen.
+    assert.equal(page.frames().filter((f) => f.url() === missing).length, 0);
+    await shot(page, 'link-missing-page');
+    await context.close();
+  });
+
   /** True when the locator's element is drawn inside the phone's viewport. */
   const inView = (page: Page, testId: string) =>
     page.getByTestId(testId).evaluate((element) => {
