@@ -30,10 +30,16 @@ describe('links, keyboard focus, the profile editor and the page token', () => {
     }
   }
 
-  /** An account that exists already, following `following` channels, signed in from "My". */
-  async function signedIn(label: string, following = 1) {
+  /** An account that exists already, following `following` channels. */
+  async function existingAccount(label: string, following = 1) {
     const email = uniqueEmail(label);
     await follow(await sessionFor(email, app.service.url), following);
+    return email;
+  }
+
+  /** Such an account, signed in from "My". */
+  async function signedIn(label: string, following = 1) {
+    const email = await existingAccount(label, following);
     const context: BrowserContext = await phoneContext(app.browser, app.service);
     const page = await context.newPage();
     const lines = consoleLines(page);
@@ -150,6 +156,50 @@ describe('links, keyboard focus, the profile editor and the page token', () => {
     );
     assert.notEqual(await save.getAttribute('aria-disabled'), 'true');
     await shot(page, 'editor-refused-kept');
+    await context.close();
+  });
+
+  const pageToken = (page: Page) => page.evaluate(() => localStorage.getItem('LoginToken'));
+
+  async function confirmInSettings(page: Page, entry: 'Sign out' | 'Delete Account') {
+    await page.getByRole('tab', { name: 'My' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.waitForURL('**/profile/setting');
+    await page.getByRole('button', { name: entry }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.waitForURL('**/main/topic-page');
+    await page.getByRole('tab', { name: 'My' }).click();
+    await page.getByText('Not logged in').waitFor();
+  }
+
+  test('after sign-out, and after account deletion, the page’s storage holds no "LoginToken"', async () => {
+    const { context, page } = await signedIn('page-token');
+    const session = () =>
+      page.evaluate(() => localStorage.getItem('newsdesk.secure.LoginToken')) as Promise<string>;
+    await page.locator('iframe[src*="/topic?"]').first().waitFor();
+    await page.waitForFunction(() => localStorage.getItem('LoginToken') !== null);
+    assert.equal(await pageToken(page), await session());
+    // The brief stays mounted behind the other tabs and loads again once its session has gone.
+    await page.getByRole('tab', { name: 'Daily' }).click();
+    await page.locator('iframe[src*="/brief?"]').waitFor();
+
+    await confirmInSettings(page, 'Sign out');
+    assert.equal(await pageToken(page), null);
+    await page.getByRole('tab', { name: 'Daily' }).click();
+    await page.locator('iframe[src*="token=null"]').waitFor();
+    await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+    assert.equal(await pageToken(page), null, 'a page loaded without a session writes none');
+    await shot(page, 'signed-out-brief');
+
+    await page.getByRole('tab', { name: 'My' }).click();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInWithGoogle(page, await existingAccount('page-token-deleted'));
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForFunction(() => localStorage.getItem('LoginToken') !== null);
+    assert.equal(await pageToken(page), await session());
+
+    await confirmInSettings(page, 'Delete Account');
+    assert.equal(await pageToken(page), null);
     await context.close();
   });
 });

@@ -114,12 +114,24 @@ describe('TopicContentView', () => {
     expect(postedMessages(view(), 'https://elsewhere.test')).toEqual([]);
   });
 
-  test('without a session the header and the page carry "null"', () => {
+  test('without a session the header carries "null" and the page keeps no token', () => {
     open({ ...initial, loginToken: null });
     expect((view().props.source as { headers: object }).headers).toEqual({
       Authorization: 'Bearer null',
     });
-    expect(storedByPage(view(), SERVICE).get('LoginToken')).toBe('null');
+    expect(storedByPage(view(), SERVICE, [['LoginToken', 'tok-past']]).has('LoginToken')).toBe(
+      false,
+    );
+  });
+
+  test('a session that ends while the page shows takes its token out of the page at once', () => {
+    open();
+    act(() => setInputs({ loginToken: null }));
+    const [script] = view().injectJavaScript.mock.calls.at(-1) as [string];
+    expect(storedByPage(view(), SERVICE, [['LoginToken', 'tok-1']], script).size).toBe(0);
+    expect(storedByPage(view(), 'https://elsewhere.test', [['LoginToken', 'x']], script).size).toBe(
+      1,
+    );
   });
 
   test('a new stamp and changed settings reach the showing page by message, without a reload', () => {

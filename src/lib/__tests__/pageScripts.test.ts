@@ -2,11 +2,14 @@ import { dispatchScript, storageScript } from '../pageScripts';
 
 /** Runs a page script against a document of `origin`; returns what it stored and dispatched. */
 function runInPage(script: string, origin: string) {
-  const stored = new Map<string, string>();
+  const stored = new Map<string, string>([['LoginToken', 'the last session']]);
   const events: { data: unknown; origin: string }[] = [];
   const window = {
     location: { origin },
-    localStorage: { setItem: (key: string, value: string) => stored.set(key, value) },
+    localStorage: {
+      setItem: (key: string, value: string) => stored.set(key, value),
+      removeItem: (key: string) => stored.delete(key),
+    },
     dispatchEvent: (event: MessageEvent) => events.push({ data: event.data, origin: event.origin }),
   };
   new Function('window', script)(window);
@@ -22,10 +25,17 @@ describe('storageScript', () => {
     expect(runInPage(storageScript(item), SERVICE).stored.get('LoginToken')).toBe(item.value);
   });
 
+  test('without a value takes the item away, so no token of a past session stays', () => {
+    expect(runInPage(storageScript({ ...item, value: null }), SERVICE).stored.size).toBe(0);
+  });
+
   test.each(['https://web.example.evil.test', 'http://web.example', 'https://evil.test', 'null'])(
-    'writes nothing in a page of %s',
+    'changes nothing in a page of %s',
     (origin) => {
-      expect(runInPage(storageScript(item), origin).stored.size).toBe(0);
+      for (const value of [item.value, null]) {
+        const { stored } = runInPage(storageScript({ ...item, value }), origin);
+        expect([...stored]).toEqual([['LoginToken', 'the last session']]);
+      }
     },
   );
 });

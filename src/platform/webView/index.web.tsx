@@ -59,7 +59,8 @@ function frameWatcher(frame: RefObject<HTMLIFrameElement | null>, latest: RefObj
     const { storageItem } = latest.current;
     if (storageItem && win.location.origin === storageItem.origin) {
       try {
-        win.localStorage.setItem(storageItem.key, storageItem.value);
+        if (storageItem.value === null) win.localStorage.removeItem(storageItem.key);
+        else win.localStorage.setItem(storageItem.key, storageItem.value);
       } catch {
         // A page without storage reads no token; it shows what it shows without a session.
       }
