@@ -202,4 +202,133 @@ describe('links, keyboard focus, the profile editor and the page token', () => {
     assert.equal(await pageToken(page), null);
     await context.close();
   });
+
+  /** What has the focus: its role, name, whether it is drawn on the screen, and its frame's address. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return null;
+      const box = element.getBoundingClientRect();
+      return {
+        role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+        name: element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '',
+        drawn:
+          box.width > 0 &&
+          box.height > 0 &&
+          box.bottom > 0 &&
+          box.top < window.innerHeight &&
+          !element.closest('[aria-hidden="true"]'),
+        frame: element instanceof HTMLIFrameElement ? element.src : '',
+      };
+    });
+
+  /** Presses Tab until the focus has gone round once (or `limit` times); what took it, in order. */
+  async function tabRound(page: Page, limit: number) {
+    const seen: NonNullable<Awaited<ReturnType<typeof focused>>>[] = [];
+    for (let press = 0; press < limit; press += 1) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      if (!now) break;
+      if (seen.length > 0 && now.name === seen[0].name && now.role === seen[0].role) break;
+      seen.push(now);
+    }
+    return seen;
+  }
+
+  test('Tab from the channel page’s top reaches its search field within three presses; nothing of a hidden screen takes the focus', async () => {
+    const { context, page } = await signedIn('keyboard', 2);
+    // The topic page, now behind the channel page, holds its header and frames full of links.
+    await page.locator('iframe[src*="/topic?"]').first().waitFor();
+    await page.getByTestId('load-progress').first().waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Channels' }).click();
+    const search = page.getByRole('searchbox');
+    await search.waitFor();
+    // Past the last control (the tab bar's last tab) the focus leaves the page; the next Tab
+    // enters it again at its top.
+    for (let press = 0; press < 10 && (await focused(page)) !== null; press += 1) {
+      await page.keyboard.press('Tab');
+    }
+    assert.equal(await focused(page), null, 'the focus has left the page');
+    let presses = 0;
+    while (presses < 3 && !(await search.evaluate((field) => field === document.activeElement))) {
+      await page.keyboard.press('Tab');
+      presses += 1;
+    }
+    assert.ok(
+      await search.evaluate((field) => field === document.activeElement),
+      `the search field has the focus after ${presses} presses`,
+    );
+    await shot(page, 'channel-search-focused');
+
+    const round = await tabRound(page, 80);
+    assert.ok(round.length > 3, 'the channel page has more to reach');
+    for (const stop of round) {
+      assert.ok(stop.drawn, `${stop.role} "${stop.name}" is drawn where it has the focus`);
+      assert.doesNotMatch(stop.frame, /\/topic\?/, 'no frame of the topic page');
+      assert.ok(
+        !['Topics', 'Topic actions'].includes(stop.name),
+        `${stop.name} is the topic page's`,
+      );
+    }
+
+    await page.getByRole('tab', { name: 'My' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.waitForURL('**/profile/setting');
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    await page.mouse.click(300, 25);
+    const settings = await tabRound(page, 40);
+    assert.ok(settings.some((stop) => stop.name.endsWith('Sign out')));
+    for (const stop of settings) {
+      assert.ok(stop.drawn, `${stop.role} "${stop.name}" is drawn where it has the focus`);
+      assert.notEqual(stop.role, 'tab', 'the tabs under the settings page take no focus');
+    }
+    await context.close();
+  });
+
+  test('radio groups answer Space and the arrow keys', async () => {
+    const { context, page } = await signedIn('radios');
+    await page.getByRole('tab', { name: 'My' }).click();
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await page.waitForURL('**/profile/user-info');
+    const gender = (name: string) => page.getByRole('radio', { name, exact: true });
+    const checked = async () => {
+      for (const name of ['Male', 'Female', 'Other']) {
+        if ((await gender(name).getAttribute('aria-checked')) === 'true') return name;
+      }
+      return null;
+    };
+    const hasFocus = (name: string) =>
+      gender(name).evaluate((radio) => radio === document.activeElement);
+    await gender('Other').waitFor();
+    assert.equal(await checked(), 'Other');
+
+    await gender('Female').focus();
+    await page.keyboard.press('Space');
+    assert.equal(await checked(), 'Female');
+    for (const [key, next] of [
+      ['ArrowRight', 'Other'],
+      ['ArrowRight', 'Male'],
+      ['ArrowLeft', 'Other'],
+      ['ArrowUp', 'Female'],
+      ['ArrowDown', 'Other'],
+    ] as const) {
+      await page.keyboard.press(key);
+      assert.equal(await checked(), next, key);
+      assert.ok(await hasFocus(next), `${next} has the focus after ${key}`);
+    }
+    await shot(page, 'gender-by-keys');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/main/profile');
+    const black = page.getByRole('radio', { name: 'Black' });
+    await black.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => localStorage.getItem('ostrel_user_theme_color') === '#b50707');
+    assert.equal(
+      await page.getByTestId('swatch-#b50707').getAttribute('aria-checked'),
+      'true',
+      'the next colour is chosen',
+    );
+    await context.close();
+  });
 });

@@ -8,11 +8,13 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Linking, StyleSheet, View, useColorScheme } from 'react-native';
 
 import { preloadScreens } from '@/components/lazyScreen';
+import { shownScreenLayout } from '@/components/shownScreenLayout';
 import { IconButton } from '@/components/ui/IconButton';
 import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';
 import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
+import { useRadioKeys } from '@/platform/radioKeys';
 import { FirebaseService } from '@/services/firebase';
 import { PushNoticeHost } from '@/services/firebase/PushNoticeHost';
 import { readLaunchLink } from '@/lib/launchLink';
@@ -61,6 +63,7 @@ function useSchemeOrDark(): ColorScheme {
 export default function RootLayout() {
   const colorScheme = useSchemeOrDark();
   const [translator, setTranslator] = useState<i18n | null>(null);
+  useRadioKeys();
 
   useEffect(() => {
     initializeApp(setTranslator);
@@ -168,7 +171,7 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
   return (
     <View style={styles.fill}>
       <AppThemeProvider value={colors}>
-        <Stack screenOptions={{ headerShown: false }}>
+        <Stack screenOptions={{ headerShown: false }} screenLayout={shownScreenLayout}>
           <Stack.Screen name="auth/login" />
           <Stack.Screen name="auth/register" />
           <Stack.Screen name="guide/interest-selection" />
