@@ -8,7 +8,6 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Linking, StyleSheet, View, useColorScheme } from 'react-native';
 
 import { preloadScreens } from '@/components/lazyScreen';
-import { shownScreenLayout } from '@/components/shownScreenLayout';
 import { IconButton } from '@/components/ui/IconButton';
 import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';
@@ -171,7 +170,7 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
   return (
     <View style={styles.fill}>
       <AppThemeProvider value={colors}>
-        <Stack screenOptions={{ headerShown: false }} screenLayout={shownScreenLayout}>
+        <Stack screenOptions={{ headerShown: false }}>
           <Stack.Screen name="auth/login" />
           <Stack.Screen name="auth/register" />
           <Stack.Screen name="guide/interest-selection" />

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenShieldProps } from './types';
 
-// The navigators keep a tab that is not shown, and a screen under the one on top, in the page, only
-// behind the shown one: `inert` takes it out of the tab order and the accessibility tree, its frames'
-// documents with it.
+// The tab navigator keeps a tab that is not shown in the page, only behind the shown one (the stack
+// sets a screen under the top one to display none): `inert` takes it out of the tab order and the
+// accessibility tree, its frames' documents with it.
 export function ScreenShield({ hidden, children }: ScreenShieldProps) {
   const box = useRef<View>(null);
   useEffect(() => {
