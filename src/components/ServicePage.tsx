@@ -50,10 +50,9 @@ export const ServicePage = forwardRef<ServicePageHandle, ServicePageProps>(funct
 
   const token = loginToken ?? 'null';
   const headers = useMemo(() => ({ Authorization: `Bearer ${token}` }), [token]);
-  // Without a session the page keeps no token at all.
   const storageItem = useMemo(
-    () => ({ origin: SERVICE_ORIGIN, key: PAGE_TOKEN_KEY, value: loginToken ?? null }),
-    [loginToken],
+    () => ({ origin: SERVICE_ORIGIN, key: PAGE_TOKEN_KEY, value: token }),
+    [token],
   );
 
   const openLink = (url: string, title: string) =>

@@ -4,21 +4,16 @@
 export interface PageStorageItem {
   origin: string;
   key: string;
-  /** null takes the item away. */
-  value: string | null;
+  value: string;
 }
 
 const quote = (value: string) => JSON.stringify(value);
 
-/** Writes one item into the page's local storage, or takes it away, when the page is of `origin`. */
+/** Writes one item into the page's local storage when the page is of `origin`. */
 export function storageScript({ origin, key, value }: PageStorageItem): string {
-  const change =
-    value === null
-      ? `window.localStorage.removeItem(${quote(key)})`
-      : `window.localStorage.setItem(${quote(key)}, ${quote(value)})`;
   return `(function () {
   if (window.location.origin !== ${quote(origin)}) return;
-  try { ${change}; } catch (e) {}
+  try { window.localStorage.setItem(${quote(key)}, ${quote(value)}); } catch (e) {}
 })();
 true;`;
 }

@@ -26,10 +26,7 @@ export function storedByPage(
   const stored = new Map(before);
   const window = {
     location: { origin },
-    localStorage: {
-      setItem: (key: string, value: string) => stored.set(key, value),
-      removeItem: (key: string) => stored.delete(key),
-    },
+    localStorage: { setItem: (key: string, value: string) => stored.set(key, value) },
   };
   new Function('window', script)(window);
   return stored;

@@ -114,24 +114,22 @@ describe('TopicContentView', () => {
     expect(postedMessages(view(), 'https://elsewhere.test')).toEqual([]);
   });
 
-  test('without a session the header carries "null" and the page keeps no token', () => {
+  test('without a session the header and the page carry "null"', () => {
     open({ ...initial, loginToken: null });
     expect((view().props.source as { headers: object }).headers).toEqual({
       Authorization: 'Bearer null',
     });
-    expect(storedByPage(view(), SERVICE, [['LoginToken', 'tok-past']]).has('LoginToken')).toBe(
-      false,
-    );
+    expect(storedByPage(view(), SERVICE).get('LoginToken')).toBe('null');
   });
 
   test('a session that ends while the page shows takes its token out of the page at once', () => {
     open();
     act(() => setInputs({ loginToken: null }));
     const [script] = view().injectJavaScript.mock.calls.at(-1) as [string];
-    expect(storedByPage(view(), SERVICE, [['LoginToken', 'tok-1']], script).size).toBe(0);
-    expect(storedByPage(view(), 'https://elsewhere.test', [['LoginToken', 'x']], script).size).toBe(
-      1,
-    );
+    const stored = (origin: string) =>
+      storedByPage(view(), origin, [['LoginToken', 'session-token']], script).get('LoginToken');
+    expect(stored(SERVICE)).toBe('null');
+    expect(stored('https://elsewhere.test')).toBe('session-token');
   });
 
   test('a new stamp and changed settings reach the showing page by message, without a reload', () => {

@@ -59,8 +59,7 @@ function frameWatcher(frame: RefObject<HTMLIFrameElement | null>, latest: RefObj
     const { storageItem } = latest.current;
     if (storageItem && win.location.origin === storageItem.origin) {
       try {
-        if (storageItem.value === null) win.localStorage.removeItem(storageItem.key);
-        else win.localStorage.setItem(storageItem.key, storageItem.value);
+        win.localStorage.setItem(storageItem.key, storageItem.value);
       } catch {
         // A page without storage reads no token; it shows what it shows without a session.
       }
