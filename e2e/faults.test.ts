@@ -292,11 +292,6 @@ describe('bad replies in the browser', () => {
 
     test('a profile save that fails in every way keeps the form and says so', async () => {
       const { page, lines } = await fresh(context);
-      const alerts: string[] = [];
-      page.on('dialog', (dialog) => {
-        alerts.push(dialog.message());
-        dialog.dismiss().catch(() => undefined);
-      });
       await page.goto('/');
       await page.getByRole('tab', { name: 'My' }).click();
       await page.getByRole('button', { name: 'Edit Profile' }).click();
@@ -311,10 +306,11 @@ describe('bad replies in the browser', () => {
       for (const [name, answer] of FAULTS) {
         await page.unroute(PROFILE_SAVE);
         await page.route(PROFILE_SAVE, answer);
-        const before = alerts.length;
         await save.click();
-        await waitFor(() => alerts.length === before + 1, `the alert for ${name}`);
-        assert.equal(alerts.at(-1), 'Error\nSave failed', name);
+        const alert = page.getByRole('dialog', { name: 'Error' });
+        await alert.getByText('Save failed').waitFor();
+        await alert.getByRole('button', { name: 'Confirm' }).click();
+        await alert.waitFor({ state: 'detached' });
         assert.equal(await nickname.inputValue(), 'Still Here', name);
         assert.equal(await email.inputValue(), 'still.here@example.test', name);
         assert.equal(

@@ -8,7 +8,9 @@ import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
 describe('start-up in the browser', () => {
   const app = useApp();
 
-  for (const path of ['/', '/no/such/page']) {
+  // The service answers the client for its own routes and the paths under their folders only (any
+  // other unknown path is a 404); an address of the app that matches no route meets the fallback.
+  for (const path of ['/', '/main/no/such/page']) {
     test(`${path} shows the splash picture, then lands on the topic page unasked`, async () => {
       const context = await phoneContext(app.browser, app.service);
       const page = await context.newPage();

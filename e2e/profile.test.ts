@@ -439,11 +439,6 @@ describe('the profile, settings, language switch and profile editor in the brows
 
   test('the profile editor saves nickname, birthday, gender, e-mail and a picked PNG; an empty nickname disables "Save"', async () => {
     const { context, page, lines } = await signedInProfile('editor');
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      dialog.dismiss();
-    });
     const token = await sessionOf(page);
     await page.getByRole('button', { name: 'Edit Profile' }).click();
     await page.waitForURL('**/profile/user-info');
@@ -527,7 +522,7 @@ describe('the profile, settings, language switch and profile editor in the brows
       record.head_img,
     );
     await shot(page, 'after-save');
-    assert.deepEqual(alerts, []);
+    assert.equal(await page.getByTestId('system-alert').count(), 0);
     await context.close();
   });
 });

@@ -3,6 +3,8 @@
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ROUTES_FILE } from './appRoutes.mjs';
+
 const SOURCES = [
   'src',
   'assets',
@@ -51,6 +53,7 @@ function recordedSettings(dist) {
 export function staleReason(root, dist, env) {
   const marker = join(dist, 'index.html');
   if (!existsSync(marker)) return 'there is no build';
+  if (!existsSync(join(dist, ROUTES_FILE))) return 'the build has no route list';
   const changed = Math.max(
     ...SOURCES.map((source) => join(root, source))
       .filter(existsSync)

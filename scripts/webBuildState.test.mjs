@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
+import { ROUTES_FILE } from './appRoutes.mjs';
 import { recordSettings, staleReason } from './webBuildState.mjs';
 
 const built = { EXPO_PUBLIC_API_URL: 'http://10.0.0.2:8787', PATH: '/usr/bin' };
@@ -23,6 +24,7 @@ describe('the web build is made again', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html>');
     const buildTime = new Date(Date.now() - 30_000);
     utimesSync(join(dist, 'index.html'), buildTime, buildTime);
+    writeFileSync(join(dist, ROUTES_FILE), '{"routes":["/"],"folders":[]}');
     recordSettings(dist, built);
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -56,5 +58,10 @@ describe('the web build is made again', () => {
     rmSync(join(root, '.env'));
     rmSync(join(dist, '.build-settings.json'));
     assert.match(staleReason(root, dist, built) ?? '', /settings differ/);
+  });
+
+  test('when the build has no list of the client’s routes', () => {
+    rmSync(join(dist, ROUTES_FILE));
+    assert.match(staleReason(root, dist, built) ?? '', /no route list/);
   });
 });

@@ -14,6 +14,13 @@ describe('the built web client', () => {
   before(async () => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'newsdesk-web-'));
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(
+      path.join(webRoot, '.app-routes.json'),
+      JSON.stringify({
+        routes: ['/', '/main/topic-page', '/oauth2redirect/google', '/user/[id]', '/webview'],
+        folders: ['/main/', '/oauth2redirect/', '/user/'],
+      }),
+    );
     fs.mkdirSync(path.join(webRoot, '_expo'));
     fs.writeFileSync(path.join(webRoot, '_expo', 'entry.js'), 'console.log(1)');
     server = await startTestServer({ webRoot });
@@ -29,8 +36,19 @@ describe('the built web client', () => {
     ['/_expo/entry.js', 200, /console\.log/],
     ['/main/topic-page', 200, /<title>app<\/title>/],
     ['/oauth2redirect/google?code=abc&state=x', 200, /<title>app<\/title>/],
+    ['/main/topic-page?selectedTopicId=12', 200, /<title>app<\/title>/],
+    ['/main/topic-page/', 200, /<title>app<\/title>/],
+    ['/webview?url=https%3A%2F%2Fnews.example%2F&title=A', 200, /<title>app<\/title>/],
+    ['/user/7', 200, /<title>app<\/title>/],
+    // A mistyped address of the app meets the app's own fallback screen.
+    ['/main/no-such-tab', 200, /<title>app<\/title>/],
     ['/api/no-such-operation', 404, /"code":404/],
     ['/media/avatars/unknown', 404, /"code":404/],
+    ['/missing-page', 404, /"code":404/],
+    ['/news/2026/story.html?ref=topic', 404, /"code":404/],
+    ['/webview/extra', 404, /"code":404/],
+    ['/user', 404, /"code":404/],
+    ['/favicon-missing.ico', 404, /"code":404/],
   ];
   for (const [address, status, body] of cases) {
     test(`GET ${address}`, async () => {

@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { PAGE_TOKEN_KEY, SERVICE_ORIGIN } from '@/config/servicePage';
 import { encodeForm } from '@/lib/formEncode';
 import { log } from '@/lib/log';
 import { colorOfAccount } from '@/lib/themeColorOwner';
 import { appendFile } from '@/platform/formFile';
+import { forgetPageItem } from '@/platform/pageStorage';
 import { FirebaseService } from '@/services/firebase';
 import { FCM_TOKEN_KEY } from '@/services/firebase/types';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
@@ -173,6 +175,7 @@ async function endSession(
   const response = await apiFetch(`${API_BASE_URL}${path}`, { method });
   if (!isSuccessStatus(response)) throw new Error(failure);
   await LoginAuthManager.clear();
+  forgetPageItem(SERVICE_ORIGIN, PAGE_TOKEN_KEY);
   return isAccepted(await readEnvelope(response));
 }
 

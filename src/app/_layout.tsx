@@ -14,6 +14,7 @@ import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';
 import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
+import { useRadioKeys } from '@/platform/radioKeys';
 import { FirebaseService } from '@/services/firebase';
 import { PushNoticeHost } from '@/services/firebase/PushNoticeHost';
 import { readLaunchLink } from '@/lib/launchLink';
@@ -62,6 +63,7 @@ function useSchemeOrDark(): ColorScheme {
 export default function RootLayout() {
   const colorScheme = useSchemeOrDark();
   const [translator, setTranslator] = useState<i18n | null>(null);
+  useRadioKeys();
 
   useEffect(() => {
     initializeApp(setTranslator);

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WEB_BASE_URL } from '@/config/settings';
+import { PAGE_TOKEN_KEY, SERVICE_ORIGIN } from '@/config/servicePage';
 import { linkAddress, originOf, readPageMessage } from '@/lib/bridge';
 import { log } from '@/lib/log';
 import { WebView } from '@/platform/webView';
@@ -12,9 +12,6 @@ import { useAppTheme } from '@/theme/AppTheme';
 import { PageErrorView } from './PageErrorView';
 import { ProgressLine } from './ui/ProgressLine';
 import { usePageLoad } from './usePageLoad';
-
-const SERVICE_ORIGIN = originOf(WEB_BASE_URL);
-const PAGE_TOKEN_KEY = 'LoginToken';
 
 export interface ServicePageHandle {
   /** Posts a message text to the page; dropped while the error view stands in its place. */

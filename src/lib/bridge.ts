@@ -55,9 +55,20 @@ export function readPageMessage(message: string): PageMessage | null {
   }
 }
 
-/** A page's link as the in-app browser opens it: anything not starting with "http" gets https. */
+// A scheme is letters, digits, "+", "-" or "." before a colon; a colon followed by a digit is a
+// host's port ("example.org:8080/a"), not a scheme.
+const SCHEME = /^([a-z][a-z0-9+.-]*):(?!\d)/i;
+
+/**
+ * A page's link as the in-app browser opens it. Schemes compare without regard to case: http and
+ * https open in lower case, any other scheme stays as it is so that the browser refuses it, and a
+ * link without a scheme gets https.
+ */
 export function linkAddress(url: string): string {
-  return url.startsWith('http') ? url : `https://${url}`;
+  const scheme = SCHEME.exec(url)?.[1];
+  if (scheme === undefined) return `https://${url}`;
+  const lower = scheme.toLowerCase();
+  return lower === 'http' || lower === 'https' ? lower + url.slice(scheme.length) : url;
 }
 
 /** `action` first, then `data` with its members in the order given; absent members are left out. */

@@ -12,7 +12,7 @@ import { BirthdaySheet } from '@/components/BirthdaySheet';
 import { RadioChoice } from '@/components/ui/RadioChoice';
 import { parseBirthday } from '@/lib/birthday';
 import { log } from '@/lib/log';
-import { showAlert } from '@/platform/alert';
+import { useSystemAlert } from '@/platform/alert';
 import { useUser } from '@/stores/UserProvider';
 import { Avatar } from '@/components/ui/Avatar';
 import { Button } from '@/components/ui/Button';
@@ -23,6 +23,7 @@ import { useAppTheme } from '@/theme/AppTheme';
 
 const APP_ICON = require('../../assets/icon.png');
 const AVATAR_SIZE = 64;
+const GENDERS = ['male', 'female', 'other'] as const;
 
 interface ProfileForm extends ProfileFields {
   nickname: string;
@@ -54,10 +55,11 @@ export default function UserInfoScreen() {
   const router = useRouter();
   const theme = { colors: useAppTheme() };
   const { userInfo, refreshUserInfo } = useUser();
+  const alert = useSystemAlert();
   const [form, setForm] = useState<ProfileForm>(() => ({
     nickname: userInfo?.nickname ?? '',
     birthday: parseBirthday(userInfo?.birthday),
-    gender: userInfo?.gender || 'other',
+    gender: GENDERS.find((gender) => gender === userInfo?.gender) ?? 'other',
     email: userInfo?.email ?? '',
     head_img: '',
   }));
@@ -100,22 +102,18 @@ export default function UserInfoScreen() {
         await refreshUserInfo();
         router.back();
       } else {
-        showAlert(t('Error'), t('Save failed'));
+        alert.show(t('Error'), t('Save failed'));
       }
     } catch (error) {
       log.error('Failed to save profile:', error);
-      showAlert(t('Error'), t('Save failed'));
+      alert.show(t('Error'), t('Save failed'));
     } finally {
       savingNow.current = false;
       setSaving(false);
     }
   };
 
-  const genders = [
-    { value: 'male', label: t('Male') },
-    { value: 'female', label: t('Female') },
-    { value: 'other', label: t('Other') },
-  ];
+  const genderLabels = { male: t('Male'), female: t('Female'), other: t('Other') };
   const avatar = form.head_img || userInfo?.head_img;
   const birthdayText = form.birthday ? form.birthday.toLocaleDateString() : t('Select Birthday');
 
@@ -166,10 +164,10 @@ export default function UserInfoScreen() {
             <Divider style={styles.divider} />
             <Text style={styles.label}>{t('Gender')}</Text>
             <View style={styles.genders} role="radiogroup" accessibilityLabel={t('Gender')}>
-              {genders.map(({ value, label }) => (
+              {GENDERS.map((value) => (
                 <RadioChoice
                   key={value}
-                  label={label}
+                  label={genderLabels[value]}
                   selected={form.gender === value}
                   color={theme.colors.primary}
                   onSelect={() => change({ gender: value })}
@@ -210,6 +208,7 @@ export default function UserInfoScreen() {
         onClose={() => setSheetOpen(false)}
         onSave={handleSaveBirthday}
       />
+      {alert.element}
     </View>
   );
 }

@@ -13,14 +13,22 @@ export function postedMessages(view: FakeWebView, origin: string): unknown[] {
   return messages;
 }
 
-/** Runs the view's after-load script in a page of `origin`; yields what it stored. */
-export function storedByPage(view: FakeWebView, origin: string): Map<string, string> {
-  const stored = new Map<string, string>();
+/**
+ * Runs a script of the view (its after-load script unless told) in a page of `origin` whose storage
+ * holds `before`; yields what the storage then holds.
+ */
+export function storedByPage(
+  view: FakeWebView,
+  origin: string,
+  before: [string, string][] = [],
+  script = String(view.props.injectedJavaScript),
+): Map<string, string> {
+  const stored = new Map(before);
   const window = {
     location: { origin },
     localStorage: { setItem: (key: string, value: string) => stored.set(key, value) },
   };
-  new Function('window', String(view.props.injectedJavaScript))(window);
+  new Function('window', script)(window);
   return stored;
 }
 

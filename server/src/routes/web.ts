@@ -3,8 +3,6 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-const SERVICE_PATHS = ['/api/', '/idp/', '/dev/', '/media/', '/page-assets/'];
-
 function shellHeaders(csp: string): [string, string][] {
   return [
     ['Content-Security-Policy', csp],
@@ -18,12 +16,61 @@ function withShellHeaders(reply: FastifyReply, csp: string): FastifyReply {
   return reply;
 }
 
-function isServicePath(url: string): boolean {
-  const pathname = url.split('?')[0];
-  return SERVICE_PATHS.some((prefix) => pathname.startsWith(prefix));
+// Beside the build, the client's routes as its build script read them from its route files.
+const ROUTES_FILE = '.app-routes.json';
+
+interface AppRoutes {
+  routes: string[];
+  folders: string[];
 }
 
-/** Serves the built web client, with its index for every other GET path (client-side routes). */
+function isAppRoutes(value: unknown): value is AppRoutes {
+  const list = (item: unknown) =>
+    Array.isArray(item) && item.every((entry) => typeof entry === 'string');
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    list((value as AppRoutes).routes) &&
+    list((value as AppRoutes).folders)
+  );
+}
+
+/** A route pattern as a whole-path pattern: "[id]" takes one segment, "[...rest]" one or more. */
+function routePattern(route: string, tail: string): string {
+  return route
+    .split('/')
+    .map((segment) => {
+      if (/^\[\.\.\..+\]$/.test(segment)) return '.+';
+      if (/^\[.+\]$/.test(segment)) return '[^/]+';
+      return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/')
+    .concat(tail);
+}
+
+/**
+ * The paths that the client's index answers: its routes, and any path under a folder of routes, so
+ * that a mistyped address of the app meets the app's own fallback screen.
+ */
+function appPathMatcher(root: string): (pathname: string) => boolean {
+  const file = path.join(root, ROUTES_FILE);
+  // A client built without the list (another app's build) is answered at its root only.
+  const parsed: unknown = fs.existsSync(file)
+    ? JSON.parse(fs.readFileSync(file, 'utf8'))
+    : { routes: ['/'], folders: [] };
+  if (!isAppRoutes(parsed)) throw new Error(`${ROUTES_FILE} does not list routes and folders`);
+  const patterns = [
+    ...parsed.routes.map((route) => routePattern(route, '/?')),
+    ...parsed.folders.map((folder) => routePattern(folder, '.*')),
+  ];
+  const matcher = new RegExp(`^(?:${patterns.join('|')})$`);
+  return (pathname) => matcher.test(pathname);
+}
+
+/**
+ * Serves the built web client, with its index for the client's own routes; every other unknown
+ * path is a 404, so a page that links to a missing address of this origin shows no copy of the app.
+ */
 export async function registerWebClient(
   app: FastifyInstance,
   webRoot: string | undefined,
@@ -43,11 +90,11 @@ export async function registerWebClient(
       },
     });
   }
+  const isAppPath = root !== undefined && hasClient ? appPathMatcher(root) : () => false;
   app.setNotFoundHandler((request, reply) => {
     if (
-      hasClient &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !isServicePath(request.url)
+      isAppPath(request.url.split('?')[0])
     ) {
       return withShellHeaders(reply, csp)
         .header('Cache-Control', 'no-cache')

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { shownScreenLayout } from '@/components/shownScreenLayout';
 import type { IconName } from '@/components/ui/IconButton';
 import { readableShade } from '@/lib/contrast';
 import { ChannelProvider } from '@/stores/ChannelProvider';
@@ -115,6 +116,7 @@ export default function MainLayout() {
       <ChannelProvider>
         <Tabs
           screenOptions={{ headerShown: false }}
+          screenLayout={shownScreenLayout}
           tabBar={(props) => <MainTabBar {...props} color={color} />}
         >
           {Object.keys(TABS).map((route) => (

@@ -124,6 +124,16 @@ describe('TopicContentView', () => {
     expect(storedByPage(view(), SERVICE).get('LoginToken')).toBe('null');
   });
 
+  test('a session that ends while the page shows takes its token out of the page at once', () => {
+    open();
+    act(() => setInputs({ loginToken: null }));
+    const [script] = view().injectJavaScript.mock.calls.at(-1) as [string];
+    const stored = (origin: string) =>
+      storedByPage(view(), origin, [['LoginToken', 'session-token']], script).get('LoginToken');
+    expect(stored(SERVICE)).toBe('null');
+    expect(stored('https://elsewhere.test')).toBe('session-token');
+  });
+
   test('a new stamp and changed settings reach the showing page by message, without a reload', () => {
     open();
     const address = (view().props.source as { uri: string }).uri;

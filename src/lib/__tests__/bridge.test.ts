@@ -10,6 +10,7 @@ import {
   topicConfigMessage,
   topicPageAddress,
 } from '../bridge';
+import { isValidUrl } from '../isValidUrl';
 
 describe('messages the client posts', () => {
   test.each([
@@ -88,11 +89,29 @@ describe('linkAddress', () => {
     ['https://news.example/a?b=1', 'https://news.example/a?b=1'],
     ['http://news.example/a', 'http://news.example/a'],
     ['news.example/story/1', 'https://news.example/story/1'],
-    ['HTTPS://news.example/', 'https://HTTPS://news.example/'],
+    ['HTTPS://news.example/', 'https://news.example/'],
+    ['HTTP://example.org', 'http://example.org'],
+    ['Http://example.org/A?B=C', 'http://example.org/A?B=C'],
     ['//news.example/x', 'https:////news.example/x'],
-    ['ftp://files.example/a', 'https://ftp://files.example/a'],
+    ['news.example:8080/a', 'https://news.example:8080/a'],
+    ['ftp://files.example/a', 'ftp://files.example/a'],
+    ['FTP://x', 'FTP://x'],
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['mailto:a@news.example', 'mailto:a@news.example'],
+    ['httpx://news.example', 'httpx://news.example'],
+    ['https-news.example/a', 'https://https-news.example/a'],
   ])('%s opens as %s', (url, opened) => {
     expect(linkAddress(url)).toBe(opened);
+  });
+
+  test.each([
+    ['HTTP://example.org', true],
+    ['news.example/story/1', true],
+    ['ftp://x', false],
+    ['FILE:///etc/hosts', false],
+    ['javascript:alert(1)', false],
+  ])('%s is loaded by the in-app browser: %s', (url, loaded) => {
+    expect(isValidUrl(linkAddress(url))).toBe(loaded);
   });
 });
 

@@ -1,7 +1,10 @@
 import { Alert } from 'react-native';
 
-import type { ShowAlert } from './types';
+import type { SystemAlert, UseSystemAlert } from './types';
 
-export const showAlert: ShowAlert = (title, message) => {
-  Alert.alert(title, message);
+const systemAlert: SystemAlert = {
+  show: (title, message) => Alert.alert(title, message),
+  element: null,
 };
+
+export const useSystemAlert: UseSystemAlert = () => systemAlert;

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -37,6 +37,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 
   const source = useMemo(() => ({ uri, headers }), [uri, headers]);
   const injected = useMemo(() => storageItem && storageScript(storageItem), [storageItem]);
+  // A page already shown gets a changed item at once: at sign-out its token goes without a reload.
+  const firstInjected = useRef(injected);
+  useEffect(() => {
+    if (injected && injected !== firstInjected.current) view.current?.injectJavaScript(injected);
+  }, [injected]);
   // Frames inside the page load as the page wants; the page itself moves only where allowed.
   const shouldStart = onShouldStartLoad
     ? (request: ShouldStartLoadRequest) =>
