@@ -13,6 +13,7 @@ type TopicsStore = ReturnType<Store['useTopics']>;
 let answer: (request: RecordedRequest) => FaultReply | Promise<FaultReply>;
 let fault: Awaited<ReturnType<typeof startFaultServer>>;
 let m: Store;
+let early: typeof import('../startupTopics');
 let logged: string[];
 
 beforeAll(async () => {
@@ -21,6 +22,7 @@ beforeAll(async () => {
     const logger = require('@/lib/log') as typeof import('@/lib/log');
     logger.silenceConsole();
     logger.addLogSink((_level, args) => logged.push(args.map(String).join(' ')));
+    early = require('../startupTopics');
     return require('../TopicsProvider') as Store;
   });
 });
@@ -178,6 +180,20 @@ describe('TopicsProvider', () => {
     expect(latest().isCreateTopicDialogOpen).toBe(true);
     act(() => latest().setIsCreateTopicDialogOpen(false));
     expect(latest().isCreateTopicDialogOpen).toBe(false);
+  });
+
+  test.each([
+    ['in its language are taken, not asked again', 'en', 1],
+    ['in another language are left, and the store asks itself', 'de', 2],
+  ])('the replies start-up asked for %s', async (_case, lang, asked) => {
+    early.requestTopicsEarly(lang);
+    await open();
+    expect(latest().state.topics).toHaveLength(2);
+    const count = (path: string) => requested().filter((url) => url.startsWith(path)).length;
+    expect(count('/api/user/theme')).toBe(asked);
+    expect(count('/api/style-push-data')).toBe(asked);
+    await act(() => latest().refreshTopics());
+    expect(count('/api/user/theme')).toBe(asked + 1);
   });
 
   test('useTopics outside a TopicsProvider fails at once', () => {
