@@ -5,13 +5,17 @@ export interface BenchRow {
   figure: string;
   value: number;
   unit: string;
-  /** The figure passes when it is at most this, or at least this for a figure marked `atLeast`. */
-  budget: number;
+  /**
+   * The figure passes when it is at most this, or at least this for a figure marked `atLeast`;
+   * a figure without one is shown for comparison only.
+   */
+  budget?: number;
   atLeast?: boolean;
 }
 
-export function passes(row: BenchRow): boolean {
-  return row.atLeast ? row.value >= row.budget : row.value <= row.budget;
+export function passes({ budget, atLeast, value }: BenchRow): boolean {
+  if (budget === undefined) return true;
+  return atLeast ? value >= budget : value <= budget;
 }
 
 /** A benchmark module's default export. */
