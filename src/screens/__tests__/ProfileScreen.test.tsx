@@ -79,7 +79,7 @@ describe('ProfileScreen', () => {
     ],
   ])('a colour choice %s', async (_case, outcome, told, errors) => {
     if (outcome === 'store fails') {
-      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+      jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValueOnce(new Error('disk full'));
     } else {
       h.replies.set('/api/user/set-info', outcome);
     }
@@ -93,6 +93,9 @@ describe('ProfileScreen', () => {
     expect(checked()).toEqual(['#3291f8']);
     expect(h.session.userInfo).toMatchObject({ ...ANN, color: '#3291f8' });
     expect(await AsyncStorage.getItem('ostrel_user_theme_color')).toBe(told ? '#3291f8' : null);
+    expect(await AsyncStorage.getItem('ostrel_user_theme_color_owner')).toBe(
+      told ? ANN.account : null,
+    );
     if (told) expect(partNames(h.sent('/api/user/set-info')[0].body)).toEqual(['color']);
     expect(h.errors()).toEqual(errors);
   });
