@@ -150,6 +150,8 @@ async function coldLoad(
     ]
       .map((entry) => entry as PerformanceResourceTiming)
       .filter((entry) => entry.responseEnd <= shownMs)
+      // Once each: the browser asks for its icon again, and that copy is revalidated, not sent.
+      .filter((entry, i, all) => all.findIndex((other) => other.name === entry.name) === i)
       .map((entry) => ({
         name: entry.name,
         type: entry.initiatorType,
