@@ -14,7 +14,7 @@ import { useTranslation } from 'react-i18next';
 import { fetchGetTopicStyleAndNotification, fetchGetTopics } from '@/api/topics';
 import type { StyleOption, TopicRecord } from '@/api/topics';
 
-import { takeEarlyStyles, takeEarlyTopics } from './startupTopics';
+import { storeOpened, takeEarlyStyles, takeEarlyTopics } from './startupTopics';
 
 import { initialTopicsState, topicsReducer } from './topicsReducer';
 import type { TopicsAction, TopicsState } from './topicsReducer';
@@ -55,6 +55,8 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
     () => loadTopics(() => fetchGetTopics(i18n.language)),
     [i18n, loadTopics],
   );
+
+  useEffect(storeOpened, []);
 
   // The first list is the one start-up asked for beside the user record, when there is one.
   useEffect(() => {

@@ -10,6 +10,16 @@ interface EarlyRequests {
 }
 
 let early: EarlyRequests | null = null;
+/** Stores drawn now: opened at a path in the tabs, one is there before start-up and asks itself. */
+let openStores = 0;
+
+/** Counts a store while it is drawn; the cleanup it returns ends the count. */
+export function storeOpened(): () => void {
+  openStores += 1;
+  return () => {
+    openStores -= 1;
+  };
+}
 
 /** A failure is logged by the request; a reply nobody takes must not be an unhandled rejection. */
 function kept<T>(request: Promise<T>): Promise<T> {
@@ -18,6 +28,7 @@ function kept<T>(request: Promise<T>): Promise<T> {
 }
 
 export function requestTopicsEarly(lang: string): void {
+  if (openStores > 0) return;
   early = {
     lang,
     topics: kept(fetchGetTopics(lang)),

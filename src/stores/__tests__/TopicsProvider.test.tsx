@@ -18,14 +18,16 @@ let logged: string[];
 
 beforeAll(async () => {
   fault = await startFaultServer((request) => answer(request));
-  m = requireWithService(fault.url, () => {
-    const logger = require('@/lib/log') as typeof import('@/lib/log');
-    logger.silenceConsole();
-    logger.addLogSink((_level, args) => logged.push(args.map(String).join(' ')));
-    early = require('../startupTopics');
-    return require('../TopicsProvider') as Store;
-  });
+  m = requireWithService(fault.url, load);
 });
+
+function load(): Store {
+  const logger = require('@/lib/log') as typeof import('@/lib/log');
+  logger.silenceConsole();
+  logger.addLogSink((_level, args) => logged.push(args.map(String).join(' ')));
+  early = require('../startupTopics');
+  return require('../TopicsProvider') as Store;
+}
 afterAll(() => fault.close());
 
 const topics = [
@@ -216,6 +218,13 @@ describe('TopicsProvider', () => {
     expect(count('/api/style-push-data')).toBe(asked);
     await act(() => latest().refreshTopics());
     expect(count('/api/user/theme')).toBe(asked + 1);
+  });
+
+  test('opened at a path in the tabs, the store asked first: start-up asks nothing more', async () => {
+    await open();
+    fault.requests.splice(0);
+    early.requestTopicsEarly('en');
+    expect(requested()).toEqual([]);
   });
 
   test('useTopics outside a TopicsProvider fails at once', () => {
