@@ -6,16 +6,16 @@ export interface BenchRow {
   value: number;
   unit: string;
   /**
-   * The figure passes when it is at most this, or at least this for a figure marked `atLeast`;
-   * a figure without one is shown for comparison only.
+   * The figure passes when it is at most this, or at least this for a figure marked `atLeast`; a
+   * figure without one is shown for reading only.
    */
   budget?: number;
   atLeast?: boolean;
 }
 
-export function passes({ budget, atLeast, value }: BenchRow): boolean {
-  if (budget === undefined) return true;
-  return atLeast ? value >= budget : value <= budget;
+export function passes(row: BenchRow): boolean {
+  if (row.budget === undefined) return true;
+  return row.atLeast ? row.value >= row.budget : row.value <= row.budget;
 }
 
 /** A benchmark module's default export. */
