@@ -1,4 +1,5 @@
 // Runs every bench/*.bench.ts (or those named on the command line) and prints one table.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,6 +12,11 @@ async function main() {
     .filter((file) => file.endsWith('.bench.ts'))
     .filter((file) => wanted.length === 0 || wanted.some((name) => file.startsWith(name)))
     .sort();
+  // The browser benchmarks load the built web client: it is made (or found current) first.
+  const built = spawnSync('node', [join(__dirname, '..', 'scripts', 'build-web.mjs')], {
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('could not build the web client');
   const rows: BenchRow[] = [];
   for (const file of files) {
     const run: Benchmark = (await import(join(__dirname, file))).default;

@@ -1,10 +1,13 @@
-// Start-up of the web build against a bare Expo router app built with the same Metro and Babel
-// settings, both served by the development service and loaded cold in turns in one run.
+// Start-up of the web build against two apps built with the same Metro and Babel settings: the
+// structural baseline (bench/structural-app), which does what every start of the app must do
+// (root stack, translator with one table, one user request, four tabs with their icon font), and
+// a bare router app that draws one text. All three are served by the development service, which
+// compresses as it does for the app, and loaded cold in turns in one run. The device exports of
+// the app and of the bare app are measured too.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
@@ -12,12 +15,19 @@ import { PHONE, WEB_ROOT, launchBrowser, withSessionToken } from '../e2e/harness
 import { startServer } from '../server/src/app';
 import { Account } from '../src/test/accounts';
 
+import { precompress } from '../scripts/precompress.mjs';
+
 import { median } from './report';
 import type { BenchRow } from './report';
 
 const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const BUDGET = 1.3;
+/** Time to the topic page against the structural baseline. */
+const SCREEN_BUDGET = 1.1;
+/** Signed in, time to the first summary against the structural baseline. */
+const SUMMARY_BUDGET = 1.5;
+/** Bytes on the wire before the first screen against the bare app. */
+const BYTES_BUDGET = 1.3;
 /** A mid-range phone, roughly, against this machine. */
 const SLOW_CPU = 4;
 /** A load that has not drawn its screen by then is broken, not slow. */
@@ -28,9 +38,21 @@ type ShownTest = () => boolean;
 
 const bareShown: ShownTest = () => document.body?.textContent?.includes('First screen') ?? false;
 
-// The topic page under its tab bar: its tab selected, every tab's icon drawn (icons are empty until
-// their font has loaded), and past its spinner, to its topics or to its empty state. Read from the
-// page alone, since the address may change after the last drawing.
+// Four tabs under a tab bar, the first selected, every tab's icon drawn (icons are empty until
+// their font has loaded), and the first tab's screen drawn. Read from the page alone, since the
+// address may change after the last drawing. Written out in each test: the page gets its text.
+const structuralShown: ShownTest = () => {
+  const tabs = document.querySelectorAll('[role="tablist"] [role="tab"]');
+  const glyph = /[\uE000-\uF8FF\uDB80-\uDBFF]/;
+  return (
+    tabs.length === 4 &&
+    tabs[0].getAttribute('aria-selected') === 'true' &&
+    Array.from(tabs).every((tab) => glyph.test(tab.textContent ?? '')) &&
+    (document.body.textContent ?? '').includes('First screen')
+  );
+};
+
+// The topic page, likewise, past its spinner, to its topics or to its empty state.
 const topicPageShown: ShownTest = () => {
   const tabs = document.querySelectorAll('[role="tablist"] [role="tab"]');
   const glyph = /[\uE000-\uF8FF\uDB80-\uDBFF]/;
@@ -56,7 +78,7 @@ interface Load {
   fcpMs: number;
   /** When the side waits for one: performance.now() when the first summary was drawn. */
   summaryMs?: number;
-  /** Gzip bytes of everything fetched before the screen was drawn. */
+  /** Bytes on the wire (bodies as sent) of everything fetched before the screen was drawn. */
   bytes: number;
   byType: Record<string, number>;
 }
@@ -105,13 +127,6 @@ async function coldLoad(
     [shown.toString(), summary?.toString() ?? null] as [string, string | null],
   );
   const page = await context.newPage();
-  const bodies = new Map<string, Promise<Buffer>>();
-  page.on('response', (response) => {
-    bodies.set(
-      response.url(),
-      response.body().catch(() => Buffer.alloc(0)),
-    );
-  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto(url, { waitUntil: 'commit' });
@@ -129,21 +144,24 @@ async function coldLoad(
         if (entry) resolve(entry);
       }).observe({ type: 'paint', buffered: true }),
     );
-    const fetched = performance
-      .getEntriesByType('resource')
-      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= shownMs)
+    const fetched = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ]
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter((entry) => entry.responseEnd <= shownMs)
+      // Once each: the browser asks for its icon again, and that copy is revalidated, not sent.
+      .filter((entry, i, all) => all.findIndex((other) => other.name === entry.name) === i)
       .map((entry) => ({
         name: entry.name,
-        type: (entry as PerformanceResourceTiming).initiatorType,
+        type: entry.initiatorType,
+        size: entry.encodedBodySize,
       }));
     return { shownMs, fcpMs: fcp.startTime, summaryMs, fetched };
   }, LOAD_LIMIT_MS);
-  const fetched = [{ name: url, type: 'document' }, ...timing.fetched];
   const byType: Record<string, number> = {};
   let bytes = 0;
-  for (const { name, type } of fetched) {
-    const body = (await bodies.get(name)) ?? Buffer.alloc(0);
-    const size = gzipSync(body).length;
+  for (const { name, type, size } of timing.fetched) {
     const kind = /\.(ttf|otf|woff2?)$/.test(name) ? 'font' : type;
     byType[kind] = (byType[kind] ?? 0) + size;
     bytes += size;
@@ -158,17 +176,61 @@ async function coldLoad(
   };
 }
 
-function build(cwd: string, outputDir: string) {
+/** An export of the app in `cwd`; `--clear`, since apps laid out alike would share Metro's cache. */
+function expoExport(cwd: string, outputDir: string, platforms: string[]) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-    {
-      cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: 'ignore',
-    },
+    [
+      'expo',
+      'export',
+      ...platforms.flatMap((platform) => ['--platform', platform]),
+      '--output-dir',
+      outputDir,
+      '--clear',
+    ],
+    { cwd, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: 'ignore' },
   );
-  if (result.status !== 0) throw new Error(`could not build ${cwd}`);
+  if (result.status !== 0) throw new Error(`could not export ${cwd} for ${platforms.join(', ')}`);
+}
+
+/** A web build served as the app's is: with its compressed copies beside its files. */
+function buildWeb(cwd: string, outputDir: string) {
+  expoExport(cwd, outputDir, ['web']);
+  precompress(outputDir);
+}
+
+interface DeviceExport {
+  platform: string;
+  bundle: number;
+  assets: number;
+  fonts: number[];
+}
+
+interface ExportMetadata {
+  fileMetadata: Record<string, { bundle: string; assets: { path: string; ext: string }[] }>;
+}
+
+/** The Android and iOS exports' sizes: the bundle, and the assets that travel with it. */
+function deviceExports(cwd: string): DeviceExport[] {
+  const out = mkdtempSync(join(tmpdir(), 'device-export-'));
+  try {
+    expoExport(cwd, out, ['android', 'ios']);
+    const { fileMetadata } = JSON.parse(
+      readFileSync(join(out, 'metadata.json'), 'utf8'),
+    ) as ExportMetadata;
+    const size = (path: string) => statSync(join(out, path)).size;
+    return ['android', 'ios'].map((platform) => {
+      const { bundle, assets } = fileMetadata[platform];
+      return {
+        platform,
+        bundle: size(bundle),
+        assets: assets.reduce((sum, asset) => sum + size(asset.path), 0),
+        fonts: assets.filter((asset) => /^(ttf|otf)$/.test(asset.ext)).map((a) => size(a.path)),
+      };
+    });
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }
 
 interface Side {
@@ -178,91 +240,132 @@ interface Side {
   token?: string;
 }
 
-/** Alternating cold loads of two sides, the order swapped every run. */
-async function alternate(browser: Browser, a: Side, b: Side, cpuRate: number) {
-  const loads: [Load[], Load[]] = [[], []];
+/** Alternating cold loads of the sides, the order turned every run. */
+async function alternate(browser: Browser, sides: Side[], cpuRate: number) {
+  const loads: Load[][] = sides.map(() => []);
   for (let run = 0; run < RUNS; run += 1) {
-    const order = run % 2 === 0 ? [0, 1] : [1, 0];
-    for (const side of order) {
-      loads[side].push(await coldLoad(browser, side === 0 ? a : b, cpuRate));
+    for (let step = 0; step < sides.length; step += 1) {
+      const side = (run + step) % sides.length;
+      loads[side].push(await coldLoad(browser, sides[side], cpuRate));
     }
   }
   return loads;
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-function timeRows(label: string, app: Load[], bare: Load[]): BenchRow[] {
-  const row = (what: string, pick: (load: Load) => number): BenchRow => {
-    const ours = median(app.map(pick));
-    const theirs = median(bare.map(pick));
-    return {
-      figure: `${label}: ${what}, app ${ms(ours)} / bare ${ms(theirs)}`,
-      value: ours / theirs,
-      unit: '×',
-      budget: BUDGET,
-    };
+type Pick = (load: Load) => number;
+
+function ratioRow(
+  figure: string,
+  pick: Pick,
+  app: Load[],
+  [name, base]: [string, Load[]],
+  budget?: number,
+): BenchRow {
+  const ours = median(app.map(pick));
+  const theirs = median(base.map(pick));
+  return {
+    figure: `${figure} vs ${name}: app ${ms(ours)} / ${name} ${ms(theirs)}`,
+    value: ours / theirs,
+    unit: '×',
+    budget,
   };
-  const rows = [
-    row('topic page drawn', (load) => load.shownMs),
-    row('first contentful paint', (load) => load.fcpMs),
-  ];
-  if (app[0].summaryMs === undefined) return rows;
-  return [...rows, row('first summary drawn', (load) => load.summaryMs ?? load.shownMs)];
 }
 
-function byteRow(app: Load, bare: Load): BenchRow {
+const screenDrawn: Pick = (load) => load.shownMs;
+const firstPaint: Pick = (load) => load.fcpMs;
+const firstSummary: Pick = (load) => load.summaryMs ?? load.shownMs;
+
+function timeRows(label: string, app: Load[], structural: Load[], bare: Load[]): BenchRow[] {
+  const vsStructural: [string, Load[]] = ['structural', structural];
+  const vsBare: [string, Load[]] = ['bare', bare];
+  const rows = [
+    ratioRow(`${label}: topic page drawn`, screenDrawn, app, vsStructural, SCREEN_BUDGET),
+    ratioRow(`${label}: topic page drawn`, screenDrawn, app, vsBare),
+    ratioRow(`${label}: first contentful paint`, firstPaint, app, vsStructural),
+  ];
+  if (app[0].summaryMs === undefined) return rows;
+  return [
+    ...rows,
+    ratioRow(`${label}: first summary drawn`, firstSummary, app, vsStructural, SUMMARY_BUDGET),
+  ];
+}
+
+function byteRow(app: Load, structural: Load, bare: Load): BenchRow {
   const parts = Object.entries(app.byType)
     .sort(([, x], [, y]) => y - x)
     .map(([type, bytes]) => `${type} ${kib(bytes)}`)
     .join(', ');
   return {
-    figure: `start-up bytes, gzip: app ${kib(app.bytes)} (${parts}) / bare ${kib(bare.bytes)}`,
+    figure: `start-up bytes on the wire: app ${kib(app.bytes)} (${parts}) / bare ${kib(bare.bytes)}; structural ${kib(structural.bytes)}`,
     value: app.bytes / bare.bytes,
     unit: '×',
-    budget: BUDGET,
+    budget: BYTES_BUDGET,
   };
 }
 
+function deviceRows(app: DeviceExport[], bare: DeviceExport[]): BenchRow[] {
+  return app.map((ours, i) => {
+    const theirs = bare[i];
+    const fonts = ours.fonts.map(kib).join(', ') || 'none';
+    return {
+      figure: `${ours.platform} export: app ${mib(ours.bundle)} bundle + ${kib(ours.assets)} assets (fonts: ${fonts}) / bare ${mib(theirs.bundle)} + ${kib(theirs.assets)}`,
+      value: (ours.bundle + ours.assets) / (theirs.bundle + theirs.assets),
+      unit: '×',
+    };
+  });
+}
+
 export default async function startup(): Promise<BenchRow[]> {
-  const made = spawnSync('node', ['scripts/build-web.mjs'], { cwd: ROOT, stdio: 'ignore' });
-  if (made.status !== 0) throw new Error('could not build the web client');
+  const structuralRoot = mkdtempSync(join(tmpdir(), 'structural-app-'));
   const bareRoot = mkdtempSync(join(tmpdir(), 'bare-router-app-'));
   try {
-    build(join(__dirname, 'bare-app'), bareRoot);
+    buildWeb(join(__dirname, 'structural-app'), structuralRoot);
+    buildWeb(join(__dirname, 'bare-app'), bareRoot);
     const app = await startServer({
       port: 0,
       devMode: true,
       webRoot: WEB_ROOT,
       logLevel: 'silent',
     });
+    const structuralService = await startServer({
+      port: 0,
+      webRoot: structuralRoot,
+      logLevel: 'silent',
+    });
     const bareService = await startServer({ port: 0, webRoot: bareRoot, logLevel: 'silent' });
     const browser = await launchBrowser();
+    const rows: BenchRow[] = [];
     try {
+      const structural: Side = { url: `${structuralService.url}/`, shown: structuralShown };
       const bare: Side = { url: `${bareService.url}/`, shown: bareShown };
       const signedOut: Side = { url: `${app.url}/`, shown: topicPageShown };
       const reader = await Account.create('bench', app.url);
       await reader.follow(1);
       const signedIn: Side = { ...signedOut, summary: summaryShown, token: reader.token };
-      const rows: BenchRow[] = [];
       for (const [label, rate] of [
         ['unthrottled', 1],
         [`${SLOW_CPU}× CPU`, SLOW_CPU],
       ] as const) {
-        const [ours, theirs] = await alternate(browser, signedOut, bare, rate);
-        rows.push(...timeRows(`start-up, ${label}`, ours, theirs));
-        if (rate === 1) rows.unshift(byteRow(ours[0], theirs[0]));
-        const [mine, baseline] = await alternate(browser, signedIn, bare, rate);
-        rows.push(...timeRows(`start-up signed in, ${label}`, mine, baseline));
+        const [ours, base, plain] = await alternate(browser, [signedOut, structural, bare], rate);
+        if (rate === 1) rows.push(byteRow(ours[0], base[0], plain[0]));
+        rows.push(...timeRows(`start-up, ${label}`, ours, base, plain));
+        const [mine, base2, plain2] = await alternate(browser, [signedIn, structural, bare], rate);
+        rows.push(...timeRows(`start-up signed in, ${label}`, mine, base2, plain2));
       }
-      return rows;
     } finally {
       await browser.close();
       await app.close();
+      await structuralService.close();
       await bareService.close();
     }
+    rows.push(...deviceRows(deviceExports(ROOT), deviceExports(join(__dirname, 'bare-app'))));
+    return rows;
   } finally {
+    rmSync(structuralRoot, { recursive: true, force: true });
     rmSync(bareRoot, { recursive: true, force: true });
   }
 }

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Route } from 'playwright-core';
 
-import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp, withSessionToken } from './harness';
 
 describe('start-up in the browser', () => {
   const app = useApp();
@@ -13,9 +13,11 @@ describe('start-up in the browser', () => {
   for (const path of ['/', '/main/no/such/page']) {
     test(`${path} shows the splash picture, then lands on the topic page unasked`, async () => {
       const context = await phoneContext(app.browser, app.service);
+      // A stored session that the service refuses: its user refresh is held so that the fallback
+      // screen can be seen before start-up moves on.
+      await withSessionToken(context, 'a-session-no-longer-valid');
       const page = await context.newPage();
       const lines = consoleLines(page);
-      // Hold the user refresh so the fallback screen can be seen before start-up moves on.
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route('**/api/user/info', async (route: Route) => {
@@ -43,6 +45,25 @@ describe('start-up in the browser', () => {
       await context.close();
     });
   }
+
+  test('a signed-out load logs no error and asks for no user record', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await page.getByText("You haven't created any topics yet").waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(errors, []);
+    assert.ok(!asked.includes('/api/user/info'), asked.join('\n'));
+    assert.ok(asked.includes('/api/user/theme') && asked.includes('/api/style-push-data'));
+    await context.close();
+  });
 
   test('the page asks for no notification permission at load, and its policy blocks nothing it loads', async () => {
     const context = await phoneContext(app.browser, app.service);

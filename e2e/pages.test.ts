@@ -284,7 +284,7 @@ describe('the daily brief page', () => {
 });
 
 describe('page security headers', () => {
-  test('pages allow scripts and styles from the service only, plus one nonce-bound style', async () => {
+  test('pages allow scripts and styles from the service only, plus one style let in by its hash', async () => {
     for (const path of [
       '/topic?topicId=1',
       '/brief?topicId=all',
@@ -295,7 +295,7 @@ describe('page security headers', () => {
       const response = await fetch(`${server.url}${path}`);
       const policy = response.headers.get('content-security-policy') ?? '';
       assert.match(policy, /script-src 'self'(;|$)/, path);
-      assert.match(policy, /style-src 'self' 'nonce-[A-Za-z0-9+/=]+'/, path);
+      assert.match(policy, /style-src 'self' 'sha256-[A-Za-z0-9+/=]+'/, path);
       assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval/, path);
       assert.equal(response.status, 200, path);
     }

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { recordAppRoutes } from './appRoutes.mjs';
+import { precompress } from './precompress.mjs';
 import { recordSettings, staleReason } from './webBuildState.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -21,5 +22,6 @@ if (!reason) {
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
   recordAppRoutes(root, dist);
+  precompress(dist);
   recordSettings(dist, process.env);
 }

@@ -50,7 +50,9 @@ async function main() {
     const token = await sessionFor(uniqueEmail('screens'), service.url);
     for (const signedIn of [false, true]) {
       const context = await phoneContext(browser, service);
-      if (signedIn) await withSessionToken(context, token);
+      // Signed out, a stored session the service refuses: start-up then asks for the user record,
+      // which the routes below hold back (with no session stored it would ask nothing).
+      await withSessionToken(context, signedIn ? token : 'a-session-no-longer-valid');
       const suffix = signedIn ? 'in' : 'out';
       const page = await context.newPage();
       await page.goto('/');

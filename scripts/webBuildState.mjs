@@ -14,6 +14,7 @@ const SOURCES = [
   'metro.config.js',
   'scripts/metro-settings.js',
   'scripts/icon-subset.js',
+  'scripts/unused-fonts.js',
   // The bundler reads EXPO_PUBLIC_* settings from these too.
   '.env',
   '.env.local',

@@ -13,6 +13,7 @@ import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { installErrorHandler } from './http/errorHandler';
 import { shellCsp } from './http/security';
+import { registerTransfer } from './http/transfer';
 import { SigningKeys } from './idp/keys';
 import { registerIdentityProvider } from './idp/routes';
 import { capConnectionsPerAddress } from './limits/connections';
@@ -173,6 +174,7 @@ async function buildService(
   installErrorHandler(app);
   await app.register(formbody);
   await app.register(multipart);
+  await registerTransfer(app);
 
   registerUserRoutes(app, ctx);
   registerTopicRoutes(app, ctx);

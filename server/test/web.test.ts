@@ -72,7 +72,7 @@ describe('the built web client', () => {
       assert.equal(headers.get('referrer-policy'), 'strict-origin-when-cross-origin', address);
     }
     const page = (await fetch(`${server.url}/topic?lang=en`)).headers;
-    assert.match(page.get('content-security-policy') ?? '', /style-src 'self' 'nonce-/);
+    assert.match(page.get('content-security-policy') ?? '', /style-src 'self' 'sha256-/);
     assert.equal(page.get('referrer-policy'), 'no-referrer', 'the pages keep their own policy');
   });
 

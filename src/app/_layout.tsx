@@ -22,6 +22,7 @@ import type { LaunchLink } from '@/lib/launchLink';
 import { topicIdOf } from '@/lib/notificationTap';
 import { withinTime } from '@/lib/timeLimit';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
+import { requestTopicsEarly } from '@/stores/startupTopics';
 import { UserProvider, useUser } from '@/stores/UserProvider';
 import { AppThemeProvider, appColors } from '@/theme/AppTheme';
 import type { ColorScheme } from '@/theme/themes';
@@ -43,7 +44,8 @@ MaterialCommunityIcons.loadFont().catch((error: unknown) =>
 async function initNotification() {
   let status = await localNotifications.getPermissionStatus();
   if (status !== 'granted') status = await localNotifications.requestPermissionAtStartUp();
-  if (status !== 'granted') log.error('Failed to get push token for push notification!');
+  // A browser is not asked at start-up, so a status still unanswered there is no refusal.
+  if (status === 'denied') log.error('Failed to get push token for push notification!');
 }
 
 async function initializeApp(onTranslator: (translator: i18n) => void) {
@@ -114,7 +116,7 @@ function openLaunchLink({ tab, topicId }: LaunchLink) {
 }
 
 function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { userInfo, refreshUserInfo } = useUser();
   const pendingTopicId = useRef<string | null>(null);
   const startupDone = useRef(false);
@@ -134,6 +136,8 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
     const launch = launchLink();
 
     const initUser = async () => {
+      // The tabs' first requests go out with the user's, rather than a round trip after it.
+      requestTopicsEarly(i18n.language);
       const info = await withinTime(refreshUserInfo(), USER_INFO_WAIT_MS, 'late' as const);
       if (info === 'late') log.warn('User info is late; starting without it');
       else if (info) {
@@ -156,7 +160,7 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       setTimeout(preloadScreens, PRELOAD_DELAY_MS);
     };
     initUser();
-  }, [refreshUserInfo]);
+  }, [refreshUserInfo, i18n]);
 
   const color = userInfo?.color;
   const colors = useMemo(() => appColors(color, colorScheme), [color, colorScheme]);

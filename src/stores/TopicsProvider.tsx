@@ -12,7 +12,9 @@ import type { Dispatch, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { fetchGetTopicStyleAndNotification, fetchGetTopics } from '@/api/topics';
-import type { StyleOption } from '@/api/topics';
+import type { StyleOption, TopicRecord } from '@/api/topics';
+
+import { storeOpened, takeEarlyStyles, takeEarlyTopics } from './startupTopics';
 
 import { initialTopicsState, topicsReducer } from './topicsReducer';
 import type { TopicsAction, TopicsState } from './topicsReducer';
@@ -37,23 +39,31 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
   const [topicStyles, setTopicStyles] = useState<StyleOption[]>([]);
   const [isCreateTopicDialogOpen, setIsCreateTopicDialogOpen] = useState(false);
 
-  const refreshTopics = useCallback(async () => {
+  const loadTopics = useCallback(async (request: () => Promise<TopicRecord[]>) => {
     dispatch({ type: 'FETCH_TOPICS_START' });
     try {
-      const topics = await fetchGetTopics(i18n.language);
-      dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
+      dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: await request() });
       return true;
     } catch {
       // fetchGetTopics has logged the failure; the list stays as it was.
       dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' });
       return false;
     }
-  }, [i18n]);
+  }, []);
 
+  const refreshTopics = useCallback(
+    () => loadTopics(() => fetchGetTopics(i18n.language)),
+    [i18n, loadTopics],
+  );
+
+  useEffect(storeOpened, []);
+
+  // The first list is the one start-up asked for beside the user record, when there is one.
   useEffect(() => {
     dispatch({ type: 'CLEAR_TOPICS' });
-    refreshTopics();
-  }, [refreshTopics]);
+    const early = takeEarlyTopics(i18n.language);
+    loadTopics(() => early ?? fetchGetTopics(i18n.language));
+  }, [i18n, loadTopics]);
 
   // Names follow the interface language. The list is swapped when the reply comes, with no loading
   // state between, so the pages and their content stay; a reply for a language already left is
@@ -81,7 +91,8 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
     let left = false;
     const loadStylesAndNotifications = async () => {
       try {
-        const { style } = await fetchGetTopicStyleAndNotification(language);
+        const { style } = await (takeEarlyStyles(language) ??
+          fetchGetTopicStyleAndNotification(language));
         if (!left) setTopicStyles(style);
       } catch {
         // Logged by the request; the styles stay as they were.

@@ -21,6 +21,8 @@ export function UserProvider({ children }: { children: ReactNode }) {
   const [loginToken, setLoginToken] = useState<string | null>(null);
 
   const refreshUserInfo = useCallback(async () => {
+    // Without a stored session the service can only refuse: the outcome, none, is known.
+    if (!(await LoginAuthManager.get())) return null;
     const info = await getUserInfo();
     if (!info) return null;
     setUserInfo(info);

@@ -10,6 +10,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import type { UserInfo } from '@/api/user';
 import type { UserSession } from '@/stores/UserProvider';
 
+import { fakeDevice } from './fakes';
 import { requireWithService, startFaultServer } from './faultServer';
 import type { FaultReply, LoggedLine, RecordedRequest } from './faultServer';
 
@@ -69,7 +70,11 @@ export function screenHarness<T>(
     },
     /** Renders `path` on top of a blank route, after loading the user record the service hands out. */
     async open(path: string, record?: UserInfo) {
-      if (record) harness.replies.set('/api/user/info', json({ code: 0, ...record }));
+      if (record) {
+        // A signed-in user has a stored session, which the user record is asked for with.
+        fakeDevice.secure.set('LoginToken', 'session-token');
+        harness.replies.set('/api/user/info', json({ code: 0, ...record }));
+      }
       const rendered = renderRouter(
         { blank: Blank, 'main/topic-page': TopicPage, webview: Opened, ...routes(harness.modules) },
         { initialUrl: '/blank', wrapper: Providers },

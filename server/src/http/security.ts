@@ -4,12 +4,12 @@ export function makeNonce(): string {
   return crypto.randomBytes(16).toString('base64');
 }
 
-/** Pages load their script and style sheet from this service; the nonce covers one small inline style. */
-export function pageCsp(nonce: string, formAction: readonly string[] = []): string {
+/** Pages load their script and style sheet from this service; one small inline style is let in by its source. */
+function pagePolicy(styleSource: string, formAction: readonly string[]): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    `style-src 'self' 'nonce-${nonce}'`,
+    `style-src 'self' ${styleSource}`,
     "img-src 'self' data:",
     "connect-src 'self'",
     "object-src 'none'",
@@ -17,6 +17,16 @@ export function pageCsp(nonce: string, formAction: readonly string[] = []): stri
     "frame-ancestors 'self'",
     `form-action ${formAction.length > 0 ? formAction.join(' ') : "'none'"}`,
   ].join('; ');
+}
+
+export function pageCsp(nonce: string, formAction: readonly string[] = []): string {
+  return pagePolicy(`'nonce-${nonce}'`, formAction);
+}
+
+/** A page that reads the same at every request, so that a browser may keep it: its style by hash. */
+export function cachedPageCsp(style: string): string {
+  const hash = crypto.createHash('sha256').update(style).digest('base64');
+  return pagePolicy(`'sha256-${hash}'`, []);
 }
 
 export const PICTURE_CSP = "default-src 'none'; style-src 'unsafe-inline'";

@@ -18,10 +18,16 @@ export function jsonForScript(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+/** The page's one inline style: its colour. */
+export function themeStyle(theme: string): string {
+  return `:root{--theme:#${theme}}`;
+}
+
 export interface PageShell {
   lang: string;
   title: string;
-  nonce: string;
+  /** Without one, the style is let in by its hash (`cachedPageCsp`). */
+  nonce?: string;
   /** Six hex digits, already validated. */
   theme: string;
   body: string;
@@ -45,7 +51,7 @@ export function renderPage(page: PageShell): string {
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(page.title)}</title>
 <link rel="stylesheet" href="/page-assets/page.css">
-<style nonce="${page.nonce}">:root{--theme:#${page.theme}}</style>
+<style${page.nonce ? ` nonce="${page.nonce}"` : ''}>${themeStyle(page.theme)}</style>
 ${config}
 ${script}
 </head>

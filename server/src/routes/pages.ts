@@ -5,9 +5,10 @@ import type { ServiceContext } from '../context';
 import { toNewsItem } from '../content/items';
 import { notFound } from '../http/errors';
 import { decodeComponent, rawQueryValue } from '../http/rawQuery';
-import { makeNonce, pageCsp } from '../http/security';
+import { cachedPageCsp } from '../http/security';
 import { resolveLang } from '../lang';
-import { escapeHtml, renderPage } from '../pages/html';
+import { escapeHtml, renderPage, themeStyle } from '../pages/html';
+import type { PageShell } from '../pages/html';
 import { HELP, PRIVACY, renderDocument, TERMS } from '../pages/legal';
 import type { LegalPage } from '../pages/legal';
 import { allPageTexts, pageTexts } from '../pages/texts';
@@ -28,13 +29,14 @@ const ASSETS = new Map(
 
 const HEX_COLOR = /^[0-9a-fA-F]{6}$/;
 
-function sendHtml(reply: FastifyReply, nonce: string, html: string): FastifyReply {
+/** A page reads the same for the same address, so a browser keeps it and asks whether it changed. */
+function sendPage(reply: FastifyReply, page: PageShell): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', pageCsp(nonce))
+    .header('Content-Security-Policy', cachedPageCsp(themeStyle(page.theme)))
     .header('Referrer-Policy', 'no-referrer')
-    .header('Cache-Control', 'no-store')
-    .send(html);
+    .header('Cache-Control', 'no-cache')
+    .send(renderPage(page));
 }
 
 function rawParam(url: string, name: string): string {
@@ -47,42 +49,30 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
     (kind: 'topic' | 'brief') => async (request: { url: string }, reply: FastifyReply) => {
       const theme = rawParam(request.url, 'theme');
       const lang = resolveLang(rawParam(request.url, 'lang'));
-      const nonce = makeNonce();
       const texts = pageTexts(lang);
-      return sendHtml(
-        reply,
-        nonce,
-        renderPage({
-          lang,
-          title: kind === 'topic' ? 'Topic' : texts.briefTitle,
-          nonce,
-          theme: HEX_COLOR.test(theme) ? theme.toLowerCase() : '000000',
-          body: kind === 'topic' ? TOPIC_BODY : BRIEF_BODY,
-          config: {
-            texts: allPageTexts(),
-            styles: ctx.catalogue.styles('en').map((style) => style.value),
-          },
-          script: `${kind}.js`,
-        }),
-      );
+      return sendPage(reply, {
+        lang,
+        title: kind === 'topic' ? 'Topic' : texts.briefTitle,
+        theme: HEX_COLOR.test(theme) ? theme.toLowerCase() : '000000',
+        body: kind === 'topic' ? TOPIC_BODY : BRIEF_BODY,
+        config: {
+          texts: allPageTexts(),
+          styles: ctx.catalogue.styles('en').map((style) => style.value),
+        },
+        script: `${kind}.js`,
+      });
     };
 
   app.get('/topic', bridgePage('topic'));
   app.get('/brief', bridgePage('brief'));
 
   const documentPage = (page: LegalPage) => async (_request: unknown, reply: FastifyReply) => {
-    const nonce = makeNonce();
-    return sendHtml(
-      reply,
-      nonce,
-      renderPage({
-        lang: 'en',
-        title: page.title,
-        nonce,
-        theme: '000000',
-        body: renderDocument(page),
-      }),
-    );
+    return sendPage(reply, {
+      lang: 'en',
+      title: page.title,
+      theme: '000000',
+      body: renderDocument(page),
+    });
   };
   app.get('/terms-of-use.html', documentPage(TERMS));
   app.get('/privacy.html', documentPage(PRIVACY));
@@ -93,24 +83,18 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const row = id ? ctx.news.item(id) : undefined;
     if (!row) throw notFound('No such story');
     const item = toNewsItem(row, ctx.now(), ctx.publicOrigin);
-    const nonce = makeNonce();
     const points = item.points.map((point) => `<li>${escapeHtml(point)}</li>`).join('');
-    return sendHtml(
-      reply,
-      nonce,
-      renderPage({
-        lang: 'en',
-        title: item.title,
-        nonce,
-        theme: '000000',
-        body: `<main class="document article">
+    return sendPage(reply, {
+      lang: 'en',
+      title: item.title,
+      theme: '000000',
+      body: `<main class="document article">
 <p class="eyebrow">${escapeHtml(item.source)} · <time datetime="${item.published_at}">${escapeHtml(item.published_at.slice(0, 16).replace('T', ' '))} UTC</time></p>
 <h1>${escapeHtml(item.title)}</h1>
 <p class="lead">${escapeHtml(item.summary)}</p>
 <ul class="points">${points}</ul>
 </main>`,
-      }),
-    );
+    });
   });
 
   app.get<{ Params: { name: string } }>('/page-assets/:name', async (request, reply) => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { webFileCaching } from '../http/transfer';
 
 function shellHeaders(csp: string): [string, string][] {
   return [
@@ -83,7 +84,13 @@ export async function registerWebClient(
       root,
       prefix: '/',
       index: ['index.html'],
-      setHeaders: (response, filePath) => {
+      // The build leaves a .br and a .gz beside each file worth compressing.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, sentPath) => {
+        const filePath = sentPath.replace(/\.(br|gz)$/, '');
+        response.setHeader('Cache-Control', webFileCaching(filePath));
+        response.setHeader('Vary', 'accept-encoding');
         if (filePath.endsWith('.html')) {
           for (const [name, value] of shellHeaders(csp)) response.setHeader(name, value);
         }

@@ -98,6 +98,8 @@ async function finish(reply: FaultReply, result: ReturnType<typeof routerTesting
 let logged: string[] = [];
 let stopLogging = () => undefined as void;
 beforeEach(() => {
+  // A stored session, refused or accepted by the reply each test gives.
+  fakeDevice.secure.set('LoginToken', 'session-token');
   fault.requests.splice(0);
   m.splash.hideAsync.mockClear();
   m.notifications.requestPermissionsAsync.mockClear();
@@ -184,6 +186,32 @@ describe('start-up', () => {
     scheme.mockRestore();
   });
 
+  test('the topic list and the style options go out beside the user request, not after its reply', async () => {
+    const result = await launch();
+    const asked = fault.requests.map((r) => r.url.split('?')[0]);
+    expect(asked).toEqual(
+      expect.arrayContaining(['/api/user/info', '/api/user/theme', '/api/style-push-data']),
+    );
+    await finish(signedIn(), result);
+    expect(fault.requests.filter((r) => r.url === '/api/user/info')).toHaveLength(1);
+  });
+
+  test('no session token stored: no user request, and the topic page still shows', async () => {
+    fakeDevice.secure.delete('LoginToken');
+    const result = routerTesting.renderRouter(
+      {
+        _layout: m.RootLayout,
+        '+not-found': m.NotFoundScreen,
+        'main/_layout': () => <expoRouter.Slot />,
+        'main/topic-page': TopicProbe,
+      },
+      { initialUrl: '/' },
+    );
+    await routerTesting.waitFor(() => expect(result.getPathname()).toBe('/main/topic-page'));
+    await routerTesting.waitFor(() => expect(m.splash.hideAsync).toHaveBeenCalled());
+    expect(fault.requests.map((r) => r.url)).not.toContain('/api/user/info');
+  });
+
   test('a user info reply that does not come keeps the splash ten seconds at most; the record fills in later', async () => {
     const scheme = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('light');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -225,6 +253,7 @@ describe('start-up notification permission', () => {
       true,
       true,
     ],
+    ['asked and left unanswered: no refusal to log', 'undetermined', 'undetermined', true, false],
   ] as const)('%s', async (_case, before, after, asked, refusalLogged) => {
     fakeDevice.notificationPermission = before;
     fakeDevice.notificationPermissionAfterRequest = after;

@@ -13,17 +13,21 @@ type TopicsStore = ReturnType<Store['useTopics']>;
 let answer: (request: RecordedRequest) => FaultReply | Promise<FaultReply>;
 let fault: Awaited<ReturnType<typeof startFaultServer>>;
 let m: Store;
+let early: typeof import('../startupTopics');
 let logged: string[];
 
 beforeAll(async () => {
   fault = await startFaultServer((request) => answer(request));
-  m = requireWithService(fault.url, () => {
-    const logger = require('@/lib/log') as typeof import('@/lib/log');
-    logger.silenceConsole();
-    logger.addLogSink((_level, args) => logged.push(args.map(String).join(' ')));
-    return require('../TopicsProvider') as Store;
-  });
+  m = requireWithService(fault.url, load);
 });
+
+function load(): Store {
+  const logger = require('@/lib/log') as typeof import('@/lib/log');
+  logger.silenceConsole();
+  logger.addLogSink((_level, args) => logged.push(args.map(String).join(' ')));
+  early = require('../startupTopics');
+  return require('../TopicsProvider') as Store;
+}
 afterAll(() => fault.close());
 
 const topics = [
@@ -200,6 +204,27 @@ describe('TopicsProvider', () => {
     expect(latest().isCreateTopicDialogOpen).toBe(true);
     act(() => latest().setIsCreateTopicDialogOpen(false));
     expect(latest().isCreateTopicDialogOpen).toBe(false);
+  });
+
+  test.each([
+    ['in its language are taken, not asked again', 'en', 1],
+    ['in another language are left, and the store asks itself', 'de', 2],
+  ])('the replies start-up asked for %s', async (_case, lang, asked) => {
+    early.requestTopicsEarly(lang);
+    await open();
+    expect(latest().state.topics).toHaveLength(2);
+    const count = (path: string) => requested().filter((url) => url.startsWith(path)).length;
+    expect(count('/api/user/theme')).toBe(asked);
+    expect(count('/api/style-push-data')).toBe(asked);
+    await act(() => latest().refreshTopics());
+    expect(count('/api/user/theme')).toBe(asked + 1);
+  });
+
+  test('opened at a path in the tabs, the store asked first: start-up asks nothing more', async () => {
+    await open();
+    fault.requests.splice(0);
+    early.requestTopicsEarly('en');
+    expect(requested()).toEqual([]);
   });
 
   test('useTopics outside a TopicsProvider fails at once', () => {

@@ -69,12 +69,24 @@ describe('user session', () => {
     act(() => result.current.updateUserInfo({ color: '#a411d1' }));
     expect(result.current.userInfo).toEqual({ color: '#a411d1' });
 
+    fakeDevice.secure.set('LoginToken', 'tok-1');
     next = { body: JSON.stringify(ann) };
     await act(() => result.current.refreshUserInfo());
     const before = result.current.userInfo;
     act(() => result.current.updateUserInfo({ color: '#b50707' }));
     expect(result.current.userInfo).toEqual({ ...ann, color: '#b50707' });
     expect(before).toEqual(ann);
+  });
+
+  test('with no session token stored, a refresh yields none without asking the service', async () => {
+    next = { body: JSON.stringify(ann) };
+    fault.requests.splice(0);
+    const { result } = renderSession();
+    await act(async () => {
+      await expect(result.current.refreshUserInfo()).resolves.toBeNull();
+    });
+    expect(result.current.userInfo).toBeNull();
+    expect(fault.requests).toHaveLength(0);
   });
 
   test('clearUserInfo drops both the record and the token', async () => {

@@ -49,6 +49,8 @@ let topicsStore: ReturnType<Modules['topics']['useTopics']>;
 let topicPageMounts: number;
 
 beforeEach(async () => {
+  // A stored session, which the reply of each test accepts or refuses.
+  fakeDevice.secure.set('LoginToken', 'session-token');
   fault.requests.splice(0);
   topicPageMounts = 0;
   translator = createInstance();
@@ -125,7 +127,7 @@ describe('MainLayout', () => {
     await waitFor(() => expect(userInfoRequests()).toBe(1));
   });
 
-  test('signed out: one user info request, and the indicator is "#000"', async () => {
+  test('a stored session the service refuses: one user info request, and the indicator is "#000"', async () => {
     userReply = signedOut;
     open();
     await waitFor(() => expect(userInfoRequests()).toBe(1));
@@ -135,8 +137,15 @@ describe('MainLayout', () => {
     expect(userInfoRequests()).toBe(1);
   });
 
+  test('no session stored: no user info request, and the indicator is "#000"', async () => {
+    fakeDevice.secure.delete('LoginToken');
+    open();
+    await waitFor(() => expect(topicsStore.state.isLoading).toBe(false));
+    expect(indicatorColor()).toBe('#000');
+    expect(userInfoRequests()).toBe(0);
+  });
+
   test('a user without a held record is fetched once and the bar takes the colour', async () => {
-    fakeDevice.secure.set('LoginToken', 'session-token');
     userReply = signedIn('#05661c');
     open();
     await waitFor(() => expect(indicatorColor()).toBe('#05661c'));
