@@ -53,6 +53,10 @@ describe('compression and caching', () => {
     fs.mkdirSync(path.join(webRoot, '_expo/static/js/web'), { recursive: true });
     fs.writeFileSync(path.join(webRoot, SCRIPT), `console.log(${'"a long script", '.repeat(500)})`);
     fs.writeFileSync(path.join(webRoot, 'metadata.json'), '{}');
+    fs.writeFileSync(
+      path.join(webRoot, '.app-routes.json'),
+      JSON.stringify({ routes: ['/', '/main/topic-page'], folders: ['/main/'] }),
+    );
     precompress(webRoot);
     server = await startTestServer({ webRoot, largeCatalogue: true });
   });
