@@ -11,6 +11,7 @@ import { preloadScreens } from '@/components/lazyScreen';
 import { IconButton } from '@/components/ui/IconButton';
 import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';
+import { startConnectivity } from '@/offline/connectivity';
 import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
 import { FirebaseService } from '@/services/firebase';
@@ -63,6 +64,7 @@ export default function RootLayout() {
   const [translator, setTranslator] = useState<i18n | null>(null);
 
   useEffect(() => {
+    startConnectivity();
     initializeApp(setTranslator);
   }, []);
 

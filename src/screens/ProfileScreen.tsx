@@ -8,9 +8,11 @@ import { Avatar, Button, Card, Divider, IconButton, List, useTheme } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { USER_THEME_COLOR_KEY, updateUserInfoByApi } from '@/api/user';
+import { CustomToast } from '@/components/CustomToast';
 import { LoginModal } from '@/components/LoginModal';
 import { HELP_URL } from '@/config/settings';
 import { log } from '@/lib/log';
+import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { useUser } from '@/stores/UserProvider';
 import { COLOR_CHOICES, DEFAULT_THEME_COLOR, THEME_COLOR_NAMES } from '@/theme/themes';
 
@@ -21,21 +23,31 @@ export default function ProfileScreen() {
   const router = useRouter();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { userInfo, updateUserInfo } = useUser();
+  const { userInfo, updateUserInfo, userFailed, refreshUserInfo } = useUser();
+  const [notice, setNotice] = useState<string | null>(null);
   // Taken when the page is built; a record that was still on its way then gives its colour when it
   // comes, so the check never marks a colour the interface is not in.
   const [pickedColor, setPickedColor] = useState(userInfo?.color || null);
   const chosenColor = pickedColor ?? (userInfo?.color || DEFAULT_THEME_COLOR);
   const [loginVisible, setLoginVisible] = useState(false);
   const signedIn = Boolean(userInfo?.account);
+  // A stored session whose record could not be read is not "not logged in".
+  const unknownUser = !signedIn && userFailed;
 
   const emailLine = userInfo?.email
     ? t('Email:{{email}}', { email: userInfo.email })
     : signedIn
       ? t('No email has been set yet.')
-      : t('Not logged in');
+      : unknownUser
+        ? t("Couldn't load. Please try again.")
+        : t('Not logged in');
 
   const handleColorChange = async (color: string) => {
+    if (changeCannotReach()) {
+      setNotice(t(NOTHING_CHANGED_OFFLINE));
+      return;
+    }
+    const before = chosenColor;
     setPickedColor(color);
     updateUserInfo({ color });
     try {
@@ -49,6 +61,14 @@ export default function ProfileScreen() {
       await updateUserInfoByApi({ color });
     } catch (error) {
       log.error('Error updating theme color:', error);
+      if (!changeCannotReach(error)) return;
+      // The service never heard of it: the colour goes back to what it was.
+      setPickedColor(before);
+      updateUserInfo({ color: before });
+      AsyncStorage.setItem(USER_THEME_COLOR_KEY, before).catch((failure: unknown) =>
+        log.error('Error saving theme color:', failure),
+      );
+      setNotice(t(NOTHING_CHANGED_OFFLINE));
     }
   };
 
@@ -95,9 +115,9 @@ export default function ProfileScreen() {
             buttonColor="#fff"
             textColor={theme.colors.primary}
             style={styles.signIn}
-            onPress={() => setLoginVisible(true)}
+            onPress={unknownUser ? () => void refreshUserInfo() : () => setLoginVisible(true)}
           >
-            {t('Sign In')}
+            {unknownUser ? t('Retry') : t('Sign In')}
           </Button>
         )}
       </View>
@@ -149,6 +169,12 @@ export default function ProfileScreen() {
         </Card>
       </ScrollView>
       <LoginModal visible={loginVisible} onClose={() => setLoginVisible(false)} />
+      <CustomToast
+        visible={notice !== null}
+        message={notice ?? ''}
+        onDismiss={() => setNotice(null)}
+        color={chosenColor}
+      />
     </View>
   );
 }

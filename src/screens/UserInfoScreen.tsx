@@ -13,6 +13,7 @@ import { BirthdaySheet } from '@/components/BirthdaySheet';
 import { RadioChoice } from '@/components/ui/RadioChoice';
 import { parseBirthday } from '@/lib/birthday';
 import { log } from '@/lib/log';
+import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { showAlert } from '@/platform/alert';
 import { useUser } from '@/stores/UserProvider';
 
@@ -88,6 +89,10 @@ export default function UserInfoScreen() {
   const handleSave = async () => {
     // A second press before the button redraws as disabled must not send the form again.
     if (savingNow.current) return;
+    if (changeCannotReach()) {
+      showAlert(t('Error'), t(NOTHING_CHANGED_OFFLINE));
+      return;
+    }
     savingNow.current = true;
     setSaving(true);
     try {
@@ -99,7 +104,7 @@ export default function UserInfoScreen() {
       }
     } catch (error) {
       log.error('Failed to save profile:', error);
-      showAlert(t('Error'), t('Save failed'));
+      showAlert(t('Error'), t(changeCannotReach(error) ? NOTHING_CHANGED_OFFLINE : 'Save failed'));
     } finally {
       savingNow.current = false;
       setSaving(false);

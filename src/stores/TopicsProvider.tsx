@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
 } from 'react';
 import type { Dispatch, ReactNode } from 'react';
@@ -12,6 +13,10 @@ import { useTranslation } from 'react-i18next';
 
 import { fetchGetTopicStyleAndNotification, fetchGetTopics } from '@/api/topics';
 import type { StyleOption } from '@/api/topics';
+import { onReconnect } from '@/offline/connectivity';
+import { keepList, readKeptList } from '@/offline/keptLists';
+
+import { useUser } from './UserProvider';
 
 import { initialTopicsState, topicsReducer } from './topicsReducer';
 import type { TopicsAction, TopicsState } from './topicsReducer';
@@ -20,6 +25,10 @@ export interface TopicsStore {
   state: TopicsState;
   topicStyles: StyleOption[];
   isCreateTopicDialogOpen: boolean;
+  /** Where the list comes from: nothing yet, what was kept on the device, or the service. */
+  topicsSource: 'none' | 'kept' | 'service';
+  /** The last reload had no answer from the service; the list is the last known one. */
+  topicsFailed: boolean;
   dispatch: Dispatch<TopicsAction>;
   /** Reloads the list in the current language; false when the reload failed. */
   refreshTopics(): Promise<boolean>;
@@ -35,24 +44,57 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(topicsReducer, initialTopicsState);
   const [topicStyles, setTopicStyles] = useState<StyleOption[]>([]);
   const [isCreateTopicDialogOpen, setIsCreateTopicDialogOpen] = useState(false);
+  const [topicsSource, setTopicsSource] = useState<'none' | 'kept' | 'service'>('none');
+  const [topicsFailed, setTopicsFailed] = useState(false);
+  const [stylesAttempt, setStylesAttempt] = useState(0);
+
+  const { userInfo, loginToken } = useUser();
+  const account = userInfo?.account ?? '';
+  // The session a reply belongs to: a list fetched for one account is never kept for another.
+  const session = useRef({ account, loginToken });
+  useEffect(() => {
+    session.current = { account, loginToken };
+  }, [account, loginToken]);
+  const [listOf, setListOf] = useState<string | null>(null);
+  const fromService = useRef(false);
 
   const refreshTopics = useCallback(async () => {
+    const asked = session.current;
+    const lang = i18n.language;
     dispatch({ type: 'FETCH_TOPICS_START' });
     try {
-      const topics = await fetchGetTopics(i18n.language);
+      const topics = await fetchGetTopics(lang);
       dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
+      fromService.current = true;
+      setTopicsSource('service');
+      setTopicsFailed(false);
+      setListOf(asked.loginToken);
       return true;
     } catch {
-      // fetchGetTopics has logged the failure; the list stays as it was.
+      // fetchGetTopics has logged the failure; the list stays as it was, or the kept one shows.
       dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' });
+      setTopicsFailed(true);
+      const kept = asked.account ? await readKeptList('topics', asked.account, lang) : null;
+      if (kept && !fromService.current && session.current.account === asked.account) {
+        dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: kept });
+        setTopicsSource('kept');
+      }
       return false;
     }
   }, [i18n]);
 
   useEffect(() => {
     dispatch({ type: 'CLEAR_TOPICS' });
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the store's first load
     refreshTopics();
   }, [refreshTopics]);
+
+  // The list the service gave this session, and every accepted change of it, is kept.
+  useEffect(() => {
+    if (topicsSource === 'service' && account && listOf === loginToken) {
+      keepList('topics', account, i18n.language, state.topics);
+    }
+  }, [state.topics, topicsSource, account, listOf, loginToken, i18n]);
 
   // Style labels follow the interface language; a reply for a language already left is dropped.
   useEffect(() => {
@@ -60,27 +102,42 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
     const loadStylesAndNotifications = async () => {
       try {
         const { style } = await fetchGetTopicStyleAndNotification(language);
-        if (!left) setTopicStyles(style);
+        if (left) return;
+        setTopicStyles(style);
+        keepList('styles', '', language, style);
       } catch {
-        // Logged by the request; the styles stay as they were.
+        // Logged by the request; the styles stay as they were, or the kept ones show.
+        const kept = await readKeptList('styles', '', language);
+        if (kept && !left) setTopicStyles((shown) => (shown.length > 0 ? shown : kept));
       }
     };
     loadStylesAndNotifications();
     return () => {
       left = true;
     };
-  }, [language]);
+  }, [language, stylesAttempt]);
+
+  useEffect(
+    () =>
+      onReconnect(() => {
+        refreshTopics();
+        setStylesAttempt((attempt) => attempt + 1);
+      }),
+    [refreshTopics],
+  );
 
   const store = useMemo(
     () => ({
       state,
       topicStyles,
       isCreateTopicDialogOpen,
+      topicsSource,
+      topicsFailed,
       dispatch,
       refreshTopics,
       setIsCreateTopicDialogOpen,
     }),
-    [state, topicStyles, isCreateTopicDialogOpen, refreshTopics],
+    [state, topicStyles, isCreateTopicDialogOpen, topicsSource, topicsFailed, refreshTopics],
   );
 
   return <TopicsContext.Provider value={store}>{children}</TopicsContext.Provider>;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetFakeDevice } from './fakes';
+import { resetFakeDevice, setDeviceConnected } from './fakes';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -68,6 +68,20 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
 });
 
+jest.mock('@react-native-community/netinfo', () => {
+  const { netListeners } = require('./fakes');
+  return {
+    __esModule: true,
+    default: {
+      configure: jest.fn(),
+      addEventListener: jest.fn((listener: (state: unknown) => void) => {
+        netListeners.push(listener);
+        return () => netListeners.splice(netListeners.indexOf(listener), 1);
+      }),
+    },
+  };
+});
+
 jest.mock('expo-clipboard', () => {
   const { fakeDevice: device } = require('./fakes');
   return {
@@ -109,10 +123,16 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+const usualSetItem = jest.mocked(AsyncStorage.setItem).getMockImplementation();
+
 beforeEach(async () => {
+  jest.mocked(AsyncStorage.setItem).mockImplementation(usualSetItem);
   resetFakeDevice();
   await AsyncStorage.clear();
 });
+
+// A test that ended offline leaves the next one online again.
+afterEach(() => setDeviceConnected(true));
 
 // Put the platform's network layer back in place of the preset's stub (see environment.js).
 const platformNetwork = (globalThis as { __platformNetwork?: Record<string, unknown> })

@@ -14,10 +14,11 @@ import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { fakeDevice } from '@/test/fakes';
+import { fakeDevice, setDeviceConnected } from '@/test/fakes';
 import { lineText, requireWithService } from '@/test/faultServer';
 import type { FaultReply, LoggedLine, RecordedRequest } from '@/test/faultServer';
 import { startRecordingProxy } from '@/test/recordingProxy';
+import { NO_NETWORK } from '@/test/screenHarness';
 import { SERVICE_URL, sessionFor, uniqueEmail } from '@/test/service';
 
 jest.mock('expo-web-browser', () => require('@/test/signinFakes').systemBrowserModule);
@@ -238,17 +239,55 @@ describe('following and unfollowing a channel', () => {
   });
 });
 
+describe('a follow while offline', () => {
+  const NOTHING_CHANGED = "You're offline. Nothing was changed.";
+  test.each([
+    ['the device reports no connection: nothing is sent', 'device'],
+    ['the request finds no way to the service', 'dropped'],
+  ] as const)('%s; the card and the service stay as they were', async (_case, how) => {
+    const { email, token } = await signedInAs(uniqueEmail('offline'));
+    openChannels();
+    await cardsShownFor(email, false);
+    if (how === 'device') act(() => setDeviceConnected(false));
+    else override = (request) => (request.url.startsWith('/api/user/addtheme') ? NO_NETWORK : null);
+
+    fireEvent.press(followSwitch());
+    expect(await screen.findByText(NOTHING_CHANGED)).toBeTruthy();
+    expect(sent('POST', '/api/user/addtheme')).toHaveLength(how === 'device' ? 0 : 1);
+    expect(isFollowed()).toBe(false);
+    expect(screen.queryByText(TOAST)).toBeNull();
+    expect(await followedAtService(token)).toEqual([]);
+  });
+});
+
 describe('the catalogue', () => {
   test.each([
     ['a failed status', { status: 500, body: '{"code":0,"data":[]}' }],
     ['a body that is not JSON', { body: 'not json', contentType: 'text/plain' }],
     ['data that is not a list', { body: '{"code":0,"data":{"id":1,"num":3}}' }],
-  ])('%s keeps the spinner and shows no card', async (_case, reply) => {
+  ])('%s shows the failed state, and "Retry" after recovery the cards', async (_case, reply) => {
     override = (request) => (request.url.startsWith('/api/official-topic') ? reply : null);
     openChannels();
     await waitFor(() => expect(lines.map(lineText).join('\n')).toMatch(/Get channel error:/));
-    expect(screen.getByTestId('channels-loading')).toBeTruthy();
+    expect(await screen.findByText("Couldn't load. Please try again.")).toBeTruthy();
+    expect(screen.queryByTestId('channels-loading')).toBeNull();
     expect(screen.queryByRole('switch')).toBeNull();
+
+    override = () => null;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(followSwitch()).toBeTruthy());
+    expect(screen.queryByText("Couldn't load. Please try again.")).toBeNull();
+  });
+
+  test('the catalogue of an earlier load shows, kept, when the service fails', async () => {
+    openChannels();
+    await waitFor(() => expect(followSwitch()).toBeTruthy());
+    screen.unmount();
+    override = (request) =>
+      request.url.startsWith('/api/official-topic') ? { status: 503, body: 'down' } : null;
+    openChannels();
+    expect(await screen.findByText("Couldn't load. Please try again.")).toBeTruthy();
+    expect(followSwitch()).toBeTruthy();
   });
 
   test('a language change reloads the channels in that language', async () => {

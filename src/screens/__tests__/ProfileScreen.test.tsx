@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import type { UserInfo } from '@/api/user';
 import { UNREADABLE, json, screenHarness } from '@/test/screenHarness';
 import type { FaultReply } from '@/test/faultServer';
+import { failWritesOf } from '@/test/storeFaults';
 
 const h = screenHarness(
   () => ({ ProfileScreen: require('../ProfileScreen').default as ComponentType }),
@@ -79,7 +80,7 @@ describe('ProfileScreen', () => {
     ],
   ])('a colour choice %s', async (_case, outcome, told, errors) => {
     if (outcome === 'store fails') {
-      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+      failWritesOf('ostrel_user_theme_color');
     } else {
       h.replies.set('/api/user/set-info', outcome);
     }

@@ -7,22 +7,27 @@ import { requireWithService, startFaultServer } from '@/test/faultServer';
 import type { FaultReply, RecordedRequest } from '@/test/faultServer';
 
 type Store = typeof import('../TopicsProvider');
+type Session = typeof import('../UserProvider');
 type TopicsStore = ReturnType<Store['useTopics']>;
 
 // A scripted service: each test decides how the two reads are answered, and when.
 let answer: (request: RecordedRequest) => FaultReply | Promise<FaultReply>;
 let fault: Awaited<ReturnType<typeof startFaultServer>>;
 let m: Store;
+let user: Session;
 let logged: string[];
 
 beforeAll(async () => {
   fault = await startFaultServer((request) => answer(request));
-  m = requireWithService(fault.url, () => {
+  ({ m, user } = requireWithService(fault.url, () => {
     const logger = require('@/lib/log') as typeof import('@/lib/log');
     logger.silenceConsole();
     logger.addLogSink((_level, args) => logged.push(args.map(String).join(' ')));
-    return require('../TopicsProvider') as Store;
-  });
+    return {
+      m: require('../TopicsProvider') as Store,
+      user: require('../UserProvider') as Session,
+    };
+  }));
 });
 afterAll(() => fault.close());
 
@@ -59,9 +64,11 @@ async function open() {
     .init({ lng: 'en', resources: {}, showSupportNotice: false });
   render(
     <I18nextProvider i18n={translator}>
-      <m.TopicsProvider>
-        <Probe />
-      </m.TopicsProvider>
+      <user.UserProvider>
+        <m.TopicsProvider>
+          <Probe />
+        </m.TopicsProvider>
+      </user.UserProvider>
     </I18nextProvider>,
   );
   await waitFor(() => expect(latest().topicStyles).toHaveLength(2));

@@ -1,0 +1,16 @@
+import { isNetworkError } from '@/api/client';
+
+import { isOnline } from './connectivity';
+
+/** What a change says when it could not reach the service. */
+export const NOTHING_CHANGED_OFFLINE = "You're offline. Nothing was changed.";
+
+/**
+ * A change that cannot reach the service: offline now (nothing is sent), or its request found no
+ * way out. A request that went out and had no answer in time may have been applied, so it is not
+ * one of these.
+ */
+export function changeCannotReach(error?: unknown): boolean {
+  if (error === undefined) return !isOnline();
+  return isNetworkError(error) && !error.late;
+}
