@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { addOfflineShell } from './offline-shell.mjs';
 import { recordSettings, staleReason } from './webBuildState.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -19,5 +20,6 @@ if (!reason) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  await addOfflineShell(root, dist);
   recordSettings(dist, process.env);
 }

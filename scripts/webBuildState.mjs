@@ -12,6 +12,7 @@ const SOURCES = [
   'metro.config.js',
   'scripts/metro-settings.js',
   'scripts/icon-subset.js',
+  'scripts/offline-shell.mjs',
   // The bundler reads EXPO_PUBLIC_* settings from these too.
   '.env',
   '.env.local',

@@ -12,6 +12,7 @@ import { IconButton } from '@/components/ui/IconButton';
 import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';
 import { startConnectivity } from '@/offline/connectivity';
+import { offlineShell } from '@/platform/offlineShell';
 import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
 import { FirebaseService } from '@/services/firebase';
@@ -151,8 +152,12 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       );
       startupDone.current = true;
       openLaunchLink(await launch);
-      // Once the first screen is up, the others' code follows, so that none waits for it later.
-      setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+      // Once the first screen is up, the others' code follows, so that none waits for it later;
+      // so does what keeps the app readable offline, which fetches the whole shell.
+      setTimeout(() => {
+        preloadScreens();
+        offlineShell.register();
+      }, PRELOAD_DELAY_MS);
     };
     initUser();
   }, [refreshUserInfo]);

@@ -5,36 +5,54 @@ import { log } from '@/lib/log';
 
 type Listener = () => void;
 
-// Known offline: the device says it has no connection, or a request found no way to the service.
+/**
+ * Known offline: the device says it has no connection, or a request found no way to the service
+ * and a probe of the service then found none either. A failed request alone is only a suspicion:
+ * one address can fail while the service answers, and that is a failed load, not being offline.
+ */
 let deviceConnected = true;
-let requestFailed = false;
+let unreachable = false;
+let probing = false;
 let started = false;
 let online = true;
-let probe: ReturnType<typeof setInterval> | undefined;
+let nextProbe: ReturnType<typeof setTimeout> | undefined;
 const changeListeners = new Set<Listener>();
 const reconnectListeners = new Set<Listener>();
 
-// While only the requests say offline, nothing else would notice the way back: ask now and then.
-const PROBE_MS = 15_000;
 const PROBE_URL = `${API_BASE_URL}/api/`;
-
-function probeOnce() {
-  fetch(PROBE_URL, { cache: 'no-store' }).then(reportReply, () => undefined);
-}
+const PROBE_WAIT_MS = 15_000;
+// While only the requests say offline, nothing else would notice the way back: ask now and then.
+const PROBE_EVERY_MS = 15_000;
 
 function settle() {
-  const probing = deviceConnected && requestFailed;
-  if (probing && !probe) probe = setInterval(probeOnce, PROBE_MS);
-  if (!probing && probe) {
-    clearInterval(probe);
-    probe = undefined;
-  }
-  const now = deviceConnected && !requestFailed;
+  const now = deviceConnected && !unreachable;
   if (now === online) return;
   online = now;
   log.info('Connectivity:', online ? 'online' : 'offline');
   for (const listener of [...changeListeners]) listener();
   if (online) for (const listener of [...reconnectListeners]) listener();
+}
+
+/** Asks the service for anything at all: a reply of any status means it can be reached. */
+function probe() {
+  if (probing || !deviceConnected) return;
+  probing = true;
+  clearTimeout(nextProbe);
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_WAIT_MS);
+  fetch(PROBE_URL, { cache: 'no-store', signal: abort.signal })
+    .then(
+      () => reportReply(),
+      () => {
+        unreachable = true;
+        settle();
+        nextProbe = setTimeout(probe, PROBE_EVERY_MS);
+      },
+    )
+    .finally(() => {
+      clearTimeout(timer);
+      probing = false;
+    });
 }
 
 /** Starts listening to the device's connection; every other call here starts it too. */
@@ -45,8 +63,12 @@ export function startConnectivity(): void {
   NetInfo.configure({ reachabilityShouldRun: () => false });
   NetInfo.addEventListener((state) => {
     deviceConnected = state.isConnected !== false;
-    // A device that comes back may reach the service again: the next request will tell.
-    if (deviceConnected) requestFailed = false;
+    if (deviceConnected) {
+      // A device that comes back may reach the service again: the next request will tell.
+      unreachable = false;
+    } else {
+      clearTimeout(nextProbe);
+    }
     settle();
   });
 }
@@ -56,16 +78,23 @@ export function isOnline(): boolean {
   return online;
 }
 
-/** A request got no reply at all (no connection, no route, nothing within the bound). */
+/** Whether the device itself reports a connection, whatever the last request found. */
+export function isDeviceConnected(): boolean {
+  startConnectivity();
+  return deviceConnected;
+}
+
+/** A request got no reply at all (no connection, no route): the probe tells whether it is offline. */
 export function reportNetworkFailure(): void {
   startConnectivity();
-  requestFailed = true;
-  settle();
+  if (!unreachable) probe();
 }
 
 /** A reply arrived, whatever its status: the service is reachable. */
 export function reportReply(): void {
-  requestFailed = false;
+  startConnectivity();
+  clearTimeout(nextProbe);
+  unreachable = false;
   settle();
 }
 

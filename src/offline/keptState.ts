@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { KEPT_SESSION_KEY, keptAccountPrefix, keptKey } from '@/lib/keptKeys';
 import type { KeptKind } from '@/lib/keptKeys';
 import { log } from '@/lib/log';
+import { offlineShell } from '@/platform/offlineShell';
 
 /** The last good value of one kind, or null when none is kept or it does not read back. */
 export async function readKept<T>(
@@ -53,8 +54,9 @@ export async function writeKeptSession(account: string): Promise<void> {
   }
 }
 
-/** Removes everything kept for the account, and the session's pointer to it. */
+/** Removes everything kept for the account, the session's pointer to it and the kept pages. */
 export async function forgetAccount(account: string): Promise<void> {
+  await offlineShell.forgetKeptPages();
   try {
     const prefix = keptAccountPrefix(account);
     const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));

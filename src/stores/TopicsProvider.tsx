@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -30,8 +31,11 @@ export interface TopicsStore {
   /** The last reload had no answer from the service; the list is the last known one. */
   topicsFailed: boolean;
   dispatch: Dispatch<TopicsAction>;
-  /** Reloads the list in the current language; false when the reload failed. */
-  refreshTopics(): Promise<boolean>;
+  /**
+   * Reloads the list in the current language; false when the reload failed. A quiet reload (the
+   * connection's return) keeps the page as it is meanwhile, an editor open on it among it.
+   */
+  refreshTopics(options?: { quiet?: boolean }): Promise<boolean>;
   setIsCreateTopicDialogOpen(open: boolean): void;
 }
 
@@ -52,36 +56,40 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
   const account = userInfo?.account ?? '';
   // The session a reply belongs to: a list fetched for one account is never kept for another.
   const session = useRef({ account, loginToken });
-  useEffect(() => {
+  // Before any screen's effect: a reload a screen starts on a new token reads the new session.
+  useLayoutEffect(() => {
     session.current = { account, loginToken };
   }, [account, loginToken]);
   const [listOf, setListOf] = useState<string | null>(null);
   const fromService = useRef(false);
 
-  const refreshTopics = useCallback(async () => {
-    const asked = session.current;
-    const lang = i18n.language;
-    dispatch({ type: 'FETCH_TOPICS_START' });
-    try {
-      const topics = await fetchGetTopics(lang);
-      dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
-      fromService.current = true;
-      setTopicsSource('service');
-      setTopicsFailed(false);
-      setListOf(asked.loginToken);
-      return true;
-    } catch {
-      // fetchGetTopics has logged the failure; the list stays as it was, or the kept one shows.
-      dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' });
-      setTopicsFailed(true);
-      const kept = asked.account ? await readKeptList('topics', asked.account, lang) : null;
-      if (kept && !fromService.current && session.current.account === asked.account) {
-        dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: kept });
-        setTopicsSource('kept');
+  const refreshTopics = useCallback(
+    async ({ quiet = false } = {}) => {
+      const asked = session.current;
+      const lang = i18n.language;
+      if (!quiet) dispatch({ type: 'FETCH_TOPICS_START' });
+      try {
+        const topics = await fetchGetTopics(lang);
+        dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
+        fromService.current = true;
+        setTopicsSource('service');
+        setTopicsFailed(false);
+        setListOf(asked.loginToken);
+        return true;
+      } catch {
+        // fetchGetTopics has logged the failure; the list stays as it was, or the kept one shows.
+        dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' });
+        setTopicsFailed(true);
+        const kept = asked.account ? await readKeptList('topics', asked.account, lang) : null;
+        if (kept && !fromService.current && session.current.account === asked.account) {
+          dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: kept });
+          setTopicsSource('kept');
+        }
+        return false;
       }
-      return false;
-    }
-  }, [i18n]);
+    },
+    [i18n],
+  );
 
   useEffect(() => {
     dispatch({ type: 'CLEAR_TOPICS' });
@@ -120,7 +128,7 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
   useEffect(
     () =>
       onReconnect(() => {
-        refreshTopics();
+        refreshTopics({ quiet: true });
         setStylesAttempt((attempt) => attempt + 1);
       }),
     [refreshTopics],

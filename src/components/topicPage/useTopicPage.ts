@@ -379,7 +379,7 @@ export function useTopicPage(pageWidth: number) {
     isLoading,
     topicsSource,
     topicsFailed,
-    retryTopics: refreshTopics,
+    retryTopics: () => void refreshTopics(),
     topicStyles,
     theme: userInfo?.color,
     loginToken,
