@@ -126,17 +126,20 @@ describe('the kept state', () => {
     ['no network', NO_NETWORK],
     ['HTTP 500', json({ code: 500 }, 500)],
     ['a broken body', UNREADABLE],
-  ])('with %s the next start shows the kept account, list and styles at once', async (_c, reply) => {
-    (await launch()).unmount();
-    down(reply);
-    await launch();
-    expect(seen.session.userInfo).toEqual(ANN);
-    expect(seen.session.loginToken).toBe('ann-token');
-    expect(names()).toEqual(["ann's tides", 'AI Frontier']);
-    expect(seen.topics.topicsSource).toBe('kept');
-    expect(seen.topics.topicsFailed).toBe(true);
-    await waitFor(() => expect(seen.topics.topicStyles).toEqual(STYLES));
-  });
+  ])(
+    'with %s the next start shows the kept account, list and styles at once',
+    async (_c, reply) => {
+      (await launch()).unmount();
+      down(reply);
+      await launch();
+      expect(seen.session.userInfo).toEqual(ANN);
+      expect(seen.session.loginToken).toBe('ann-token');
+      expect(names()).toEqual(["ann's tides", 'AI Frontier']);
+      expect(seen.topics.topicsSource).toBe('kept');
+      expect(seen.topics.topicsFailed).toBe(true);
+      await waitFor(() => expect(seen.topics.topicStyles).toEqual(STYLES));
+    },
+  );
 
   test('another language finds no kept list: the failed state, not an empty one', async () => {
     (await launch('en')).unmount();
@@ -197,11 +200,7 @@ describe('the kept state', () => {
     expect(seen.session.userInfo).toBeNull();
     expect(seen.session.loginToken).toBeNull();
     await waitFor(async () =>
-      expect(await keptKeys()).toEqual([
-        'kept//styles/en',
-        'kept/bob/topics/en',
-        'kept/bob/user/',
-      ]),
+      expect(await keptKeys()).toEqual(['kept//styles/en', 'kept/bob/topics/en', 'kept/bob/user/']),
     );
   });
 
