@@ -6,6 +6,7 @@ import type { Frame, Page, Route } from 'playwright-core';
 import { Account } from '../src/test/accounts';
 
 import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { storedToken } from './journey';
 import { signInWithGoogle } from './signIn';
 
 const OFFLINE_NOTICE = "You're offline. Showing what was last loaded.";
@@ -248,15 +249,17 @@ describe('a bad network in the browser', () => {
   });
 
   test('a session revoked at the service while the app is closed: the next start is signed out and forgets it', async () => {
-    const { account, context, page } = await signedInWith('offline-revoked', ['Tides'], 'block');
+    const { context, page } = await signedInWith('offline-revoked', ['Tides'], 'block');
     await page.getByRole('tab', { name: 'Channels' }).click();
     await page.getByRole('switch', { name: 'AI Frontier' }).waitFor();
     const keptKeys = () =>
       page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kept/')));
     assert.ok((await keptKeys()).includes('kept/session'));
+    const token = await storedToken(page);
     await page.close();
+    // The browser's own session ends at the service, as a sign-out elsewhere or an expiry would.
     await fetch(`${app.service.url}/api/user/logout`, {
-      headers: { Authorization: `Bearer ${account.token}` },
+      headers: { Authorization: `Bearer ${token}` },
     });
 
     const next = await context.newPage();
@@ -289,7 +292,8 @@ describe('a bad network in the browser', () => {
         await page.route(TOPIC_LIST, (route) => route.fulfill({ status: 500, body: 'down' }));
         await page.route(CATALOGUE, (route) => route.fulfill({ status: 500, body: 'down' }));
         await page.reload();
-        const failed = page.getByTestId('load-failed').filter({ visible: true });
+        // The other tabs keep their screens: the first failed state is the one of the tab shown.
+        const failed = page.getByTestId('load-failed').filter({ visible: true }).first();
         await failed.waitFor();
         await shot(page, `home-failed-kept-${lang}`);
         await page.getByRole('tab').nth(2).click();
@@ -314,7 +318,7 @@ describe('a bad network in the browser', () => {
         await page.unroute(TOPIC_LIST);
         await page.unroute(CATALOGUE);
         await failed.getByRole('button').click();
-        await failed.waitFor({ state: 'detached' });
+        await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
         await context.setOffline(true);
         await page.getByTestId('offline-notice').waitFor();
         await shot(page, `home-offline-${lang}`);
