@@ -190,6 +190,30 @@ describe('the first-run guide in the browser', () => {
     await context.close();
   });
 
+  test('after "Let\'s Start" the guide is gone: Back does not return into it', async () => {
+    const { context, page, lines } = await openGuide();
+    await page.getByTestId('tag-sphere').getByRole('checkbox').nth(15).waitFor();
+    const [label] = await frontLabels(page);
+    await page.mouse.click(label.x, label.y);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('radio').first().waitFor();
+    await page.getByRole('button', { name: "Let's Start" }).click();
+    await page.waitForURL('**/main/topic-page?selectedTopicId=*');
+    await page.getByRole('button', { name: 'Topics' }).waitFor();
+
+    await page.goBack();
+    await page.waitForTimeout(1000);
+    assert.ok(!new URL(page.url()).pathname.startsWith('/guide'), page.url());
+    for (const control of ['Next', "Let's Start", 'Reselect']) {
+      assert.equal(await page.getByRole('button', { name: control }).isVisible(), false, control);
+    }
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
+    await context.close();
+  });
+
   test('fifteen tags or fewer show as pills, chosen ones black, with no chip row', async () => {
     const data = Array.from({ length: 15 }, (_, i) => ({
       label: ['World', 'Tech', 'Sports', 'Film', 'Music'][i % 5] + (i < 5 ? '' : ` ${i}`),

@@ -369,6 +369,46 @@ describe('the profile, settings, language switch and profile editor in the brows
     await context.close();
   });
 
+  test('a colour belongs to the account that chose it: the next account on the device has its own', async () => {
+    const { context, page, email: first } = await signedInProfile('colour-a');
+    await page.getByRole('radio', { name: 'Green' }).click();
+    await page.waitForFunction(() => localStorage.getItem('ostrel_user_theme_color') === '#05661c');
+    const green = await cssColour(page, '#05661c');
+    const black = await cssColour(page, '#000000');
+    assert.equal(await background(page, 'tab-indicator'), green);
+
+    const signOutAndIn = async (email: string) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await page.waitForURL('**/main/topic-page');
+      await page.getByRole('tab', { name: 'My' }).click();
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await signInWithGoogle(page, email);
+      await page.getByRole('tab', { name: 'My' }).click();
+      await page.getByText(`Email:${email}`).waitFor();
+    };
+    const second = uniqueEmail('colour-b');
+    await sessionFor(second, app.service.url);
+    await signOutAndIn(second);
+    assert.equal(await background(page, 'tab-indicator'), black);
+    assert.equal(
+      await page.getByRole('radio', { name: 'Black' }).getAttribute('aria-checked'),
+      'true',
+    );
+    await shot(page, 'colour-next-account');
+
+    await signOutAndIn(first);
+    await page.waitForFunction(
+      ([id, colour]) => {
+        const indicator = document.querySelector(`[data-testid="${id}"]`);
+        return indicator !== null && getComputedStyle(indicator).backgroundColor === colour;
+      },
+      ['tab-indicator', green],
+    );
+    await context.close();
+  });
+
   test('"Delete Account" with "Confirm": the account is gone at the service and the key-value store is empty', async () => {
     const { context, page, email } = await signedInProfile('delete');
     const token = await sessionOf(page);

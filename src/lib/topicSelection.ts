@@ -36,9 +36,20 @@ export function pageAtOffset(offset: number, pageWidth: number): number {
   return pageWidth > 0 ? Math.round(offset / pageWidth) : 0;
 }
 
-/** The selection after a delete, counted from the selected position; null when none remain. */
-export function positionAfterDelete(selected: number, remaining: number): number | null {
-  return remaining > 0 ? Math.max(0, selected - 1) : null;
+/**
+ * The selection after the topic at `deleted` is gone; null when none remain. Deleting another topic
+ * keeps the shown one, which moves back a place when the deleted one stood before it; deleting the
+ * shown one shows the topic before it, or the new first. A topic no longer listed (-1) moves none.
+ */
+export function positionAfterDelete(
+  selected: number,
+  deleted: number,
+  remaining: number,
+): number | null {
+  if (remaining === 0) return null;
+  if (deleted === selected) return Math.max(0, selected - 1);
+  const before = deleted >= 0 && deleted < selected;
+  return Math.min(before ? selected - 1 : selected, remaining - 1);
 }
 
 /** A missing `push_type` counts as notifications on; only "off" is off. */

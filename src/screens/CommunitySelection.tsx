@@ -107,6 +107,8 @@ export default function CommunitySelection() {
     try {
       const result = await fetchAddTopic(t('Exclusive Headline'), [], {}, chosenId);
       if (!result.success) throw new Error('Failed to login after registration');
+      // The whole guide is left behind, so that no back action returns into it.
+      if (router.canDismiss()) router.dismissAll();
       router.replace({ pathname: '/main/topic-page', params: { selectedTopicId: chosenId } });
     } catch (error) {
       log.error('Start with featured channel error:', error);

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,7 +6,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { Avatar, Button, Card, Divider, IconButton, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { USER_THEME_COLOR_KEY, updateUserInfoByApi } from '@/api/user';
+import { saveThemeColor, updateUserInfoByApi } from '@/api/user';
 import { CustomToast } from '@/components/CustomToast';
 import { LoginModal } from '@/components/LoginModal';
 import { HELP_URL } from '@/config/settings';
@@ -26,8 +25,11 @@ export default function ProfileScreen() {
   const { userInfo, updateUserInfo, userFailed, refreshUserInfo } = useUser();
   const [notice, setNotice] = useState<string | null>(null);
   // Taken when the page is built; a record that was still on its way then gives its colour when it
-  // comes, so the check never marks a colour the interface is not in.
-  const [pickedColor, setPickedColor] = useState(userInfo?.color || null);
+  // comes, so the check never marks a colour the interface is not in. A choice is the account's
+  // that made it: after a change of account the check follows the new record.
+  const account = userInfo?.account ?? '';
+  const [picked, setPicked] = useState(() => ({ account, color: userInfo?.color || null }));
+  const pickedColor = picked.account === account ? picked.color : null;
   const chosenColor = pickedColor ?? (userInfo?.color || DEFAULT_THEME_COLOR);
   const [loginVisible, setLoginVisible] = useState(false);
   const signedIn = Boolean(userInfo?.account);
@@ -48,10 +50,10 @@ export default function ProfileScreen() {
       return;
     }
     const before = chosenColor;
-    setPickedColor(color);
+    setPicked({ account, color });
     updateUserInfo({ color });
     try {
-      await AsyncStorage.setItem(USER_THEME_COLOR_KEY, color);
+      await saveThemeColor(color, userInfo?.account);
     } catch (error) {
       // The colour holds for this run; without it stored the service is not told either.
       log.error('Error saving theme color:', error);
@@ -63,9 +65,9 @@ export default function ProfileScreen() {
       log.error('Error updating theme color:', error);
       if (!changeCannotReach(error)) return;
       // The service never heard of it: the colour goes back to what it was.
-      setPickedColor(before);
+      setPicked({ account, color: before });
       updateUserInfo({ color: before });
-      AsyncStorage.setItem(USER_THEME_COLOR_KEY, before).catch((failure: unknown) =>
+      saveThemeColor(before, userInfo?.account).catch((failure: unknown) =>
         log.error('Error saving theme color:', failure),
       );
       setNotice(t(NOTHING_CHANGED_OFFLINE));

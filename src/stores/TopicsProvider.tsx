@@ -104,6 +104,27 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
     }
   }, [state.topics, topicsSource, account, listOf, loginToken, i18n]);
 
+  // Names follow the interface language. The list is swapped when the reply comes, with no loading
+  // state between, so the pages and their content stay; a reply for a language already left is
+  // dropped.
+  const listLanguage = useRef(language);
+  useEffect(() => {
+    if (listLanguage.current === language) return;
+    listLanguage.current = language;
+    let left = false;
+    fetchGetTopics(language).then(
+      (topics) => {
+        if (!left) dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
+      },
+      () => {
+        // fetchGetTopics has logged the failure; the names stay as they were.
+      },
+    );
+    return () => {
+      left = true;
+    };
+  }, [language]);
+
   // Style labels follow the interface language; a reply for a language already left is dropped.
   useEffect(() => {
     let left = false;

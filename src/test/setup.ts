@@ -123,10 +123,10 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
-const usualSetItem = jest.mocked(AsyncStorage.setItem).getMockImplementation();
+const usualMultiSet = jest.mocked(AsyncStorage.multiSet).getMockImplementation();
 
 beforeEach(async () => {
-  jest.mocked(AsyncStorage.setItem).mockImplementation(usualSetItem);
+  jest.mocked(AsyncStorage.multiSet).mockImplementation(usualMultiSet);
   resetFakeDevice();
   await AsyncStorage.clear();
 });

@@ -35,10 +35,14 @@ describe('getUserInfo takes its failure path for every broken reply', () => {
   });
 
   test.each([
-    ['#05661c', '#05661c'],
-    [null, '#000000'],
-  ])('an empty colour is filled from the stored colour %j', async (stored, expected) => {
+    ['chosen by this account', '#05661c', 'a@b', '#05661c'],
+    ['chosen by another account', '#05661c', 'c@d', '#000000'],
+    ['chosen signed out', '#05661c', '', '#000000'],
+    ['stored with no owner', '#05661c', null, '#000000'],
+    ['none stored', null, null, '#000000'],
+  ])('an empty colour, the stored one %s', async (_case, stored, owner, expected) => {
     if (stored) await m.storage.setItem('ostrel_user_theme_color', stored);
+    if (owner !== null) await m.storage.setItem('ostrel_user_theme_color_owner', owner);
     reply(200, '{"code":0,"account":"a@b","nickname":"Ann","color":""}');
     await expect(m.user.getUserInfo()).resolves.toEqual({
       code: 0,

@@ -87,6 +87,7 @@ export default function TopicPage() {
             dispatch={page.dispatch}
             onPull={page.reloadTopicContent}
             onRest={page.handleScroll}
+            onSized={page.handlePagerSized}
           />
         </>
       )}

@@ -69,10 +69,20 @@ export interface TopicPagerProps {
   dispatch: Dispatch<TopicsAction>;
   onPull(id: string): void;
   onRest(offset: number): void;
+  /** The pages were laid out anew: the pager is to stand on the shown topic. */
+  onSized(): void;
 }
 
 /** One page per topic, each exactly `pageWidth` wide, so any page is at its index times the width. */
-export function TopicPager({ pager, topics, stamps, pageWidth, onRest, ...page }: TopicPagerProps) {
+export function TopicPager({
+  pager,
+  topics,
+  stamps,
+  pageWidth,
+  onRest,
+  onSized,
+  ...page
+}: TopicPagerProps) {
   const rest = useScrollRest(onRest);
   return (
     <ScrollView
@@ -84,6 +94,7 @@ export function TopicPager({ pager, topics, stamps, pageWidth, onRest, ...page }
       // Reachable by keyboard: on the web the arrow keys then move between topics.
       focusable
       style={styles.fill}
+      onContentSizeChange={onSized}
       {...rest}
     >
       {topics.map((topic) => (

@@ -188,15 +188,18 @@ export function useTopicPage(pageWidth: number) {
     select,
   ]);
 
-  // A sign-in or sign-out brings another account's list.
+  // A sign-in or sign-out brings another account's list. The pager stays on the shown topic: put
+  // back on its first page, it would show another topic than the header names.
   useEffect(() => {
     if (firstTokenRun.current) {
       firstTokenRun.current = false;
       return;
     }
     refreshTopics();
-    scrollToIndex(0);
-  }, [loginToken, refreshTopics, scrollToIndex]);
+  }, [loginToken, refreshTopics]);
+
+  /** A pager that is drawn anew, or gains or loses pages, starts on the shown topic's page. */
+  const handlePagerSized = useCallback(() => scrollToIndex(now().selected), [scrollToIndex]);
 
   // The connection is back: the shown topic asks for its content afresh, as the stores do.
   useOnReconnect(() => {
@@ -279,8 +282,9 @@ export function useTopicPage(pageWidth: number) {
         const { [idText(topic.id)]: _gone, ...kept } = stampsRef.current;
         stampsRef.current = kept;
         setStamps(kept);
+        const deleted = now().topics.findIndex((held) => held.id === topic.id);
         const remaining = now().topics.filter((held) => held.id !== topic.id);
-        const next = positionAfterDelete(now().selected, remaining.length);
+        const next = positionAfterDelete(now().selected, deleted, remaining.length);
         if (next === null) {
           await AsyncStorage.removeItem(SELECTED_TOPIC_KEY);
         } else {
@@ -409,5 +413,6 @@ export function useTopicPage(pageWidth: number) {
     handleStyleChange,
     showTopic,
     handleScroll,
+    handlePagerSized,
   };
 }

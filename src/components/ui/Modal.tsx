@@ -35,5 +35,11 @@ export function Modal({ visible, ...rest }: ModalProps) {
     subscribe,
     () => open.includes(id) && open[open.length - 1] !== id,
   );
-  return <NativeModal visible={visible} {...rest} aria-hidden={covered} />;
+  // Each opening is a new modal: the web's modal stacks by when it was first drawn, so one that was
+  // drawn hidden early (a confirm dialog) would open beneath one drawn later (the drawer).
+  const [openings, setOpenings] = useState({ count: 0, visible: false });
+  if (Boolean(visible) !== openings.visible) {
+    setOpenings({ count: openings.count + (visible ? 1 : 0), visible: Boolean(visible) });
+  }
+  return <NativeModal key={openings.count} visible={visible} {...rest} aria-hidden={covered} />;
 }

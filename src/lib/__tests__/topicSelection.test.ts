@@ -76,12 +76,14 @@ describe('routeRequest', () => {
 
 describe('after a delete', () => {
   test.each([
-    ['the only topic', 0, 0, null],
-    ['the shown topic at position 0, others remain', 0, 3, 0],
-    ['the fourth of four with the third shown', 2, 3, 1],
-    ['a later topic with the last shown', 3, 3, 2],
-  ])('deleting %s', (_case, selected, remaining, expected) => {
-    expect(positionAfterDelete(selected, remaining)).toBe(expected);
+    ['the only topic', 0, 0, 0, null],
+    ['the shown topic at position 0, others remain', 0, 0, 3, 0],
+    ['the shown topic, the third of four', 2, 2, 3, 1],
+    ['a topic after the shown one: the shown one stays', 2, 3, 3, 2],
+    ['a topic before the shown one: the shown one moves back with it', 2, 0, 3, 1],
+    ['a topic no longer listed', 2, -1, 3, 2],
+  ])('deleting %s', (_case, selected, deleted, remaining, expected) => {
+    expect(positionAfterDelete(selected, deleted, remaining)).toBe(expected);
   });
 
   const channels: ChannelRecord[] = [

@@ -80,6 +80,7 @@ describe('ProfileScreen', () => {
     ],
   ])('a colour choice %s', async (_case, outcome, told, errors) => {
     if (outcome === 'store fails') {
+      // What the session keeps of the record is written meanwhile: only the colour's write fails.
       failWritesOf('ostrel_user_theme_color');
     } else {
       h.replies.set('/api/user/set-info', outcome);
@@ -94,6 +95,9 @@ describe('ProfileScreen', () => {
     expect(checked()).toEqual(['#3291f8']);
     expect(h.session.userInfo).toMatchObject({ ...ANN, color: '#3291f8' });
     expect(await AsyncStorage.getItem('ostrel_user_theme_color')).toBe(told ? '#3291f8' : null);
+    expect(await AsyncStorage.getItem('ostrel_user_theme_color_owner')).toBe(
+      told ? ANN.account : null,
+    );
     if (told) expect(partNames(h.sent('/api/user/set-info')[0].body)).toEqual(['color']);
     expect(h.errors()).toEqual(errors);
   });

@@ -188,6 +188,8 @@ describe('through the guide against the development service', () => {
       selectedTopicId: chosenId,
     });
     expect(logged).toContain(`Selected channel: ${chosenId}`);
+    // Both guide screens are gone: no back action returns into them.
+    expect(router.canGoBack()).toBe(false);
 
     const topics = (await (
       await fetch(`${SERVICE_URL}/api/user/theme?lang=en`, {

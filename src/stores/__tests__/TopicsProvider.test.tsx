@@ -43,8 +43,13 @@ const json = (body: unknown): FaultReply => ({ body: JSON.stringify(body) });
 const langOf = (request: RecordedRequest) =>
   new URL(request.url, fault.url).searchParams.get('lang');
 
+const named = (lang: string | null) =>
+  lang === 'de' ? topics.map((topic) => ({ ...topic, name: `${topic.name} (de)` })) : topics;
+
 function service(request: RecordedRequest): FaultReply {
-  if (request.url.startsWith('/api/user/theme')) return json({ code: 0, data: topics });
+  if (request.url.startsWith('/api/user/theme')) {
+    return json({ code: 0, data: named(langOf(request)) });
+  }
   return json({ code: 0, data: { style: styles(langOf(request) ?? ''), push: [] } });
 }
 
@@ -111,14 +116,31 @@ describe('TopicsProvider', () => {
     expect(requested().sort()).toEqual(['/api/style-push-data?lang=en', '/api/user/theme?lang=en']);
   });
 
-  test('a language change reloads the styles in that language and keeps the list', async () => {
+  test('a language change reloads the styles and the names in that language, with no loading between', async () => {
     await open();
-    const list = latest().state.topics;
     fault.requests.splice(0);
+    const before = seen.length;
     await act(() => translator.changeLanguage('de'));
     await waitFor(() => expect(latest().topicStyles).toEqual(styles('de')));
-    expect(requested()).toEqual(['/api/style-push-data?lang=de']);
-    expect(latest().state.topics).toBe(list);
+    await waitFor(() => expect(latest().state.topics).toEqual(named('de')));
+    expect(requested().sort()).toEqual(['/api/style-push-data?lang=de', '/api/user/theme?lang=de']);
+    expect(seen.slice(before).some((store) => store.state.isLoading)).toBe(false);
+  });
+
+  test('names asked for a language already left are dropped', async () => {
+    await open();
+    let releaseGerman: () => void = () => undefined;
+    const german = new Promise<void>((resolve) => (releaseGerman = resolve));
+    answer = async (request) => {
+      if (langOf(request) === 'de') await german;
+      return service(request);
+    };
+    await act(() => translator.changeLanguage('de'));
+    await act(() => translator.changeLanguage('en'));
+    releaseGerman();
+    await waitFor(() => expect(requested()).toContain('/api/user/theme?lang=de'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(latest().state.topics).toEqual(topics);
   });
 
   test('styles asked for a language already left are dropped', async () => {

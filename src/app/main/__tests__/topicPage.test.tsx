@@ -235,15 +235,22 @@ describe('deleting', () => {
       ).toBe(true),
     );
 
-  test('with four topics and the third shown, deleting the fourth shows the second', async () => {
-    const { account, topics } = await accountWith(['Ash', 'Birch', 'Cedar', 'Elm']);
-    await open(account, topics[2].id);
-    await shown(topics[2].name);
-    await deleteFromDrawer(topics[3], 3);
-    await headerBehind(topics[1].name);
-    expect((await account.topics()).map((t) => t.name)).toEqual(['Ash', 'Birch', 'Cedar']);
-    await waitFor(async () => expect(await stored()).toBe(String(topics[1].id)));
-  });
+  test.each([
+    ['the fourth, after the shown one, keeps the third', 3, 2, ['Ash', 'Birch', 'Cedar']],
+    ['the first, before the shown one, keeps the third', 0, 2, ['Birch', 'Cedar', 'Elm']],
+    ['the shown third shows the second', 2, 1, ['Ash', 'Birch', 'Elm']],
+  ])(
+    'with four topics and the third shown, deleting %s',
+    async (_case, deleted, expected, left) => {
+      const { account, topics } = await accountWith(['Ash', 'Birch', 'Cedar', 'Elm']);
+      await open(account, topics[2].id);
+      await shown(topics[2].name);
+      await deleteFromDrawer(topics[deleted], deleted);
+      await headerBehind(topics[expected].name);
+      expect((await account.topics()).map((t) => t.name)).toEqual(left);
+      await waitFor(async () => expect(await stored()).toBe(String(topics[expected].id)));
+    },
+  );
 
   test('the only topic: the empty page, and nothing is remembered', async () => {
     const { account, topics } = await accountWith(['Ash']);
