@@ -65,7 +65,6 @@ export default function RootLayout() {
   const [translator, setTranslator] = useState<i18n | null>(null);
 
   useEffect(() => {
-    startConnectivity();
     initializeApp(setTranslator);
   }, []);
 
@@ -156,6 +155,7 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       // so does what keeps the app readable offline, which fetches the whole shell.
       setTimeout(() => {
         preloadScreens();
+        startConnectivity();
         offlineShell.register();
       }, PRELOAD_DELAY_MS);
     };

@@ -1,5 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
-
 import { API_BASE_URL } from '@/config/settings';
 import { log } from '@/lib/log';
 
@@ -55,58 +53,60 @@ function probe() {
     });
 }
 
-/** Starts listening to the device's connection; every other call here starts it too. */
+/**
+ * Starts listening to the device's connection, once; the start-up calls it when its first screen
+ * is drawn. Until then the requests alone tell.
+ */
 export function startConnectivity(): void {
   if (started) return;
   started = true;
-  // The requests themselves tell whether the service is reachable: no probe of a third party.
-  NetInfo.configure({ reachabilityShouldRun: () => false });
-  NetInfo.addEventListener((state) => {
-    deviceConnected = state.isConnected !== false;
-    if (deviceConnected) {
-      // A device that comes back may reach the service again: the next request will tell.
-      unreachable = false;
-    } else {
-      clearTimeout(nextProbe);
-    }
-    settle();
-  });
+  import('@react-native-community/netinfo').then(
+    ({ default: NetInfo }) => {
+      // The requests themselves tell whether the service is reachable: no probe of a third party.
+      NetInfo.configure({ reachabilityShouldRun: () => false });
+      NetInfo.addEventListener((state) => {
+        deviceConnected = state.isConnected !== false;
+        if (deviceConnected) {
+          // A device that comes back may reach the service again: the next request will tell.
+          unreachable = false;
+        } else {
+          clearTimeout(nextProbe);
+        }
+        settle();
+      });
+    },
+    (error: unknown) => log.warn('Connectivity could not be watched:', error),
+  );
 }
 
 export function isOnline(): boolean {
-  startConnectivity();
   return online;
 }
 
 /** Whether the device itself reports a connection, whatever the last request found. */
 export function isDeviceConnected(): boolean {
-  startConnectivity();
   return deviceConnected;
 }
 
 /** A request got no reply at all (no connection, no route): the probe tells whether it is offline. */
 export function reportNetworkFailure(): void {
-  startConnectivity();
   if (!unreachable) probe();
 }
 
 /** A reply arrived, whatever its status: the service is reachable. */
 export function reportReply(): void {
-  startConnectivity();
   clearTimeout(nextProbe);
   unreachable = false;
   settle();
 }
 
 export function onConnectivityChange(listener: Listener): () => void {
-  startConnectivity();
   changeListeners.add(listener);
   return () => changeListeners.delete(listener);
 }
 
 /** Called each time the app goes from offline back to online. */
 export function onReconnect(listener: Listener): () => void {
-  startConnectivity();
   reconnectListeners.add(listener);
   return () => reconnectListeners.delete(listener);
 }

@@ -10,6 +10,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { WEB_BASE_URL } from '@/config/settings';
 import { addLogSink, silenceConsole } from '@/lib/log';
 import { timezoneOffset } from '@/lib/timezoneOffset';
+import { startConnectivity } from '@/offline/connectivity';
 import { mountedWebViews, setDeviceConnected } from '@/test/fakes';
 import { nativeEvent, pagePosts, postedMessages, storedByPage } from '@/test/webViews';
 
@@ -86,8 +87,10 @@ const actions = () => postedMessages(view(), SERVICE).map((m) => (m as { action:
 const bar = () => screen.queryByTestId('load-progress');
 
 describe('TopicContentView', () => {
-  test("offline it reads the web view's cache; online again the network first", () => {
+  test("offline it reads the web view's cache; online again the network first", async () => {
     open();
+    // The start-up starts the connection's watcher; its code is fetched apart.
+    await act(async () => startConnectivity());
     const cacheMode = () => (view().props as { cacheMode?: string }).cacheMode;
     expect(cacheMode()).toBe('LOAD_DEFAULT');
     act(() => setDeviceConnected(false));

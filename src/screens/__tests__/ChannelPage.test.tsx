@@ -33,6 +33,7 @@ type Modules = {
   user: typeof import('@/stores/UserProvider');
   topics: typeof import('@/stores/TopicsProvider');
   log: typeof import('@/lib/log');
+  connectivity: typeof import('@/offline/connectivity');
   translator: i18n;
 };
 
@@ -52,9 +53,12 @@ beforeAll(async () => {
     user: require('@/stores/UserProvider'),
     topics: require('@/stores/TopicsProvider'),
     log: require('@/lib/log'),
+    connectivity: require('@/offline/connectivity'),
     translator: undefined as unknown as i18n,
   }));
   m.translator = await require('@/i18n').initI18n();
+  // As the start-up does once its first screen is drawn.
+  m.connectivity.startConnectivity();
   m.log.silenceConsole();
 });
 afterAll(() => proxy.close());
