@@ -99,6 +99,17 @@ describe('TopicContentView', () => {
     expect(cacheMode()).toBe('LOAD_DEFAULT');
   });
 
+  test('a page that failed to load offline loads again by itself when the connection returns', async () => {
+    open();
+    await act(async () => startConnectivity());
+    act(() => setDeviceConnected(false));
+    nativeEvent(view(), 'onError', { description: 'offline' });
+    expect(screen.getByTestId('page-error')).toBeTruthy();
+    act(() => setDeviceConnected(true));
+    expect(screen.queryByTestId('page-error')).toBeNull();
+    expect(mountedWebViews()).toHaveLength(1);
+  });
+
   test('without a reload stamp it shows nothing and posts nothing', () => {
     open({ ...initial, content: undefined });
     expect(mountedWebViews()).toHaveLength(0);
