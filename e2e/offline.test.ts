@@ -66,11 +66,25 @@ describe('a bad network in the browser', () => {
     await account.own(topics);
     const context = await phoneContext(app.browser, app.service, { serviceWorkers });
     const page = await context.newPage();
+    const lines = consoleLines(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'Create Topic' }).click();
     await signInWithGoogle(page, account.email);
     await page.getByRole('heading', { name: topics[0], exact: true }).first().waitFor();
-    return { account, context, page, lines: consoleLines(page) };
+    return { account, context, page, lines };
+  }
+
+  /**
+   * The app watches the device's connection from a moment after its first screen: waits until the
+   * document loaded after `since` (a count of console lines) says so.
+   */
+  async function watchingConnection(lines: string[], since = 0) {
+    const watched = () => lines.slice(since).includes('Connectivity: watching the device');
+    const deadline = Date.now() + 30_000;
+    while (!watched() && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.ok(watched(), 'the connection is not watched');
   }
 
   async function controlledByWorker(page: Page) {
@@ -214,7 +228,11 @@ describe('a bad network in the browser', () => {
   });
 
   test('a follow and a topic save while offline say so and change nothing', async () => {
-    const { account, context, page } = await signedInWith('offline-change', ['Tides'], 'block');
+    const { account, context, page, lines } = await signedInWith(
+      'offline-change',
+      ['Tides'],
+      'block',
+    );
     const changes: string[] = [];
     page.on('request', (request) => {
       if (request.method() !== 'GET') changes.push(request.url());
@@ -222,6 +240,7 @@ describe('a bad network in the browser', () => {
     await page.getByRole('tab', { name: 'Channels' }).click();
     const follow = page.getByRole('switch', { name: 'AI Frontier' });
     await follow.waitFor();
+    await watchingConnection(lines);
     await context.setOffline(true);
     await shown(page, OFFLINE_NOTICE);
     await follow.click();
@@ -281,7 +300,11 @@ describe('a bad network in the browser', () => {
   describe('screenshots of the offline notice and the failed states', () => {
     for (const lang of ['en', 'ja']) {
       test(`in ${lang}`, async () => {
-        const { context, page } = await signedInWith(`offline-shots-${lang}`, ['Tides'], 'block');
+        const { context, page, lines } = await signedInWith(
+          `offline-shots-${lang}`,
+          ['Tides'],
+          'block',
+        );
         await context.addInitScript((code) => localStorage.setItem('@language', code), lang);
         await page.reload();
         await page.getByRole('tab').nth(2).click();
@@ -308,6 +331,7 @@ describe('a bad network in the browser', () => {
             .filter((key) => !key.endsWith('/user/'))
             .forEach((key) => localStorage.removeItem(key)),
         );
+        const lastLoad = lines.length;
         await page.reload();
         await failed.waitFor();
         await shot(page, `channels-failed-${lang}`);
@@ -319,6 +343,7 @@ describe('a bad network in the browser', () => {
         await page.unroute(CATALOGUE);
         await failed.getByRole('button').click();
         await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
+        await watchingConnection(lines, lastLoad);
         await context.setOffline(true);
         await page.getByTestId('offline-notice').waitFor();
         await shot(page, `home-offline-${lang}`);

@@ -64,6 +64,7 @@ export function startConnectivity(): void {
     ({ default: NetInfo }) => {
       // The requests themselves tell whether the service is reachable: no probe of a third party.
       NetInfo.configure({ reachabilityShouldRun: () => false });
+      log.info('Connectivity: watching the device');
       NetInfo.addEventListener((state) => {
         deviceConnected = state.isConnected !== false;
         if (deviceConnected) {
