@@ -350,6 +350,22 @@ describe('a bad network in the browser', () => {
         await page.getByRole('tab').nth(3).click();
         await page.getByTestId('offline-notice').waitFor();
         await shot(page, `my-offline-${lang}`);
+
+        // A stored session whose record neither the service nor the device has: not "not logged in".
+        // The kept state is cleared from a page of the origin that is not the app, which would keep
+        // it again.
+        await context.setOffline(false);
+        await page.route(USER_INFO, (route) => route.fulfill({ status: 500, body: 'down' }));
+        await page.goto('/terms-of-use.html');
+        await page.evaluate(() =>
+          Object.keys(localStorage)
+            .filter((key) => key.startsWith('kept/'))
+            .forEach((key) => localStorage.removeItem(key)),
+        );
+        await page.goto('/main/profile');
+        await page.getByRole('button', { name: lang === 'en' ? 'Retry' : '再試行' }).waitFor();
+        assert.equal(await page.getByRole('button', { name: 'Sign In' }).count(), 0);
+        await shot(page, `my-failed-${lang}`);
         await context.close();
       });
     }

@@ -97,7 +97,7 @@ export default function ProfileScreen() {
             <Text style={styles.nickname} numberOfLines={1}>
               {userInfo?.nickname ?? ''}
             </Text>
-            <Text style={styles.email} numberOfLines={1}>
+            <Text style={styles.email} numberOfLines={unknownUser ? 2 : 1}>
               {emailLine}
             </Text>
           </View>
