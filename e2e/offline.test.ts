@@ -289,11 +289,7 @@ describe('a bad network in the browser', () => {
     const left = await next.evaluate(() =>
       Object.keys(localStorage).filter((key) => key.startsWith('kept/')),
     );
-    // Only what anyone signed out reads (the catalogue, the style options) stays.
-    assert.deepEqual(
-      left.filter((key) => !key.startsWith('kept//')),
-      [],
-    );
+    assert.deepEqual(left, []);
     await context.close();
   });
 

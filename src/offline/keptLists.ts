@@ -3,7 +3,10 @@ import type { StyleOption, TopicRecord } from '@/api/topics';
 
 import { isRecordList, readKept, writeKept } from './keptState';
 
-/** The lists the stores keep per account (the empty name when signed out) and language. */
+/**
+ * The lists the stores keep per account and language. Only a signed-in account's are kept: signed
+ * out, the device keeps nothing, so that account deletion leaves the store empty.
+ */
 export interface KeptLists {
   topics: TopicRecord;
   styles: StyleOption;
@@ -15,6 +18,7 @@ export function readKeptList<K extends keyof KeptLists>(
   account: string,
   lang: string,
 ): Promise<KeptLists[K][] | null> {
+  if (!account) return Promise.resolve(null);
   return readKept(account, kind, lang, isRecordList<KeptLists[K]>);
 }
 
@@ -24,5 +28,6 @@ export function keepList<K extends keyof KeptLists>(
   lang: string,
   list: readonly KeptLists[K][],
 ): Promise<void> {
+  if (!account) return Promise.resolve();
   return writeKept(account, kind, lang, list);
 }

@@ -80,7 +80,7 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
         // fetchGetTopics has logged the failure; the list stays as it was, or the kept one shows.
         dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' });
         setTopicsFailed(true);
-        const kept = asked.account ? await readKeptList('topics', asked.account, lang) : null;
+        const kept = await readKeptList('topics', asked.account, lang);
         if (kept && !fromService.current && session.current.account === asked.account) {
           dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: kept });
           setTopicsSource('kept');
@@ -133,10 +133,10 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
         const { style } = await fetchGetTopicStyleAndNotification(language);
         if (left) return;
         setTopicStyles(style);
-        keepList('styles', '', language, style);
+        keepList('styles', session.current.account, language, style);
       } catch {
         // Logged by the request; the styles stay as they were, or the kept ones show.
-        const kept = await readKeptList('styles', '', language);
+        const kept = await readKeptList('styles', session.current.account, language);
         if (kept && !left) setTopicStyles((shown) => (shown.length > 0 ? shown : kept));
       }
     };

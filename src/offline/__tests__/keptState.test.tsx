@@ -112,7 +112,7 @@ describe('the kept state', () => {
   test('a run keeps the record, the list and the styles, per account and language', async () => {
     (await launch()).unmount();
     expect(await keptKeys()).toEqual([
-      'kept//styles/en',
+      'kept/ann/styles/en',
       'kept/ann/topics/en',
       'kept/ann/user/',
       'kept/session',
@@ -120,6 +120,14 @@ describe('the kept state', () => {
     expect(JSON.parse((await AsyncStorage.getItem('kept/ann/topics/en'))!)).toEqual(
       topicsOf('ann'),
     );
+  });
+
+  test('signed out, nothing is kept: the lists read without a session stay off the device', async () => {
+    fakeDevice.secure.delete('LoginToken');
+    service = { ...service, user: json({ code: 401 }) };
+    (await launch()).unmount();
+    expect(seen.topics.topicStyles).toEqual(STYLES);
+    expect(await keptKeys()).toEqual([]);
   });
 
   test.each([
@@ -200,7 +208,11 @@ describe('the kept state', () => {
     expect(seen.session.userInfo).toBeNull();
     expect(seen.session.loginToken).toBeNull();
     await waitFor(async () =>
-      expect(await keptKeys()).toEqual(['kept//styles/en', 'kept/bob/topics/en', 'kept/bob/user/']),
+      expect(await keptKeys()).toEqual([
+        'kept/bob/styles/en',
+        'kept/bob/topics/en',
+        'kept/bob/user/',
+      ]),
     );
   });
 
@@ -213,12 +225,12 @@ describe('the kept state', () => {
     await act(() => seen.session.refreshUserInfo());
     expect(seen.session.userInfo).toBeNull();
     expect(seen.session.loginToken).toBeNull();
-    expect(await keptKeys()).toEqual(['kept//styles/en']);
+    expect(await keptKeys()).toEqual([]);
   });
 
   test('sign-out (clearUserInfo) removes what was kept for the account', async () => {
     await launch();
     act(() => seen.session.clearUserInfo());
-    await waitFor(async () => expect(await keptKeys()).toEqual(['kept//styles/en']));
+    await waitFor(async () => expect(await keptKeys()).toEqual([]));
   });
 });

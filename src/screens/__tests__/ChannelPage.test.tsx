@@ -283,15 +283,18 @@ describe('the catalogue', () => {
     expect(screen.queryByText("Couldn't load. Please try again.")).toBeNull();
   });
 
-  test('the catalogue of an earlier load shows, kept, when the service fails', async () => {
+  test("the account's catalogue of an earlier load shows, kept, when the service fails", async () => {
+    const { email } = await signedInAs(uniqueEmail('kept'));
     openChannels();
-    await waitFor(() => expect(followSwitch()).toBeTruthy());
+    await cardsShownFor(email, false);
     screen.unmount();
     override = (request) =>
       request.url.startsWith('/api/official-topic') ? { status: 503, body: 'down' } : null;
     openChannels();
     expect(await screen.findByText("Couldn't load. Please try again.")).toBeTruthy();
-    expect(followSwitch()).toBeTruthy();
+    await waitFor(() => expect(account).toBe(email));
+    await waitFor(() => expect(followSwitch()).toBeTruthy());
+    expect(screen.getByText("Couldn't load. Please try again.")).toBeTruthy();
   });
 
   test('a language change reloads the channels in that language', async () => {
