@@ -1,5 +1,4 @@
-module.exports = {
-  preset: 'jest-expo/ios',
+const shared = {
   testEnvironment: '<rootDir>/src/test/environment.js',
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
@@ -10,7 +9,21 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  testPathIgnorePatterns: ['/node_modules/', '/src/test/'],
+};
+
+module.exports = {
   // Screen tests talk to a real service and draw whole screens: a loaded machine needs headroom.
   testTimeout: 20000,
-  testPathIgnorePatterns: ['/node_modules/', '/src/test/'],
+  // Each device-side test runs with iOS and with Android resolution, so a file or a branch picked
+  // by platform is exercised on both. The pure logic of src/lib and the build scripts cannot tell
+  // the platforms apart and runs once.
+  projects: [
+    { ...shared, preset: 'jest-expo/ios' },
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '/src/lib/', '/scripts/'],
+    },
+  ],
 };

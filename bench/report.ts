@@ -5,12 +5,16 @@ export interface BenchRow {
   figure: string;
   value: number;
   unit: string;
-  /** The figure passes when it is at most this, or at least this for a figure marked `atLeast`. */
-  budget: number;
+  /**
+   * The figure passes when it is at most this, or at least this for a figure marked `atLeast`; a
+   * figure without one is shown for reading only.
+   */
+  budget?: number;
   atLeast?: boolean;
 }
 
 export function passes(row: BenchRow): boolean {
+  if (row.budget === undefined) return true;
   return row.atLeast ? row.value >= row.budget : row.value <= row.budget;
 }
 

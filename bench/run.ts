@@ -19,8 +19,8 @@ async function main() {
   const table = rows.map((row) => ({
     figure: row.figure,
     value: `${Number(row.value.toPrecision(4))} ${row.unit}`,
-    budget: `${row.atLeast ? '≥' : '≤'} ${row.budget} ${row.unit}`,
-    result: passes(row) ? 'pass' : 'OVER',
+    budget: row.budget === undefined ? '' : `${row.atLeast ? '≥' : '≤'} ${row.budget} ${row.unit}`,
+    result: row.budget === undefined ? '' : passes(row) ? 'pass' : 'OVER',
   }));
   console.table(table);
   if (table.some((row) => row.result === 'OVER')) process.exitCode = 1;

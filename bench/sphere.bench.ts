@@ -1,5 +1,7 @@
 // The tag sphere: one drag step and the line search for 100 tags, and the long tasks of the web
 // client while a mouse drags its sphere on a phone-sized page.
+import type { BrowserContext, Page } from 'playwright-core';
+
 import { PHONE, launchBrowser, phoneContext, startService } from '../e2e/harness';
 import { signInWithGoogle } from '../e2e/signIn';
 import {
@@ -17,7 +19,7 @@ import { median, medianMs } from './report';
 import type { BenchRow } from './report';
 
 const TAGS = 100;
-const RADIUS = sphereRadius(PHONE.width);
+const RADIUS = sphereRadius(PHONE);
 const DRAG_MOVES = 120;
 
 function sphereOf(count: number) {
@@ -53,34 +55,39 @@ function pureFigures(): BenchRow[] {
   ];
 }
 
+/** A first sign-in from the sheet, which leads into the guide, there with a sphere of 100 tags. */
+export async function openSphere(context: BrowserContext): Promise<Page> {
+  // The seeded catalogue has fewer tags than the budget's 100: the reply is widened to 100.
+  await context.route('**/api/topic-class*', async (route) => {
+    const seeded = (await (await route.fetch()).json()) as { data: object[] };
+    const data = Array.from({ length: TAGS }, (_, i) => ({
+      ...seeded.data[i % seeded.data.length],
+      label: `Interest ${i + 1}`,
+    }));
+    await route.fulfill({ json: { code: 0, data } });
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForURL('**/main/topic-page');
+  await page.getByRole('tab', { name: 'Channels' }).click();
+  await page.getByRole('switch', { name: 'AI Frontier' }).click();
+  await signInWithGoogle(page, uniqueEmail('bench'));
+  await page.waitForURL('**/guide/interest-selection');
+  await page
+    .getByTestId('tag-sphere')
+    .getByRole('checkbox')
+    .nth(TAGS - 1)
+    .waitFor();
+  return page;
+}
+
 /** Long tasks over 50 ms, and the median frame interval, while a mouse drags the sphere. */
 async function browserFigures(): Promise<BenchRow[]> {
   const service = await startService();
   const browser = await launchBrowser();
   try {
-    const context = await phoneContext(browser, service);
-    // The seeded catalogue has fewer tags than the budget's 100: the reply is widened to 100.
-    await context.route('**/api/topic-class*', async (route) => {
-      const seeded = (await (await route.fetch()).json()) as { data: object[] };
-      const data = Array.from({ length: TAGS }, (_, i) => ({
-        ...seeded.data[i % seeded.data.length],
-        label: `Interest ${i + 1}`,
-      }));
-      await route.fulfill({ json: { code: 0, data } });
-    });
-    const page = await context.newPage();
-    // A first sign-in from the sheet leads into the guide.
-    await page.goto('/');
-    await page.waitForURL('**/main/topic-page');
-    await page.getByRole('tab', { name: 'Channels' }).click();
-    await page.getByRole('switch', { name: 'AI Frontier' }).click();
-    await signInWithGoogle(page, uniqueEmail('bench'));
-    await page.waitForURL('**/guide/interest-selection');
+    const page = await openSphere(await phoneContext(browser, service));
     const sphere = page.getByTestId('tag-sphere');
-    await sphere
-      .getByRole('checkbox')
-      .nth(TAGS - 1)
-      .waitFor();
     const labels = await sphere.getByRole('checkbox').count();
     // A text script: the bundler's helpers must not leak into the page.
     await page.evaluate(`

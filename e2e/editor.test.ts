@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../server/src/app';
+import { SUITE_LIMITS } from '../server/test/helpers';
 import type { TopicRecord } from '../src/api/topics';
 import { sessionFor, uniqueEmail } from '../src/test/service';
 
@@ -137,6 +138,7 @@ describe('the source selector over the large catalogue', () => {
       webRoot: WEB_ROOT,
       logLevel: 'silent',
       largeCatalogue: true,
+      limits: SUITE_LIMITS,
     });
     browser = await launchBrowser();
   });

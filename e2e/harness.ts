@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer } from '../server/src/app';
+import { SUITE_LIMITS } from '../server/test/helpers';
 
 const root = join(__dirname, '..');
 export const WEB_ROOT = join(root, 'dist');
@@ -43,7 +44,13 @@ export async function startService(): Promise<Service> {
   if (!existsSync(join(WEB_ROOT, 'index.html'))) {
     throw new Error('The web client is not built: run `node scripts/build-web.mjs` first');
   }
-  return startServer({ port: 0, devMode: true, webRoot: WEB_ROOT, logLevel: 'silent' });
+  return startServer({
+    port: 0,
+    devMode: true,
+    webRoot: WEB_ROOT,
+    logLevel: 'silent',
+    limits: SUITE_LIMITS,
+  });
 }
 
 export const PHONE = { width: 390, height: 844 } as const;

@@ -76,6 +76,49 @@ describe('push notifications in the browser', () => {
     await context.close();
   });
 
+  test('of two pages of one browser, the newer holds the push channel, the older stays closed until shown again', async () => {
+    const context = await phoneContext(app.browser, app.service);
+    await context.grantPermissions(['notifications'], { origin: app.service.url });
+    const older = await context.newPage();
+    await older.goto('/');
+    const pushToken = await older
+      .waitForFunction(() => window.localStorage.getItem('fcmToken'))
+      .then((handle) => handle.jsonValue() as Promise<string>);
+    const newer = await context.newPage();
+    const streams: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().includes('/dev/push/stream')) streams.push(request.frame().url());
+    });
+    await newer.goto('/');
+    await newer.waitForURL('**/main/topic-page');
+
+    const { session } = await signInFor(uniqueEmail('two-pages'), app.service.url, pushToken);
+    const topicId = '3';
+    await call('/api/user/addtheme', session, { id: topicId });
+    await call('/api/user/push-type', session, { id: topicId, push_type: 'scheduled' });
+    // Longer than a browser waits before it opens a closed stream again.
+    await newer.waitForTimeout(4_000);
+    await call('/dev/push/send', session, { topicId });
+    const channels = (await call('/api/official-topic?lang=en', session)).data as {
+      id: number;
+      topic_name: string;
+    }[];
+    const name = channels.find((channel) => String(channel.id) === topicId)?.topic_name ?? '';
+    await newer.getByRole('button', { name }).waitFor();
+    assert.equal(await older.getByRole('button', { name }).count(), 0);
+    assert.equal(streams.length, 1, 'the older page did not open its stream again');
+
+    // The person comes back to the older page: it takes the channel back.
+    await older.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    for (let tries = 0; streams.length < 2; tries++) {
+      assert.ok(tries < 100, 'the older page never opened its stream again');
+      await older.waitForTimeout(100);
+    }
+    await call('/dev/push/send', session, { topicId });
+    await older.getByRole('button', { name }).waitFor();
+    await context.close();
+  });
+
   const storedPushToken = (page: Page) =>
     page.evaluate(() => window.localStorage.getItem('fcmToken'));
   const newPushToken = (page: Page, not: string | null) =>

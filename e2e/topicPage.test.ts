@@ -132,6 +132,40 @@ describe('the topic page in the browser', () => {
     await context.close();
   });
 
+  test('only a few content views stay alive; a released topic loads again when shown', async () => {
+    const account = await Account.create('views', app.service.url);
+    await account.own(['Moors', 'Fens', 'Heaths', 'Downs', 'Wolds', 'Dales']);
+    const topics = await account.topics();
+    const { context, page, lines, loads } = await openSignedIn(account);
+    await heading(page, topics[0].name);
+    await contentFrame(page, topics[0].id);
+    for (let i = 1; i < topics.length; i++) {
+      await swipe(page, 1);
+      await heading(page, topics[i].name);
+      await contentFrame(page, topics[i].id);
+    }
+    // The shown topic, its loaded neighbour and the two shown before it.
+    assert.equal(await frames(page).count(), 4);
+    assert.equal(await page.locator(`iframe[src*="topicId=${topics[0].id}"]`).count(), 0);
+
+    await pickInDrawer(page, topics[0].name);
+    const frame = await contentFrame(page, topics[0].id);
+    await frame.locator('.card').first().waitFor({ state: 'visible' });
+    const box = (await page.locator(`iframe[src*="topicId=${topics[0].id}"]`).boundingBox())!;
+    assert.ok(box.x >= 0 && box.x < PHONE.width && box.width > 0, JSON.stringify(box));
+    assert.equal(count(loads, topics[0].id), 2);
+    // A topic still alive shows as it was, without a reload.
+    await pickInDrawer(page, topics[3].name);
+    await page.waitForTimeout(300);
+    assert.equal(count(loads, topics[3].id), 1);
+    assert.ok((await frames(page).count()) <= 4);
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
+    await context.close();
+  });
+
   test('the chip and the bell change the topic at the service and on screen; style arrives without a reload', async () => {
     const account = await Account.create('styles', app.service.url);
     await account.own(['Orchards', 'Vineyards']);

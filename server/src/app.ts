@@ -15,6 +15,10 @@ import { installErrorHandler } from './http/errorHandler';
 import { shellCsp } from './http/security';
 import { SigningKeys } from './idp/keys';
 import { registerIdentityProvider } from './idp/routes';
+import { capConnectionsPerAddress } from './limits/connections';
+import { Guards } from './limits/guards';
+import { DEFAULT_LIMITS } from './limits/settings';
+import type { ServiceLimits } from './limits/settings';
 import { PushHub } from './push/hub';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerContentRoutes } from './routes/content';
@@ -70,6 +74,7 @@ export interface StartServerOptions {
   identity?: IdentityOptions;
   logLevel?: LogLevel;
   sockets?: Partial<SocketLimits>;
+  limits?: Partial<ServiceLimits>;
 }
 
 export interface RunningServer {
@@ -107,6 +112,7 @@ async function buildService(
   server: http.Server,
   db: Database.Database,
   opts: StartServerOptions,
+  limits: ServiceLimits,
   url: string,
   publicOrigin: string,
 ): Promise<Built & { handler: http.RequestListener }> {
@@ -117,15 +123,17 @@ async function buildService(
   const catalogue = new CatalogueStore(db);
   const ctx: ServiceContext = {
     db,
-    users: new UserStore(db),
+    users: new UserStore(db, limits.sessionsPerAccount),
     topics: new TopicStore(db, catalogue),
     catalogue,
     news: new NewsStore(db),
-    push: new PushHub(db),
+    push: new PushHub(db, limits.pushStreamsPerAddress),
     identity: new IdentityVerifier(
       settings,
       keys ? { issuer: idpIssuer(publicOrigin), jwks: keys.jwks } : undefined,
     ),
+    limits,
+    guards: new Guards(limits),
     publicOrigin,
     devMode,
     now: () => Date.now(),
@@ -191,6 +199,8 @@ async function buildService(
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const server = createHttpServer({ ...SOCKET_LIMITS, ...opts.sockets });
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  capConnectionsPerAddress(server, limits.connectionsPerAddress);
   // Requests that arrive while the routes are still being built wait for them.
   let handle: http.RequestListener | undefined;
   const early: [http.IncomingMessage, http.ServerResponse][] = [];
@@ -216,7 +226,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   let built: Built & { handler: http.RequestListener };
   try {
     db = openDatabase(opts.dataDir);
-    built = await buildService(server, db, opts, url, publicOrigin);
+    built = await buildService(server, db, opts, limits, url, publicOrigin);
   } catch (error) {
     db?.close();
     await stopServer();

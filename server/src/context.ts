@@ -3,6 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import type { IdentityVerifier } from './auth/identity';
 import { bearerToken } from './auth/tokens';
 import { signInRequired } from './http/errors';
+import type { Guards } from './limits/guards';
+import type { ServiceLimits } from './limits/settings';
 import type { PushHub } from './push/hub';
 import type { CatalogueStore } from './store/catalogue';
 import type { NewsStore } from './store/news';
@@ -17,6 +19,8 @@ export interface ServiceContext {
   news: NewsStore;
   push: PushHub;
   identity: IdentityVerifier;
+  limits: ServiceLimits;
+  guards: Guards;
   publicOrigin: string;
   devMode: boolean;
   now: () => number;

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { startServer } from './app';
 import type { LogLevel } from './app';
 import { listSetting } from './config';
+import { limitsFromEnv } from './limits/settings';
 
 const LOG_LEVELS: readonly LogLevel[] = ['silent', 'error', 'warn', 'info', 'debug'];
 
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
       appleClientIds: listSetting(env.APPLE_CLIENT_IDS),
     },
     logLevel,
+    limits: limitsFromEnv(env),
   });
   service.app.log.info({ url: service.url }, `Service listening at ${service.url}`);
   const stop = () => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { startServer } from '../src/app';
 import type { RunningServer, StartServerOptions } from '../src/app';
+import type { ServiceLimits } from '../src/limits/settings';
 
 export interface Reply<T = Record<string, unknown>> {
   status: number;
@@ -10,8 +11,22 @@ export interface Reply<T = Record<string, unknown>> {
 
 export type Body = Record<string, unknown> & { code?: number; data?: unknown; msg?: string };
 
+/**
+ * The limits of test runs: a suite signs many new accounts in from one address. Tests of the
+ * limits themselves set their own.
+ */
+export const SUITE_LIMITS: Partial<ServiceLimits> = {
+  signInsPerAddress: 1_000_000,
+  newAccountsPerAddress: 1_000_000,
+};
+
 export function startTestServer(opts: StartServerOptions = {}): Promise<RunningServer> {
-  return startServer({ devMode: true, logLevel: 'silent', ...opts });
+  return startServer({
+    devMode: true,
+    logLevel: 'silent',
+    ...opts,
+    limits: { ...SUITE_LIMITS, ...opts.limits },
+  });
 }
 
 export function formBody(fields: Record<string, string>): string {
@@ -151,6 +166,20 @@ export async function signIn(
   if (reply.body.code !== 0) throw new Error(`sign-in refused: ${JSON.stringify(reply.body)}`);
   client.token = reply.body.token;
   return { client, isFirst: reply.body.is_first, idToken };
+}
+
+/** Registers as the browser does; its push token is "<token>.<secret>". */
+export async function registerToken(base: string): Promise<string> {
+  const reply = await new Client(base).post<{ data: { token: string; secret: string } }>(
+    '/dev/push/register',
+    {},
+  );
+  return `${reply.body.data.token}.${reply.body.data.secret}`;
+}
+
+export function streamUrl(base: string, pushToken: string): string {
+  const [token, secret] = pushToken.split('.');
+  return `${base}/dev/push/stream?${new URLSearchParams({ token, secret }).toString()}`;
 }
 
 /** Every row of every table, for before/after comparisons. */

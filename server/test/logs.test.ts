@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { Client, signIn } from './helpers';
+import { Client, registerToken, signIn, streamUrl } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -41,14 +41,11 @@ test(
         child.once('exit', () => reject(new Error(`the service stopped:\n${output}`)));
       });
 
-      const anonymous = new Client(url);
-      const pushToken = (
-        await anonymous.post<{ data: { token: string } }>('/dev/push/register', {})
-      ).body.data.token;
+      const pushToken = await registerToken(url);
       const { client, idToken } = await signIn(url, 'logged@example.com', { fcm_token: pushToken });
       const session = client.token as string;
       assert.ok(session);
-      secrets.push(pushToken, idToken, session);
+      secrets.push(...pushToken.split('.'), idToken, session);
 
       // Successes and refusals alike, with the tokens in headers, queries and bodies.
       await client.get('/api/user/info');
@@ -73,7 +70,7 @@ test(
         plat: 'apple',
         fcm_token: pushToken,
       });
-      const stream = await fetch(`${url}/dev/push/stream?token=${pushToken}`);
+      const stream = await fetch(streamUrl(url, pushToken));
       await client.post('/dev/push/send', { topicId: '3' });
       await stream.body?.cancel();
       await fetch(`${url}/dev/push/stream?token=${session}`);
@@ -91,7 +88,7 @@ test(
       lines.some((line) => line.includes('Sign-in refused')),
       'the refusals were logged',
     );
-    assert.equal(secrets.length, 3);
+    assert.equal(secrets.length, 4);
     for (const line of lines) {
       for (const secret of secrets) assert.ok(!line.includes(secret), `a token in: ${line}`);
       assert.doesNotMatch(line, /Bearer|eyJ[A-Za-z0-9_-]{10,}/, line);

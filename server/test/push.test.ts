@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app';
 import { REGISTRATIONS_PER_ADDRESS } from '../src/push/hub';
-import { Client, signIn, startTestServer } from './helpers';
+import { Client, registerToken, signIn, startTestServer, streamUrl } from './helpers';
 
 interface Notification {
   title: string;
@@ -36,11 +36,6 @@ function eventReader(body: ReadableStream<Uint8Array>) {
   return { next, close: () => reader.cancel() };
 }
 
-async function registerToken(base: string): Promise<string> {
-  const reply = await new Client(base).post<{ data: { token: string } }>('/dev/push/register', {});
-  return reply.body.data.token;
-}
-
 /** An own topic with notifications on; returns its id as the client knows it. */
 async function loudTopic(client: Client, name: string): Promise<string> {
   const created = await client.post('/api/user/addtheme', {
@@ -56,7 +51,7 @@ async function loudTopic(client: Client, name: string): Promise<string> {
 }
 
 function openStream(base: string, pushToken: string) {
-  return fetch(`${base}/dev/push/stream?token=${pushToken}`).then((response) =>
+  return fetch(streamUrl(base, pushToken)).then((response) =>
     eventReader(response.body as ReadableStream<Uint8Array>),
   );
 }
@@ -72,13 +67,8 @@ describe('development push delivery', () => {
     'a notification reaches the stream of the push token of the latest sign-in',
     { timeout: 10_000 },
     async () => {
-      const anonymous = new Client(server.url);
-      const registered = await anonymous.post<{ code: number; data: { token: string } }>(
-        '/dev/push/register',
-        {},
-      );
-      const pushToken = registered.body.data.token;
-      assert.match(pushToken, /^[A-Za-z0-9_-]{43}$/);
+      const pushToken = await registerToken(server.url);
+      assert.match(pushToken, /^[A-Za-z0-9_-]{43}\.[A-Za-z0-9_-]{43}$/);
 
       await signIn(server.url, 'push@example.com', { fcm_token: 'an-older-device' });
       const { client } = await signIn(server.url, 'push@example.com', {
@@ -106,7 +96,7 @@ describe('development push delivery', () => {
       });
       await client.post('/api/user/push-type', { id: '16', push_type: 'scheduled' });
 
-      const stream = await fetch(`${server.url}/dev/push/stream?token=${pushToken}`);
+      const stream = await fetch(streamUrl(server.url, pushToken));
       assert.equal(stream.headers.get('content-type'), 'text/event-stream; charset=utf-8');
       const { next, close } = eventReader(stream.body as ReadableStream<Uint8Array>);
 
@@ -137,9 +127,7 @@ describe('development push delivery', () => {
     'a notification sent while no stream is open waits for the stream',
     { timeout: 10_000 },
     async () => {
-      const pushToken = (
-        await new Client(server.url).post<{ data: { token: string } }>('/dev/push/register', {})
-      ).body.data.token;
+      const pushToken = await registerToken(server.url);
       const { client } = await signIn(server.url, 'later@example.com', { fcm_token: pushToken });
       const topic = await client.post('/api/user/addtheme', {
         name: 'Later',
@@ -157,7 +145,7 @@ describe('development push delivery', () => {
         0,
       );
 
-      const stream = await fetch(`${server.url}/dev/push/stream?token=${pushToken}`);
+      const stream = await fetch(streamUrl(server.url, pushToken));
       const { next, close } = eventReader(stream.body as ReadableStream<Uint8Array>);
       assert.equal((await next()).title, 'Later');
       await close();
@@ -297,7 +285,7 @@ describe('push registrations', () => {
   test('expire when unused, and are bounded per address', async () => {
     const fresh = await startTestServer();
     const status = async (token: string) => {
-      const response = await fetch(`${fresh.url}/dev/push/stream?token=${token}`);
+      const response = await fetch(streamUrl(fresh.url, token));
       await response.body?.cancel();
       return response.status;
     };

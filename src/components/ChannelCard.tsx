@@ -9,9 +9,18 @@ import { deviceLocale } from '@/platform/deviceLanguage';
 
 const LOGO_SIZE = 64;
 
+// One formatter per locale: making one is far dearer than formatting a number with it.
+const formatters = new Map<string, Intl.NumberFormat>();
+
 /** `num` with the device locale's digit grouping: 12300 is "12,300" in English. */
 function groupedCount(num: number): string {
-  return num.toLocaleString(deviceLocale());
+  const locale = deviceLocale();
+  let formatter = formatters.get(locale ?? '');
+  if (!formatter) {
+    formatter = new Intl.NumberFormat(locale);
+    formatters.set(locale ?? '', formatter);
+  }
+  return formatter.format(num);
 }
 
 /** The logo, or a plain tile of the same size when there is none or it does not load. */

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Searchbar } from 'react-native-paper';
@@ -131,14 +131,16 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
   const [savedExpanded, setSavedExpanded] = useState<SourceId[]>([]);
   const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
+  // What the list shows: it follows the field, but as work that gives way to the next key and frame.
+  const [listText, setListText] = useState('');
   const [searchResults, setSearchResults] = useState<DisplayEntry[]>([]);
 
   const tree = useMemo(() => buildHierarchy(entries), [entries]);
   const display = useMemo(() => flattenSourceItems(tree), [tree]);
   const expandedSet = useMemo(() => new Set(expanded), [expanded]);
   const rows = useMemo(
-    () => visibleRows(display, expandedSet, searchText),
-    [display, expandedSet, searchText],
+    () => visibleRows(display, expandedSet, listText),
+    [display, expandedSet, listText],
   );
   const selectedSet = useMemo(() => new Set(working.selection), [working.selection]);
 
@@ -170,25 +172,29 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
   }
 
   function handleSearch(text: string) {
-    if (text) {
-      if (!searching) {
-        setSearching(true);
-        setSavedExpanded(expanded);
-      }
-      const found = searchSources(display, text);
-      setSearchResults(found.results);
-      setExpanded(found.expanded);
-    } else {
-      setSearching(false);
-      setExpanded(savedExpanded);
-      setSearchResults([]);
-    }
     setSearchText(text);
+    startTransition(() => {
+      if (text) {
+        if (!searching) {
+          setSearching(true);
+          setSavedExpanded(expanded);
+        }
+        const found = searchSources(display, text);
+        setSearchResults(found.results);
+        setExpanded(found.expanded);
+      } else {
+        setSearching(false);
+        setExpanded(savedExpanded);
+        setSearchResults([]);
+      }
+      setListText(text);
+    });
   }
 
   function resetSearchState() {
     setVisible(false);
     setSearchText('');
+    setListText('');
     setSearchResults([]);
     setSearching(false);
     setExpanded(savedExpanded);
@@ -232,7 +238,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
 
   let body;
   if (loading) body = <ActivityIndicator size="large" style={styles.centre} />;
-  else if (searchText !== '' && searchResults.length === 0) {
+  else if (listText !== '' && searchResults.length === 0) {
     body = <Text style={[styles.centre, styles.noResults]}>{t('No matching results found')}</Text>;
   } else {
     body = (

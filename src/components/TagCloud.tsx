@@ -1,10 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
 
 import type { InterestTag } from '@/api/classify';
-import type { Quaternion } from '@/lib/sphere';
+import type { Connection, Quaternion, SpherePoint } from '@/lib/sphere';
 import {
   NO_ROTATION,
   calculateConnections,
@@ -12,9 +11,12 @@ import {
   dragOrientation,
   drawSphere,
   isDragMove,
+  labelStyleAt,
   sphereRadius,
 } from '@/lib/sphere';
 import { dragSurfaceStyle } from '@/platform/dragSurface';
+import { SphereLines, moveLabel } from '@/platform/sphereDrawing';
+import type { SphereLinesHandle } from '@/platform/sphereDrawing/types';
 
 export interface TagCloudProps {
   tags: readonly InterestTag[];
@@ -90,15 +92,54 @@ function createSphereDrag(onTurn: (orientation: Quaternion) => void) {
   return {
     panHandlers: responder.panHandlers,
     isTapIgnored: () => dragging || touchDragged,
+    orientation: () => orientation,
+  };
+}
+
+/**
+ * What a drag step draws: the frame of the tags shown, written straight to their views, so that a
+ * step redraws no component. The control itself draws only when its inputs change.
+ */
+function createSphereDrawing(radius: number) {
+  let points: readonly SpherePoint[] = [];
+  let connections: readonly Connection[] = [];
+  const slots: (View | null)[] = [];
+  const labels: (View | null)[] = [];
+  let lines: SphereLinesHandle | null = null;
+  return {
+    show(nextPoints: readonly SpherePoint[], nextConnections: readonly Connection[]) {
+      points = nextPoints;
+      connections = nextConnections;
+    },
+    slot: (index: number) => (node: View | null) => {
+      slots[index] = node;
+    },
+    label: (index: number) => (node: View | null) => {
+      labels[index] = node;
+    },
+    lines: (handle: SphereLinesHandle | null) => {
+      lines = handle;
+    },
+    draw(orientation: Quaternion) {
+      const frame = drawSphere(points, connections, orientation, radius);
+      frame.labels.forEach((style, index) => {
+        const slot = slots[index];
+        const label = labels[index];
+        if (slot && label) moveLabel(slot, label, style);
+      });
+      lines?.draw(frame.lines);
+    },
   };
 }
 
 export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: TagCloudProps) {
-  const [radius] = useState(() => sphereRadius(Dimensions.get('window').width));
+  const [radius] = useState(() => sphereRadius(Dimensions.get('window')));
   const points = useMemo(() => distributeTagsOnSphere(tags, radius), [tags, radius]);
   const connections = useMemo(() => calculateConnections(points, radius), [points, radius]);
-  const [orientation, setOrientation] = useState(NO_ROTATION);
-  const [{ panHandlers, isTapIgnored }] = useState(() => createSphereDrag(setOrientation));
+  const [drawing] = useState(() => createSphereDrawing(radius));
+  useEffect(() => drawing.show(points, connections), [drawing, points, connections]);
+  const [drag] = useState(() => createSphereDrag(drawing.draw));
+  const { panHandlers, isTapIgnored } = drag;
 
   const renderWaterfallLayout = () => (
     <View style={styles.pills}>
@@ -122,7 +163,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
 
   if (isSimpleLayout) return renderWaterfallLayout();
 
-  const frame = drawSphere(points, connections, orientation, radius);
+  const frame = drawSphere(points, connections, drag.orientation(), radius);
   const side = 2 * radius;
   return (
     <View
@@ -130,26 +171,19 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
       style={[{ width: side, height: side }, dragSurfaceStyle]}
       {...panHandlers}
     >
-      <Svg width={side} height={side} style={StyleSheet.absoluteFill} pointerEvents="none">
-        {frame.lines.map((line, index) => (
-          <Line
-            key={`${connections[index][0]}-${connections[index][1]}`}
-            x1={line.x1}
-            y1={line.y1}
-            x2={line.x2}
-            y2={line.y2}
-            stroke="rgb(150, 150, 150)"
-            strokeOpacity={line.opacity}
-            strokeWidth={1}
-          />
-        ))}
-      </Svg>
+      <SphereLines
+        side={side}
+        lines={frame.lines}
+        keys={connections.map(([i, j]) => `${i}-${j}`)}
+        handle={drawing.lines}
+      />
       {tags.map((tag, index) => {
         const style = frame.labels[index];
         const chosen = selectedTags.includes(tag.id);
         return (
           <View
             key={tag.id}
+            ref={drawing.slot(index)}
             pointerEvents="box-none"
             style={[
               styles.slot,
@@ -157,11 +191,16 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
                 left: radius - SLOT_WIDTH / 2,
                 top: radius - SLOT_HEIGHT / 2,
                 zIndex: style.zIndex,
-                transform: [{ translateX: style.x }, { translateY: style.y }],
+                transform: [
+                  { translateX: style.x },
+                  { translateY: style.y },
+                  { scale: style.scale },
+                ],
               },
             ]}
           >
             <Pressable
+              ref={drawing.label(index)}
               accessibilityRole="checkbox"
               accessibilityLabel={tag.label}
               aria-checked={chosen}
@@ -169,12 +208,15 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
               onPress={() => {
                 if (!isTapIgnored()) onSelectTag(tag);
               }}
+              // A press redraws only the label, perhaps after drag steps drew without the control:
+              // its opacity comes from where the drag has turned it.
               style={({ pressed }) => [
                 styles.label,
                 chosen && styles.labelChosen,
                 {
-                  opacity: pressed ? PRESSED_OPACITY : style.opacity,
-                  transform: [{ scale: style.scale }],
+                  opacity: pressed
+                    ? PRESSED_OPACITY
+                    : labelStyleAt(points[index], drag.orientation(), radius).opacity,
                 },
               ]}
             >

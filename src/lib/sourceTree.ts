@@ -23,6 +23,8 @@ export interface DisplayEntry extends SourceNode {
   depth: number;
   /** Keys of the ancestors from the root down, joined with "/"; empty for a root. */
   parentPath: string;
+  /** The same keys, listed once when the tree is laid out rather than split at every keystroke. */
+  ancestors: readonly string[];
   /** The label lower-cased once, for the search that runs on every keystroke. */
   searchLabel: string;
 }
@@ -107,7 +109,13 @@ export function buildHierarchy(entries: readonly SourceEntry[]): SourceNode[] {
 /** Depth first, in pre-order, each node with its place in the tree. */
 export function flattenSourceItems(roots: readonly SourceNode[]): DisplayEntry[] {
   const out: DisplayEntry[] = [];
-  const walk = (node: SourceNode, parent: SourceNode | undefined, depth: number, path: string) => {
+  const walk = (
+    node: SourceNode,
+    parent: SourceNode | undefined,
+    depth: number,
+    ancestors: readonly string[],
+  ) => {
+    const path = ancestors.join('/');
     out.push({
       label: node.label,
       value: node.value,
@@ -117,12 +125,14 @@ export function flattenSourceItems(roots: readonly SourceNode[]): DisplayEntry[]
       children: node.children,
       depth,
       parentPath: path,
+      ancestors,
       searchLabel: node.label.toLowerCase(),
     });
-    const childPath = path ? `${path}/${node.value}` : String(node.value);
-    for (const child of node.children) walk(child, node, depth + 1, childPath);
+    if (node.children.length === 0) return;
+    const below = [...ancestors, String(node.value)];
+    for (const child of node.children) walk(child, node, depth + 1, below);
   };
-  for (const root of roots) walk(root, undefined, 0, '');
+  for (const root of roots) walk(root, undefined, 0, []);
   return out;
 }
 
@@ -173,10 +183,9 @@ export function searchSources(display: readonly DisplayEntry[], searchText: stri
   const results = searchText
     ? display.filter((entry) => entry.searchLabel.includes(lowerText))
     : [];
-  const ancestors = results.flatMap((entry) =>
-    entry.parentPath ? entry.parentPath.split('/') : [],
-  );
-  return { results, expanded: unique<SourceId>(ancestors) };
+  const expanded = new Set<SourceId>();
+  for (const entry of results) for (const key of entry.ancestors) expanded.add(key);
+  return { results, expanded: [...expanded] };
 }
 
 /** The branch of every confirmed source, from its parent up to its category. */

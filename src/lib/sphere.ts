@@ -33,8 +33,12 @@ export const LINE_BLOCKING_DISTANCE = 30;
 export const LABEL_OPACITY_FLOOR = 0.3;
 export const NO_ROTATION: Quaternion = { x: 0, y: 0, z: 0, w: 1 };
 
-/** The sphere's radius for a window of this width. */
-export const sphereRadius = (windowWidth: number) => 0.4 * windowWidth;
+/**
+ * The sphere's radius for a window of this size: 0.4 of its smaller side, so that in a window wider
+ * than it is high the sphere still leaves room for the screen's header and buttons.
+ */
+export const sphereRadius = (window: { width: number; height: number }) =>
+  0.4 * Math.min(window.width, window.height);
 
 /** Hue j × 360 / k for each of k colours, saturation 70 %, lightness 50 %. */
 export function generateColorPalette(count: number): string[] {
@@ -181,6 +185,10 @@ export function getTagStyle(v: Vector3, radius: number): TagStyle {
     zIndex: Math.floor(scale * 1000),
   };
 }
+
+/** How the label of the point p is drawn with the sphere turned by q. */
+export const labelStyleAt = (p: Vector3, q: Quaternion, radius: number): TagStyle =>
+  getTagStyle(rotatePointWithQuaternion(p, q), radius);
 
 /** Lines fade from 0.05 at the back to 0.25 at the front. */
 export function getLineOpacity(a: Vector3, b: Vector3, radius: number): number {

@@ -36,6 +36,38 @@ export function pageAtOffset(offset: number, pageWidth: number): number {
   return pageWidth > 0 ? Math.round(offset / pageWidth) : 0;
 }
 
+/** At most this many topics keep a content view alive. */
+export const LIVE_VIEWS = 4;
+
+/** The recently shown ids, most recent first, after `id` was shown. */
+export function rememberShown(recent: readonly string[], id: string): string[] {
+  return [id, ...recent.filter((held) => held !== id)].slice(0, LIVE_VIEWS);
+}
+
+/**
+ * The loaded topics whose content views stay alive: the shown one, its neighbours, then the ones
+ * shown most recently, up to `LIVE_VIEWS`. Every other view is released, and its topic loads
+ * afresh when it is shown again.
+ */
+export function liveViewIds(
+  topics: readonly TopicRecord[],
+  position: number,
+  loaded: (id: string) => boolean,
+  recent: readonly string[],
+): Set<string> {
+  const live = new Set<string>();
+  const shown = topics[position];
+  if (shown) live.add(idText(shown.id));
+  for (const near of [topics[position - 1], topics[position + 1]]) {
+    if (near && loaded(idText(near.id))) live.add(idText(near.id));
+  }
+  for (const id of recent) {
+    if (live.size >= LIVE_VIEWS) break;
+    if (loaded(id)) live.add(id);
+  }
+  return live;
+}
+
 /**
  * The selection after the topic at `deleted` is gone; null when none remain. Deleting another topic
  * keeps the shown one, which moves back a place when the deleted one stood before it; deleting the

@@ -32,6 +32,8 @@ import { useUser } from '@/stores/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 
 const TIP_KEY = 'showCustomTopicTip';
+const CARDS_AT_OPENING = 6;
+const CARDS_PER_BATCH = 3;
 
 function FollowButton({ channel, onPress }: { channel: ChannelRecord; onPress: () => void }) {
   const { colors } = useTheme();
@@ -267,6 +269,10 @@ export default function ChannelPage() {
           </ChannelCard>
         )}
         extraData={signedIn}
+        // The cards that fill a phone's screen first, the rest in small batches after it.
+        initialNumToRender={CARDS_AT_OPENING}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
+        windowSize={5}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />

@@ -14,6 +14,8 @@ import { log } from '@/lib/log';
 
 const SIMPLE_LAYOUT_MAX = 15;
 const LIMIT_NOTICE_MS = 2000;
+const CHIP_HEIGHT = 34;
+const CHIP_GAP = 8;
 
 export default function InterestSelection() {
   const { t, i18n } = useTranslation();
@@ -121,12 +123,15 @@ const styles = StyleSheet.create({
   tagArea: { flex: 1, padding: 20 },
   tagAreaCentre: { alignItems: 'center', justifyContent: 'center' },
   tagAreaStart: { alignItems: 'flex-start', justifyContent: 'flex-start' },
+  // Room for the two rows that four chips take on a phone, held from the start: a row that wraps
+  // must not shrink the tag area and so move the sphere up.
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 8,
-    minHeight: 32,
+    alignContent: 'flex-start',
+    gap: CHIP_GAP,
+    minHeight: 2 * CHIP_HEIGHT + CHIP_GAP,
     paddingHorizontal: 20,
   },
   next: { marginHorizontal: 20, marginVertical: 16, borderRadius: 24 },

@@ -9,6 +9,16 @@ export interface FakeWebView {
   injectJavaScript: jest.Mock;
 }
 
+/** One opening of Android's system date dialog: what it was asked to show, and how it ended. */
+export interface FakeDateDialog {
+  options: { value: number; maximumDate?: number; display?: string };
+  /** Resolves the dialog as the person ends it; the dialog then closes. */
+  answer(
+    result: { action: 'dateSetAction'; timestamp: number } | { action: 'dismissedAction' },
+  ): void;
+  open: boolean;
+}
+
 // State of the faked native device modules; tests set it to drive the device side. It lives on the
 // global object so that module registries isolated by a test share it.
 const initialDevice = () => ({
@@ -28,6 +38,7 @@ const initialDevice = () => ({
   webViews: [] as FakeWebView[],
   clipboard: '',
   clipboardWrites: 0,
+  dateDialogs: [] as FakeDateDialog[],
 });
 
 type FakeDevice = ReturnType<typeof initialDevice>;
@@ -42,6 +53,16 @@ export function resetFakeDevice() {
 export function tapNotification(payload: Record<string, unknown> | undefined) {
   const response = { notification: { request: { trigger: { type: 'push', payload } } } };
   for (const listener of fakeDevice.tapListeners) listener(response);
+}
+
+/** A native picker module of Android that the app loads but never opens. */
+export function unusedNativePicker() {
+  return { __esModule: true, default: { open: jest.fn(), dismiss: jest.fn(async () => false) } };
+}
+
+/** The Android date dialog on screen, if one is. */
+export function openDateDialog(): FakeDateDialog | undefined {
+  return fakeDevice.dateDialogs.find((dialog) => dialog.open);
 }
 
 /** The web views on screen, oldest first. */

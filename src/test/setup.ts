@@ -93,6 +93,46 @@ jest.mock('expo-clipboard', () => {
   };
 });
 
+// Android's date picker is a system dialog that the native module opens and that ends with the
+// person's answer (see FakeDateDialog); dismissing it from the app ends it as the person's
+// dismissal does. The time and material pickers are loaded with it but never opened.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => {
+  const { fakeDevice: device, openDateDialog } = require('./fakes');
+  return {
+    __esModule: true,
+    default: {
+      open: jest.fn(
+        (options: unknown) =>
+          new Promise((resolve) => {
+            const dialog = {
+              options,
+              open: true,
+              answer: (result: object) => {
+                dialog.open = false;
+                resolve({ utcOffset: 0, ...result });
+              },
+            };
+            device.dateDialogs.push(dialog);
+          }),
+      ),
+      dismiss: jest.fn(async () => {
+        const dialog = openDateDialog();
+        dialog?.answer({ action: 'dismissedAction' });
+        return dialog !== undefined;
+      }),
+    },
+  };
+});
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () =>
+  require('./fakes').unusedNativePicker(),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () =>
+  require('./fakes').unusedNativePicker(),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
+  require('./fakes').unusedNativePicker(),
+);
+
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');

@@ -16,6 +16,9 @@ export interface VerifiedIdentity {
   sub: string;
   email: string;
   name: string;
+  /** What tells this token apart from every other of the issuer, and until when it is accepted. */
+  tokenKey: string;
+  acceptedUntil: number;
 }
 
 /** Why a token was refused, as a short code that is safe to log. */
@@ -77,7 +80,23 @@ export class IdentityVerifier {
     const email =
       typeof payload.email === 'string' && payload.email.length <= 254 ? payload.email : '';
     const name = typeof payload.name === 'string' ? [...payload.name].slice(0, 60).join('') : '';
-    return { iss: issuer, sub, email, name };
+    const tokenKey = JSON.stringify([
+      issuer,
+      sub,
+      payload.aud,
+      payload.iat,
+      payload.exp,
+      payload.nonce ?? null,
+      payload.jti ?? null,
+    ]);
+    return {
+      iss: issuer,
+      sub,
+      email,
+      name,
+      tokenKey,
+      acceptedUntil: (Number(payload.exp) + CLOCK_SKEW_S) * 1000,
+    };
   }
 
   private keysOf(issuer: string): Promise<JWTVerifyGetKey> {

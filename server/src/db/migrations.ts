@@ -152,6 +152,13 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE push_devices ADD COLUMN used_at INTEGER;
   CREATE INDEX push_devices_age ON push_devices(COALESCE(used_at, created_at));
   `,
+  `
+  -- The hash of the secret a registration's holder proves itself with; older ones have none and
+  -- can no longer be used.
+  ALTER TABLE push_devices ADD COLUMN secret_hash TEXT;
+  -- Expired sessions are purged by age.
+  CREATE INDEX sessions_age ON sessions(created_at);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

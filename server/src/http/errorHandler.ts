@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { ApiError } from './errors';
+import { isStorageFull } from '../db/storageFull';
+import { ApiError, RetryLater } from './errors';
 
 // Fixed texts, so that no part of a request body (which may hold a token) is echoed or logged.
 const CLIENT_MESSAGES: Record<string, string> = {
@@ -15,14 +16,10 @@ const CLIENT_MESSAGES: Record<string, string> = {
   FST_PROTO_VIOLATION: 'The request could not be read',
 };
 
-// A full disk (or a database at its size limit) refuses writes while reads go on.
-function isStorageFull(error: unknown): boolean {
-  return (error as { code?: unknown }).code === 'SQLITE_FULL';
-}
-
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterS));
       return reply.code(error.status).send({ code: error.code, msg: error.message });
     }
     const status = error.statusCode ?? 500;

@@ -10,6 +10,18 @@ export class ApiError extends Error {
   }
 }
 
+/** A refusal for now: answered with `Retry-After`, the seconds after which a retry may succeed. */
+export class RetryLater extends ApiError {
+  constructor(
+    status: number,
+    message: string,
+    readonly retryAfterS: number,
+  ) {
+    super(status, status, message);
+    this.name = 'RetryLater';
+  }
+}
+
 export function badRequest(msg: string): ApiError {
   return new ApiError(400, 400, msg);
 }

@@ -4,6 +4,8 @@ export type Fields = Record<string, unknown>;
 
 // Control characters other than line breaks and tabs never belong in a user's text.
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+// Half of a UTF-16 pair alone is no character; stored, it would come back as U+FFFD.
+export const LONE_SURROGATE = /[\ud800-\udfff]/u;
 const DECIMAL_ID = /^[1-9][0-9]{0,14}$/;
 
 /** A parsed form, JSON object or query; anything else is a malformed request. */
@@ -31,7 +33,11 @@ export function optionalText(fields: Fields, name: string, rule: TextRule): stri
   if (typeof value !== 'string') throw badRequest(`${name} must be a single text`);
   if (textLength(value) > rule.max)
     throw badRequest(`${name} must be at most ${rule.max} characters`);
-  if (CONTROL.test(value) || (!rule.multiline && /[\r\n]/.test(value))) {
+  if (
+    CONTROL.test(value) ||
+    LONE_SURROGATE.test(value) ||
+    (!rule.multiline && /[\r\n]/.test(value))
+  ) {
     throw badRequest(`${name} holds characters that are not allowed`);
   }
   return value;

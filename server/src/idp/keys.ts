@@ -43,13 +43,17 @@ export class SigningKeys {
       name: claims.name,
     };
     if (claims.nonce) payload.nonce = claims.nonce;
-    return new SignJWT(payload)
-      .setProtectedHeader({ alg: 'RS256', kid: this.kid, typ: 'JWT' })
-      .setIssuer(issuer)
-      .setAudience(claims.clientId)
-      .setSubject(claims.sub)
-      .setIssuedAt(iat)
-      .setExpirationTime(iat + ID_TOKEN_LIFETIME_S)
-      .sign(this.privateKey);
+    return (
+      new SignJWT(payload)
+        .setProtectedHeader({ alg: 'RS256', kid: this.kid, typ: 'JWT' })
+        .setIssuer(issuer)
+        .setAudience(claims.clientId)
+        .setSubject(claims.sub)
+        .setIssuedAt(iat)
+        .setExpirationTime(iat + ID_TOKEN_LIFETIME_S)
+        // Each token has its own id, so that two alike in every claim are still told apart.
+        .setJti(randomToken())
+        .sign(this.privateKey)
+    );
   }
 }

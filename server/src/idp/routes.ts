@@ -195,8 +195,7 @@ export function registerIdentityProvider(app: FastifyInstance, opts: IdpOptions)
     );
     const query = new URLSearchParams({ code });
     if (params.state) query.set('state', params.state);
-    const separator = params.redirect_uri.includes('?') ? '&' : '?';
-    return reply.redirect(`${params.redirect_uri}${separator}${query.toString()}`, 302);
+    return reply.redirect(redirectWith(params.redirect_uri, query), 302);
   });
 
   app.options(`${base}/token`, async (_request, reply) =>
@@ -253,6 +252,19 @@ export function registerIdentityProvider(app: FastifyInstance, opts: IdpOptions)
       scope: grant.scope,
     };
   });
+}
+
+/**
+ * The redirect address with the code's query added before any fragment, written out as the
+ * address parser does: a character that a header cannot carry is percent-encoded.
+ */
+export function redirectWith(redirectUri: string, query: URLSearchParams): string {
+  const target = new URL(redirectUri);
+  const fragment = target.hash;
+  target.hash = '';
+  const base = target.href;
+  const separator = base.endsWith('?') || base.endsWith('&') ? '' : target.search ? '&' : '?';
+  return `${base}${separator}${query.toString()}${fragment}`;
 }
 
 /** The same e-mail always gives the same subject, across restarts. */

@@ -9,6 +9,14 @@ export interface PushNotification {
 
 type Listener = (notification: PushNotification) => void;
 
+interface Stream {
+  listener: Listener;
+  /** Ends the stream; `replaced` tells the browser not to open it again. */
+  close: (replaced: boolean) => void;
+  /** Gives back its place; called again when the socket closes, it does nothing. */
+  remove: () => void;
+}
+
 const MAX_PENDING = 20;
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -21,29 +29,38 @@ const MAX_DEVICES = 10_000;
 const UNUSED_MS = DAY_MS;
 const IDLE_MS = 30 * DAY_MS;
 
-export type Registration = { token: string } | { refused: 'address' | 'full' };
+export type Registration = { token: string; secret: string } | { refused: 'address' | 'full' };
 
 /**
- * Development push delivery: browsers register for a token and listen on a stream addressed by
- * it. Tokens are kept only as hashes; notifications for a token with no open stream wait for it.
+ * Development push delivery: browsers register for a token and its secret, and listen on a
+ * stream opened with both; holding the secret is what binds the token to an account. Both are kept
+ * only as hashes; notifications for a token with no open stream wait for it.
  */
 export class PushHub {
-  private readonly listeners = new Map<string, Set<Listener>>();
+  /** One stream per token: a new one replaces the old. */
+  private readonly streams = new Map<string, Stream>();
+  private readonly streamsPerAddress = new Map<string, number>();
   private readonly pending = new Map<string, PushNotification[]>();
-  private readonly closers = new Set<() => void>();
   private readonly perAddress = new Map<string, number>();
   private windowStart = 0;
   private readonly insertDevice;
   private readonly touchDevice;
+  private readonly findDevice;
   private readonly countDevices;
   private readonly expireDevices;
 
-  constructor(db: Database.Database) {
+  constructor(
+    db: Database.Database,
+    private readonly maxStreamsPerAddress: number,
+  ) {
     this.insertDevice = db.prepare(
-      'INSERT INTO push_devices (token_hash, created_at) VALUES (?, ?)',
+      'INSERT INTO push_devices (token_hash, secret_hash, created_at) VALUES (?, ?, ?)',
     );
-    this.touchDevice = db.prepare<[number, string]>(
-      'UPDATE push_devices SET used_at = ? WHERE token_hash = ?',
+    this.touchDevice = db.prepare<[number, string, string]>(
+      'UPDATE push_devices SET used_at = ? WHERE token_hash = ? AND secret_hash = ?',
+    );
+    this.findDevice = db.prepare<[string], { token_hash: string }>(
+      'SELECT token_hash FROM push_devices WHERE token_hash = ?',
     );
     this.countDevices = db.prepare<[], { count: number }>(
       'SELECT COUNT(*) AS count FROM push_devices',
@@ -66,13 +83,22 @@ export class PushHub {
     if ((this.countDevices.get()?.count ?? 0) >= MAX_DEVICES) return { refused: 'full' };
     this.perAddress.set(address, count + 1);
     const token = randomToken();
-    this.insertDevice.run(sha256(token), now);
-    return { token };
+    const secret = randomToken();
+    this.insertDevice.run(sha256(token), sha256(secret), now);
+    return { token, secret };
   }
 
-  /** Whether the token is registered; using it keeps the registration from expiring. */
-  use(token: string, now: number): boolean {
-    return this.touchDevice.run(now, sha256(token)).changes > 0;
+  /**
+   * Whether the token is registered and the secret is its own; using it keeps the registration
+   * from expiring.
+   */
+  use(token: string, secret: string, now: number): boolean {
+    return this.touchDevice.run(now, sha256(token), sha256(secret)).changes > 0;
+  }
+
+  /** Whether a token is still registered (an unused or idle one expires). */
+  isRegistered(tokenHash: string): boolean {
+    return this.findDevice.get(tokenHash) !== undefined;
   }
 
   /** Drops what waits for a token that has left its account. */
@@ -80,27 +106,54 @@ export class PushHub {
     this.pending.delete(tokenHash);
   }
 
-  /** Adds a listener for the token, hands it what was waiting, and returns the way to remove it. */
-  listen(token: string, listener: Listener, close: () => void): () => void {
+  /**
+   * Opens the token's stream, replacing the one it had; returns the way to remove it, or none
+   * when the address holds its share of streams. `flush` then hands it what was waiting.
+   */
+  listen(
+    token: string,
+    address: string,
+    listener: Listener,
+    close: (replaced: boolean) => void,
+  ): (() => void) | undefined {
     const key = sha256(token);
-    const set = this.listeners.get(key) ?? new Set<Listener>();
-    set.add(listener);
-    this.listeners.set(key, set);
-    this.closers.add(close);
-    for (const notification of this.pending.get(key) ?? []) listener(notification);
-    this.pending.delete(key);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(key);
-      this.closers.delete(close);
+    const replaced = this.streams.get(key);
+    // The replaced stream's place is free at once, not only once its socket has closed.
+    replaced?.remove();
+    replaced?.close(true);
+    const held = this.streamsPerAddress.get(address) ?? 0;
+    if (held >= this.maxStreamsPerAddress) return undefined;
+    this.streamsPerAddress.set(address, held + 1);
+    let removed = false;
+    const stream: Stream = {
+      listener,
+      close,
+      remove: () => {
+        if (removed) return;
+        removed = true;
+        if (this.streams.get(key) === stream) this.streams.delete(key);
+        const left = (this.streamsPerAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.streamsPerAddress.set(address, left);
+        else this.streamsPerAddress.delete(address);
+      },
     };
+    this.streams.set(key, stream);
+    return stream.remove;
   }
 
-  /** Delivers to every open stream of the token; keeps the notification when none is open. */
+  flush(token: string): void {
+    const key = sha256(token);
+    const stream = this.streams.get(key);
+    if (!stream) return;
+    for (const notification of this.pending.get(key) ?? []) stream.listener(notification);
+    this.pending.delete(key);
+  }
+
+  /** Delivers to the token's open stream; keeps the notification when none is open. */
   deliver(tokenHash: string, notification: PushNotification): 'delivered' | 'queued' {
-    const set = this.listeners.get(tokenHash);
-    if (set && set.size > 0) {
-      for (const listener of set) listener(notification);
+    const stream = this.streams.get(tokenHash);
+    if (stream) {
+      stream.listener(notification);
       return 'delivered';
     }
     const waiting = [...(this.pending.get(tokenHash) ?? []), notification].slice(-MAX_PENDING);
@@ -109,6 +162,6 @@ export class PushHub {
   }
 
   closeAll(): void {
-    for (const close of [...this.closers]) close();
+    for (const stream of [...this.streams.values()]) stream.close(false);
   }
 }

@@ -44,7 +44,11 @@ const SAMPLE_ITEMS = 4;
 const BRIEF_ITEMS_PER_TOPIC = 6;
 const BRIEF_ITEMS_OF_ONE_TOPIC = 30;
 
+const BRIEF_TOPICS_AT_ONCE = 10;
+
 type Ages = { min: number; max: number };
+
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const present = (rows: NewsRow[]) =>
@@ -105,19 +109,24 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
         items: ages ? itemsOf(row, ages, limit) : [],
       };
     };
-    let sections: BriefSection[];
-    if (sample) {
-      sections = SAMPLE_CHANNELS.map((channelId) => sampleSection(channelId, ages, lang));
-    } else {
-      const user = requireUser(ctx, request);
-      if (topicText === 'all') {
-        sections = ctx.topics.listRows(user.id).map((row) => section(row, BRIEF_ITEMS_PER_TOPIC));
-      } else {
-        const row = ctx.topics.find(user.id, parseId(topicText, 'topicId'));
+    const reply = (sections: BriefSection[]) =>
+      ok({ date: dateText, sample, generated_at: generatedAt(), sections });
+    if (sample) return reply(SAMPLE_CHANNELS.map((id) => sampleSection(id, ages, lang)));
+    const user = requireUser(ctx, request);
+    const topicId = topicText === 'all' ? undefined : parseId(topicText, 'topicId');
+    return ctx.guards.reads.run(String(user.id), async () => {
+      if (topicId !== undefined) {
+        const row = ctx.topics.find(user.id, topicId);
         if (!row) throw notFound('No such topic');
-        sections = [section(row, BRIEF_ITEMS_OF_ONE_TOPIC)];
+        return reply([section(row, BRIEF_ITEMS_OF_ONE_TOPIC)]);
       }
-    }
-    return ok({ date: dateText, sample, generated_at: generatedAt(), sections });
+      const sections: BriefSection[] = [];
+      for (const row of ctx.topics.listRows(user.id)) {
+        sections.push(section(row, BRIEF_ITEMS_PER_TOPIC));
+        // Others' requests are answered between the topics of a large brief.
+        if (sections.length % BRIEF_TOPICS_AT_ONCE === 0) await yieldToOthers();
+      }
+      return reply(sections);
+    });
   });
 }

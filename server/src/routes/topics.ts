@@ -8,6 +8,7 @@ import {
   fieldsOf,
   idValue,
   jsonArray,
+  LONE_SURROGATE,
   oneOf,
   optionalText,
   parseId,
@@ -57,7 +58,7 @@ function readTracks(fields: Fields): string[] {
   const tracks = list.map((value) => {
     if (typeof value !== 'string') throw badRequest('tracks must be a JSON array of texts');
     const track = value.trim();
-    if (track === '' || CONTROL.test(track)) {
+    if (track === '' || CONTROL.test(track) || LONE_SURROGATE.test(track)) {
       throw badRequest('A keyword must be a non-empty line of text');
     }
     if (textLength(track) > MAX_TRACK_LENGTH) {

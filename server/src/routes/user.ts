@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import { IdentityError, PLATFORMS } from '../auth/identity';
+import { parseDate } from '../content/items';
 import { bearerToken, sha256 } from '../auth/tokens';
 import { requireUser } from '../context';
 import type { ServiceContext } from '../context';
@@ -10,6 +11,7 @@ import { fieldsOf, oneOf, optionalText } from '../http/fields';
 import type { Fields } from '../http/fields';
 import { MAX_PICTURE_BYTES, pictureType } from '../http/pictures';
 import { isLanguageTag } from '../lang';
+import { refuseWith } from '../limits/guards';
 import type { ProfileChange, UserRow } from '../store/users';
 import { GENDERS, THEME_COLORS } from '../theme';
 
@@ -36,6 +38,8 @@ const ISO_DATE =
   /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 const EARLIEST_BIRTHDAY = Date.UTC(1900, 0, 1);
 const DAY_MS = 24 * 60 * 60 * 1000;
+// The picture and the form's few short texts.
+const MAX_FORM_BYTES = MAX_PICTURE_BYTES + 64 * 1024;
 const PROFILE_FIELDS = ['nickname', 'email', 'gender', 'birthday', 'color'] as const;
 
 function readLang(fields: Fields): string | undefined {
@@ -92,7 +96,11 @@ function readProfileChange(fields: Fields, now: number): ProfileChange {
     throw badRequest(`color must be one of: ${THEME_COLORS.join(', ')}`);
   }
   if (change.birthday !== undefined) {
-    const time = ISO_DATE.test(change.birthday) ? Date.parse(change.birthday) : NaN;
+    // The date parser would move "2001-02-30" on to March; a day that does not exist is refused.
+    const time =
+      ISO_DATE.test(change.birthday) && parseDate(change.birthday.slice(0, 10))
+        ? Date.parse(change.birthday)
+        : NaN;
     if (Number.isNaN(time)) throw badRequest('birthday must be an ISO 8601 date');
     // A day of leeway: the picker offers "now" by the phone's clock, which may run ahead.
     if (time < EARLIEST_BIRTHDAY || time > now + DAY_MS) {
@@ -109,12 +117,21 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return avatar ? `${ctx.publicOrigin}/media/avatars/${avatar.id}` : '';
   };
 
+  // A browser's push token is "<token>.<secret>": only who holds the secret may bind the token. A
+  // token that was never registered here (or a device's, which this service cannot reach) binds
+  // nothing, and the sign-in goes on without it.
+  const provenPushToken = (fcmToken: string): string => {
+    const [token, secret, ...rest] = fcmToken.split('.');
+    const proven = rest.length === 0 && token && secret && ctx.push.use(token, secret, ctx.now());
+    return proven ? token : '';
+  };
+
   app.post('/api/user/login', async (request, reply): Promise<LoginReply> => {
     const fields = fieldsOf(request.body);
     const idToken = optionalText(fields, 'id_token', { max: 16384 }) ?? '';
     const account = optionalText(fields, 'account', { max: 254 }) ?? '';
     const password = optionalText(fields, 'password', { max: 1024 }) ?? '';
-    const pushToken = optionalText(fields, 'fcm_token', { max: 4096 }) ?? '';
+    const fcmToken = optionalText(fields, 'fcm_token', { max: 4096 }) ?? '';
     const lang = readLang(fields);
     if (idToken === '') {
       throw badRequest(
@@ -125,6 +142,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     }
     const platform = oneOf(fields, 'plat', PLATFORMS);
     if (!platform) throw badRequest('plat must be google or apple');
+    const { guards } = ctx;
+    refuseWith(
+      guards.signIns.take(request.ip, 1, ctx.now()),
+      'Too many sign-ins from this address; try again later',
+    );
     let identity;
     try {
       identity = await ctx.identity.verify(platform, idToken, ctx.now());
@@ -134,10 +156,24 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
       // A refusal, not a fault: the client reads the code and keeps its sheet open.
       throw new ApiError(200, 401, 'The identity token was not accepted');
     }
+    const isNew = !ctx.users.exists(identity.iss, identity.sub);
+    if (isNew) {
+      refuseWith(
+        guards.newAccounts.check(request.ip, 1, ctx.now()),
+        'Too many new accounts from this address; try again later',
+      );
+    }
+    if (!guards.identityTokens.claim(identity.tokenKey, identity.acceptedUntil, ctx.now())) {
+      request.log.warn({ platform, reason: 'ERR_TOKEN_USED' }, 'Sign-in refused');
+      throw new ApiError(200, 401, 'The identity token was not accepted');
+    }
+    const pushToken = provenPushToken(fcmToken);
+    if (fcmToken && !pushToken) request.log.warn({ platform }, 'Push token refused');
     const { token, isFirst, user, pushTokenMoved } = ctx.users.signIn(
       { ...identity, lang, pushToken },
       ctx.now(),
     );
+    if (isFirst) guards.newAccounts.add(request.ip, 1, ctx.now());
     // What waited for the token was meant for the account that held it before.
     if (pushTokenMoved) ctx.push.forget(sha256(pushToken));
     request.log.info({ userId: user.id, platform, isFirst }, 'Signed in');
@@ -163,16 +199,36 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.post('/api/user/set-info', async (request) => {
     const user = requireUser(ctx, request);
     if (!request.isMultipart()) throw badRequest('set-info expects a multipart form');
-    const { fields, picture } = await readProfileForm(
-      request.parts({
-        limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 12, fieldSize: 1024, parts: 13 },
-      }),
-    );
+    const { guards } = ctx;
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > MAX_FORM_BYTES) {
+      throw new ApiError(413, 413, 'The picture must be at most 2 MiB');
+    }
+    // A picture is held in memory until it is complete: only so many are received at once.
+    const releaseAll = await guards.uploads.enter('all');
+    let releaseAddress: (() => void) | undefined;
+    let form: { fields: Fields; picture?: Buffer };
+    try {
+      releaseAddress = await guards.uploadsOfAddress.enter(request.ip);
+      form = await readProfileForm(
+        request.parts({
+          limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 12, fieldSize: 1024, parts: 13 },
+        }),
+      );
+    } finally {
+      releaseAddress?.();
+      releaseAll();
+    }
+    const { fields, picture } = form;
     const change = readProfileChange(fields, ctx.now());
     let avatar: { mime: string; data: Buffer } | undefined;
     if (picture) {
       const mime = pictureType(picture);
       if (!mime) throw new ApiError(415, 415, 'head_img must be a PNG, JPEG, GIF or WebP picture');
+      refuseWith(
+        guards.pictureBytes.take(request.ip, picture.length, ctx.now()),
+        'Too many pictures from this address; try again later',
+      );
       avatar = { mime, data: picture };
     }
     ctx.users.updateProfile(user.id, change, avatar, ctx.now());

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { randomToken, sha256 } from '../auth/tokens';
+import { isStorageFull } from '../db/storageFull';
 
 export interface UserRow {
   id: number;
@@ -61,8 +62,15 @@ export class UserStore {
   private readonly avatarById;
   private readonly deleteAvatar;
   private readonly insertAvatar;
+  private readonly purgeSessions;
+  /** Sessions ended while the disk was full: refused here until their rows can be deleted. */
+  private readonly revoked = new Set<string>();
+  private readonly trimSessions;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly sessionsPerAccount: number,
+  ) {
     this.byIdentity = db.prepare<[string, string], UserRow>(
       'SELECT * FROM users WHERE iss = ? AND sub = ?',
     );
@@ -85,6 +93,12 @@ export class UserStore {
       'SELECT user_id, push_token_hash FROM sessions WHERE token_hash = ?',
     );
     this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.purgeSessions = db.prepare<[number]>('DELETE FROM sessions WHERE created_at <= ?');
+    // The newest sessions of the account stay; those beyond the cap end.
+    this.trimSessions = db.prepare<[number, number, number]>(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    );
     // A push token belongs to one account at a time: binding it anew takes it from every other.
     this.releasePushToken = db.prepare<[string, number]>(
       'UPDATE users SET push_token_hash = NULL WHERE push_token_hash = ? AND id <> ?',
@@ -117,6 +131,7 @@ export class UserStore {
     identity: SignIn,
     now: number,
   ): { token: string; isFirst: boolean; user: UserRow; pushTokenMoved: boolean } {
+    this.deleteRevoked();
     return this.db.transaction(() => {
       const pushTokenHash = identity.pushToken ? sha256(identity.pushToken) : null;
       let user = this.byIdentity.get(identity.iss, identity.sub);
@@ -143,9 +158,15 @@ export class UserStore {
         this.releaseSessionPushToken.run(pushTokenHash, user.id);
       }
       const token = randomToken();
+      this.purgeSessions.run(now - SESSION_DAYS * DAY_MS);
       this.insertSession.run(sha256(token), user.id, pushTokenHash, now);
+      this.trimSessions.run(user.id, user.id, this.sessionsPerAccount);
       return { token, isFirst, user, pushTokenMoved };
     })();
+  }
+
+  exists(iss: string, sub: string): boolean {
+    return this.byIdentity.get(iss, sub) !== undefined;
   }
 
   byUserId(id: number): UserRow | undefined {
@@ -153,16 +174,30 @@ export class UserStore {
   }
 
   userBySession(token: string, now: number): UserRow | undefined {
-    return this.sessionUser.get(sha256(token), now - SESSION_DAYS * DAY_MS);
+    const hash = sha256(token);
+    if (this.revoked.has(hash)) return undefined;
+    return this.sessionUser.get(hash, now - SESSION_DAYS * DAY_MS);
   }
 
   /**
    * Ends the session and unbinds the push token it signed in with, when the account still holds
-   * it; returns the hash of the unbound token.
+   * it; returns the hash of the unbound token. On a full disk the session ends all the same: it is
+   * refused from memory, and its row goes at a later write.
    */
   endSession(token: string): string | undefined {
+    this.deleteRevoked();
+    const hash = sha256(token);
+    try {
+      return this.deleteSessionRow(hash);
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      this.revoked.add(hash);
+      return undefined;
+    }
+  }
+
+  private deleteSessionRow(hash: string): string | undefined {
     return this.db.transaction(() => {
-      const hash = sha256(token);
       const session = this.sessionRow.get(hash);
       this.deleteSession.run(hash);
       const pushTokenHash = session?.push_token_hash;
@@ -171,6 +206,18 @@ export class UserStore {
       this.releasePushToken.run(pushTokenHash, 0);
       return pushTokenHash;
     })();
+  }
+
+  private deleteRevoked(): void {
+    for (const hash of this.revoked) {
+      try {
+        this.deleteSessionRow(hash);
+      } catch (error) {
+        if (isStorageFull(error)) return;
+        throw error;
+      }
+      this.revoked.delete(hash);
+    }
   }
 
   setLang(userId: number, lang: string): void {

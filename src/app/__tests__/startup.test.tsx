@@ -8,6 +8,7 @@ import { addLogSink } from '@/lib/log';
 import { fakeDevice, tapNotification } from '@/test/fakes';
 import { requireWithService, startFaultServer } from '@/test/faultServer';
 import type { FaultReply } from '@/test/faultServer';
+import { pressSystemBack, testOn } from '@/test/platform';
 import { useAppTheme } from '@/theme/AppTheme';
 
 type Modules = {
@@ -139,6 +140,32 @@ describe('start-up', () => {
     const params = JSON.parse(routerTesting.screen.getByTestId('params').props.children);
     expect(Number(params.refreshTopicContent)).toBeGreaterThanOrEqual(before);
   });
+
+  testOn('android')(
+    'the back key returns one route from a page with the back control, as the control does; on the topic page it leaves the app rather than going back to the splash',
+    async () => {
+      const result = await launch();
+      await finish(signedOut, result);
+      for (const goBack of [
+        () =>
+          routerTesting.fireEvent.press(routerTesting.screen.getByRole('button', { name: 'Back' })),
+        pressSystemBack,
+      ]) {
+        routerTesting.act(() => expoRouter.router.push('/profile/setting'));
+        await routerTesting.screen.findByText('Settings');
+        goBack();
+        await routerTesting.waitFor(() => expect(result.getPathname()).toBe('/main/topic-page'));
+      }
+      const leave = jest
+        .spyOn(ReactNative.BackHandler, 'exitApp')
+        .mockImplementation(() => undefined);
+      pressSystemBack();
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(result.getPathname()).toBe('/main/topic-page');
+      expect(routerTesting.screen.queryByLabelText('splash')).toBeNull();
+      leave.mockRestore();
+    },
+  );
 
   test.each([
     ['a user of "#3291f8"', signedIn('#3291f8'), 'hsl(200, 98%, 35%)'],

@@ -119,7 +119,9 @@ describe('TopicContentView', () => {
     expect(actions()).toEqual(['RELOAD_CONTENT', 'SET_CONFIG']);
   });
 
-  test('loads the address with the header and hands the token to the service page only', () => {
+  // On Android the after-load script runs in whatever document the view has loaded: this test,
+  // run under both platforms, shows that a document of another origin gets neither.
+  test('loads the address with the header and hands the token and messages to the service page only', () => {
     open();
     const { source } = view().props as { source: { uri: string; headers: object } };
     expect(source.uri).toBe(

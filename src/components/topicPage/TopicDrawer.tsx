@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,11 +8,14 @@ import { Button } from '@/components/ui/Button';
 import { Divider } from '@/components/ui/Divider';
 import { IconButton } from '@/components/ui/IconButton';
 import { Modal } from '@/components/ui/Modal';
+import { useBatches } from '@/components/useBatches';
 import { idText, isPushOn, toggledPushType } from '@/lib/topicSelection';
 import { useAppTheme } from '@/theme/AppTheme';
 
 const DRAWER_MS = 200;
 const SLIDE = 400;
+const ROWS_AT_OPENING = 16;
+const ROWS_PER_BATCH = 8;
 
 /** handleDrawerToggle: the drawer's flag and its 0-to-1 animation value. */
 export function useDrawer() {
@@ -39,16 +42,31 @@ export function useDrawer() {
   return { shown, progress, open, close, hide };
 }
 
+/** The rows' control names, looked up once a drawing rather than once a row. */
+interface RowTexts {
+  turnOff: string;
+  turnOn: string;
+  delete: string;
+}
+
 interface RowProps {
   topic: TopicRecord;
   position: number;
+  texts: RowTexts;
   onPick(id: TopicId): void;
   onNotificationChange(pushType: PushType, position: number): void;
   onDelete(position: number): void;
 }
 
-function DrawerRow({ topic, position, onPick, onNotificationChange, onDelete }: RowProps) {
-  const { t } = useTranslation();
+// A batch that adds rows leaves the rows drawn before it as they are.
+const DrawerRow = memo(function DrawerRow({
+  topic,
+  position,
+  texts,
+  onPick,
+  onNotificationChange,
+  onDelete,
+}: RowProps) {
   const colors = useAppTheme();
   const on = isPushOn(topic);
   return (
@@ -66,7 +84,7 @@ function DrawerRow({ topic, position, onPick, onNotificationChange, onDelete }: 
       <IconButton
         icon={on ? 'bell-ring-outline' : 'bell-off-outline'}
         size={18}
-        accessibilityLabel={t(on ? 'Turn off notifications' : 'Turn on notifications')}
+        accessibilityLabel={on ? texts.turnOff : texts.turnOn}
         onPress={() => onNotificationChange(toggledPushType(topic), position)}
         style={styles.rowIcon}
       />
@@ -74,11 +92,42 @@ function DrawerRow({ topic, position, onPick, onNotificationChange, onDelete }: 
         icon="delete-outline"
         size={18}
         iconColor={colors.error}
-        accessibilityLabel={t('Delete')}
+        accessibilityLabel={texts.delete}
         onPress={() => onDelete(position)}
         style={styles.rowIcon}
       />
     </View>
+  );
+});
+
+type RowsProps = Omit<RowProps, 'topic' | 'position' | 'texts'> & {
+  topics: readonly TopicRecord[];
+};
+
+/** The rows that fill the panel at its opening; the rest follow in batches, one a frame. */
+function DrawerRows({ topics, ...row }: RowsProps) {
+  const { t } = useTranslation();
+  const drawn = useBatches(topics.length, ROWS_AT_OPENING, ROWS_PER_BATCH);
+  const texts = useMemo(
+    () => ({
+      turnOff: t('Turn off notifications'),
+      turnOn: t('Turn on notifications'),
+      delete: t('Delete'),
+    }),
+    [t],
+  );
+  return (
+    <ScrollView style={styles.list}>
+      {topics.slice(0, drawn).map((topic, position) => (
+        <DrawerRow
+          key={idText(topic.id)}
+          topic={topic}
+          position={position}
+          texts={texts}
+          {...row}
+        />
+      ))}
+    </ScrollView>
   );
 }
 
@@ -104,9 +153,11 @@ export function TopicDrawer({
   const insets = useSafeAreaInsets();
   if (!drawer.shown) return null;
   const translateX = drawer.progress.interpolate({ inputRange: [0, 1], outputRange: [-SLIDE, 0] });
+  // The drawer goes at once and the picked topic shows in a task of its own: one task doing both
+  // would hold the screen still for longer than a frame should take.
   const pick = (id: TopicId) => {
     drawer.hide();
-    onPick(id);
+    setTimeout(() => onPick(id), 0);
   };
   const add = () => {
     drawer.hide();
@@ -142,17 +193,7 @@ export function TopicDrawer({
             />
           </View>
           <Divider />
-          <ScrollView style={styles.list}>
-            {topics.map((topic, position) => (
-              <DrawerRow
-                key={idText(topic.id)}
-                topic={topic}
-                position={position}
-                onPick={pick}
-                {...row}
-              />
-            ))}
-          </ScrollView>
+          <DrawerRows topics={topics} onPick={pick} {...row} />
           <Button mode="contained" icon="plus" onPress={add} style={styles.add}>
             {t('Add Topic')}
           </Button>

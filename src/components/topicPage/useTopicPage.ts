@@ -19,9 +19,11 @@ import { localNotifications } from '@/platform/notifications';
 import {
   idText,
   isStorableId,
+  liveViewIds,
   pageAtOffset,
   positionAfterDelete,
   positionOfId,
+  rememberShown,
   restoredPosition,
   routeRequest,
   withChannelUnfollowed,
@@ -88,6 +90,7 @@ export function useTopicPage(pageWidth: number) {
 
   const pager = useRef<ScrollView>(null);
   const stampsRef = useRef<ReloadStamps>({});
+  const recentlyShown = useRef<string[]>([]);
   const restored = useRef(false);
   const restoring = useRef(false);
   const swiped = useRef(false);
@@ -104,6 +107,21 @@ export function useTopicPage(pageWidth: number) {
     // Two reloads within one millisecond must still be two new stamps.
     const stamp = held === undefined ? Date.now() : Math.max(Date.now(), held + 1);
     stampsRef.current = { ...stampsRef.current, [id]: stamp };
+    setStamps(stampsRef.current);
+  }, []);
+
+  // Each content view holds a page of the service: only a few stay, the rest are given back.
+  const releaseHiddenViews = useCallback((position: number, shownId: string) => {
+    recentlyShown.current = rememberShown(recentlyShown.current, shownId);
+    const held = stampsRef.current;
+    const live = liveViewIds(
+      now().topics,
+      position,
+      (id) => held[id] !== undefined,
+      recentlyShown.current,
+    );
+    if (Object.keys(held).every((id) => live.has(id))) return;
+    stampsRef.current = Object.fromEntries(Object.entries(held).filter(([id]) => live.has(id)));
     setStamps(stampsRef.current);
   }, []);
 
@@ -145,11 +163,12 @@ export function useTopicPage(pageWidth: number) {
       if (!topic) return;
       const id = idText(topic.id);
       if (!(swiped.current && stampsRef.current[id] !== undefined)) reloadTopicContent(id);
+      releaseHiddenViews(position, id);
       saveSelectedTopicId(topic.id);
       scrollToIndex(position);
     };
     changeSelectedTopicIndex();
-  }, [selected, topics.length, reloadTopicContent, scrollToIndex, select]);
+  }, [selected, topics.length, reloadTopicContent, releaseHiddenViews, scrollToIndex, select]);
 
   // fetchTopics: what the tab's route parameters ask for
   useEffect(() => {

@@ -13,6 +13,7 @@ import {
   isDragMove,
   multiplyQuaternions,
   rotatePointWithQuaternion,
+  sphereRadius,
 } from '../sphere';
 import type { Quaternion, Vector3 } from '../sphere';
 
@@ -24,6 +25,17 @@ const near = (actual: Vector3, expected: Vector3, digits = 3) => {
   expect(actual.y).toBeCloseTo(expected.y, digits);
   expect(actual.z).toBeCloseTo(expected.z, digits);
 };
+
+describe('radius', () => {
+  // A wide window must not give a sphere taller than the screen that holds it.
+  test.each([
+    ['a phone upright', { width: 390, height: 844 }, 156],
+    ['a wide window', { width: 1280, height: 720 }, 288],
+    ['a square window', { width: 500, height: 500 }, 200],
+  ])('%s: 0.4 of the smaller side', (_case, window, radius) => {
+    expect(sphereRadius(window)).toBeCloseTo(radius, 6);
+  });
+});
 
 describe('points on the sphere', () => {
   const points = distributeTagsOnSphere(tags(16), R);

@@ -5,8 +5,10 @@ import type { TopicRecord } from '@/api/topics';
 import {
   chipOption,
   isStorableId,
+  liveViewIds,
   pageAtOffset,
   positionAfterDelete,
+  rememberShown,
   restoredPosition,
   routeRequest,
   toggledPushType,
@@ -32,6 +34,31 @@ describe('restoredPosition', () => {
     ['is a prefix of an id only', '1000', 0, null],
   ])('the stored id %s', (_case, stored, selected, expected) => {
     expect(restoredPosition(four, selected, stored)).toBe(expected);
+  });
+});
+
+describe('live content views', () => {
+  const ten = Array.from({ length: 10 }, (_, i) => topic(i + 1));
+  const loadedOf = (ids: string[]) => (id: string) => ids.includes(id);
+  test.each([
+    ['only the shown one is loaded', 4, [], [], ['5']],
+    ['loaded neighbours stay', 4, ['4', '6', '9'], [], ['5', '4', '6']],
+    [
+      'recent ones fill up to four',
+      4,
+      ['1', '2', '3', '6', '9'],
+      ['9', '2', '1'],
+      ['5', '6', '9', '2'],
+    ],
+    ['an unloaded recent one takes no place', 0, ['2', '8'], ['7', '8'], ['1', '2', '8']],
+    ['the last page has one neighbour', 9, ['9', '1'], ['1'], ['10', '9', '1']],
+  ])('%s', (_case, position, loaded, recent, live) => {
+    expect([...liveViewIds(ten, position, loadedOf(loaded), recent)]).toEqual(live);
+  });
+
+  test('the recently shown list keeps the four last, most recent first, each once', () => {
+    const recent = ['3', '1', '5', '3', '2', '7'].reduce(rememberShown, [] as string[]);
+    expect(recent).toEqual(['7', '2', '3', '5']);
   });
 });
 

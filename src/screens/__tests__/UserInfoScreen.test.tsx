@@ -4,6 +4,8 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { UserInfo } from '@/api/user';
 import type { FaultReply } from '@/test/faultServer';
+import { openDateDialog } from '@/test/fakes';
+import { pressSystemBack, testOn } from '@/test/platform';
 import { UNREADABLE, json, screenHarness, settle, settleUntil } from '@/test/screenHarness';
 
 // The picture library and the scaler are the device's; they hand back what the person picked.
@@ -153,33 +155,76 @@ describe('UserInfoScreen', () => {
     expect(saveButton()).toBeEnabled();
   });
 
-  test('the birthday sheet: no day after today, "Save" unturned keeps today, "Cancel" keeps the birthday and the day turned to', async () => {
-    await open();
-    const original = new Date(ANN.birthday!).toLocaleDateString();
-    await press(birthdayRow());
-    const picker = screen.getByTestId('date-picker');
-    const now = Date.now();
-    expect(Math.abs(picker.props.maximumDate - now)).toBeLessThan(5000);
-    expect(Math.abs(picker.props.date - now)).toBeLessThan(5000);
-    expect(picker.props.displayIOS).toBe('spinner');
-    expect(picker.props.mode).toBe('date');
+  testOn('ios')(
+    'the birthday sheet: no day after today, "Save" unturned keeps today, "Cancel" keeps the birthday and the day turned to',
+    async () => {
+      await open();
+      const original = new Date(ANN.birthday!).toLocaleDateString();
+      await press(birthdayRow());
+      const picker = screen.getByTestId('date-picker');
+      const now = Date.now();
+      expect(Math.abs(picker.props.maximumDate - now)).toBeLessThan(5000);
+      expect(Math.abs(picker.props.date - now)).toBeLessThan(5000);
+      expect(picker.props.displayIOS).toBe('spinner');
+      expect(picker.props.mode).toBe('date');
 
-    const turned = new Date(2001, 2, 4).getTime();
-    fireEvent(picker, 'onChange', { nativeEvent: { timestamp: turned, utcOffset: 0 } });
-    await press(screen.getByText('Cancel'));
-    expect(screen.queryByTestId('date-picker')).toBeNull();
-    expect(rowShows(original)).toBe(true);
+      const turned = new Date(2001, 2, 4).getTime();
+      fireEvent(picker, 'onChange', { nativeEvent: { timestamp: turned, utcOffset: 0 } });
+      await press(screen.getByText('Cancel'));
+      expect(screen.queryByTestId('date-picker')).toBeNull();
+      expect(rowShows(original)).toBe(true);
 
-    await press(birthdayRow());
-    expect(screen.getByTestId('date-picker').props.date).toBe(turned);
-    await press(screen.getByTestId('birthday-backdrop'));
-    expect(screen.queryByTestId('date-picker')).toBeNull();
+      await press(birthdayRow());
+      expect(screen.getByTestId('date-picker').props.date).toBe(turned);
+      await press(screen.getByTestId('birthday-backdrop'));
+      expect(screen.queryByTestId('date-picker')).toBeNull();
 
-    await press(birthdayRow());
-    fireEvent(screen.getByTestId('date-picker'), 'onPickerDismiss');
-    await press(screen.getAllByRole('button', { name: 'Save' })[1]);
-    expect(rowShows(new Date().toLocaleDateString())).toBe(true);
-  });
+      await press(birthdayRow());
+      fireEvent(screen.getByTestId('date-picker'), 'onPickerDismiss');
+      await press(screen.getAllByRole('button', { name: 'Save' })[1]);
+      expect(rowShows(new Date().toLocaleDateString())).toBe(true);
+    },
+  );
+
+  testOn('android')(
+    'the birthday sheet on Android: the system dialog opens once over it, offers no day after today, and its answer is the day turned to',
+    async () => {
+      await open();
+      const original = new Date(ANN.birthday!).toLocaleDateString();
+      await press(birthdayRow());
+      const first = openDateDialog()!;
+      const now = Date.now();
+      expect(Math.abs(first.options.maximumDate! - now)).toBeLessThan(5000);
+      expect(Math.abs(first.options.value - now)).toBeLessThan(5000);
+      expect(first.options.display).toBe('spinner');
+
+      const turned = new Date(2001, 2, 4);
+      await act(async () => first.answer({ action: 'dateSetAction', timestamp: turned.getTime() }));
+      // The sheet redraws with the day turned to; the dialog does not come back by itself.
+      expect(openDateDialog()).toBeUndefined();
+      expect(screen.getByTestId('date-picker')).toHaveTextContent(turned.toLocaleDateString());
+      await press(screen.getByText('Cancel'));
+      expect(rowShows(original)).toBe(true);
+
+      // Opened again, the dialog starts from the day last turned to; the back key ends the sheet.
+      await press(birthdayRow());
+      expect(openDateDialog()!.options.value).toBe(turned.getTime());
+      await act(async () => openDateDialog()!.answer({ action: 'dismissedAction' }));
+      expect(screen.getByTestId('date-picker')).toHaveTextContent(new Date().toLocaleDateString());
+      await press(screen.getByTestId('date-picker'));
+      await act(async () =>
+        openDateDialog()!.answer({ action: 'dateSetAction', timestamp: turned.getTime() }),
+      );
+      pressSystemBack();
+      expect(screen.queryByTestId('date-picker')).toBeNull();
+      expect(rowShows(original)).toBe(true);
+
+      await press(birthdayRow());
+      await act(async () => openDateDialog()!.answer({ action: 'dismissedAction' }));
+      await press(screen.getAllByRole('button', { name: 'Save' })[1]);
+      expect(rowShows(new Date().toLocaleDateString())).toBe(true);
+    },
+  );
 
   test('a picked picture is cut square, scaled to a 64 × 64 PNG, shown and uploaded; a cancelled pick changes nothing', async () => {
     const rendered = await open({ ...ANN, head_img: ANN_PICTURE });

@@ -3,10 +3,12 @@ import type { i18n } from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { Linking, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { addLogSink, silenceConsole } from '@/lib/log';
 import { fakeDevice, mountedWebViews } from '@/test/fakes';
+import { pressSystemBack, testOn } from '@/test/platform';
 import { nativeEvent } from '@/test/webViews';
 
 import WebViewScreen from '../WebViewScreen';
@@ -28,11 +30,13 @@ afterEach(() => stopLog());
 
 const INVALID = 'Invalid link, please contact the application administrator';
 
-function open(query: Record<string, string>) {
+const address = (query: Record<string, string>) => `/webview?${new URLSearchParams(query)}`;
+
+function open(query: Record<string, string>, initialUrl = address(query)) {
   renderRouter(
     { index: () => <Text>previous screen</Text>, webview: WebViewScreen },
     {
-      initialUrl: `/webview?${new URLSearchParams(query)}`,
+      initialUrl,
       wrapper: ({ children }) => (
         <I18nextProvider i18n={translator}>
           <PaperProvider>{children}</PaperProvider>
@@ -56,6 +60,25 @@ describe('WebViewScreen', () => {
     expect(view.props.onMessage).toBeUndefined();
     expect(screen.getByText('A story')).toBeTruthy();
   });
+
+  testOn('android')(
+    'the back key returns to the previous screen, as the back button does',
+    async () => {
+      const story = { url: 'https://news.example/a', title: 'A story' };
+      open(story, '/');
+      for (const goBack of [
+        () => fireEvent.press(screen.getByRole('button', { name: 'Back' })),
+        pressSystemBack,
+      ]) {
+        act(() => router.push(address(story)));
+        await screen.findByText('A story');
+        goBack();
+        await screen.findByText('previous screen');
+        expect(screen.queryByText('A story')).toBeNull();
+        expect(mountedWebViews()).toHaveLength(0);
+      }
+    },
+  );
 
   test.each([
     ['ftp', 'ftp://files.example/a.txt'],

@@ -1,5 +1,6 @@
-// The browser's push channel: the development service issues a push token to the page and delivers
-// the notifications addressed to it over a server-sent event stream.
+// The browser's push channel: the development service issues a push token and its secret to the
+// page and delivers the notifications addressed to it over a server-sent event stream. The page's
+// push token is "<token>.<secret>": holding the secret is what lets a sign-in bind the token.
 import { API_BASE_URL } from '@/config/settings';
 import { isAccepted, isRecord, isSuccessStatus, optionalText, readEnvelope } from '@/api/wire';
 import type { PushPayload } from '@/platform/notifications/types';
@@ -14,10 +15,11 @@ export async function registerPushToken(): Promise<string> {
   const response = await fetch(`${API_BASE_URL}/dev/push/register`, { method: 'POST' });
   if (!isSuccessStatus(response)) throw new Error(`Push registration failed: ${response.status}`);
   const reply = await readEnvelope(response);
-  const token =
-    isAccepted(reply) && isRecord(reply.data) ? optionalText(reply.data, 'token') : undefined;
-  if (!token) throw new Error('Push registration was refused');
-  return token;
+  const data = isAccepted(reply) && isRecord(reply.data) ? reply.data : {};
+  const token = optionalText(data, 'token');
+  const secret = optionalText(data, 'secret');
+  if (!token || !secret) throw new Error('Push registration was refused');
+  return `${token}.${secret}`;
 }
 
 /** A notification event's JSON, or none when it is not one. */
@@ -34,6 +36,8 @@ export function parsePushMessage(text: string): PushMessage | null {
   return { title: message.title, body, payload };
 }
 
-export function pushStreamUrl(token: string): string {
-  return `${API_BASE_URL}/dev/push/stream?token=${encodeURIComponent(token)}`;
+export function pushStreamUrl(pushToken: string): string {
+  const [token, secret = ''] = pushToken.split('.');
+  const query = new URLSearchParams({ token, secret });
+  return `${API_BASE_URL}/dev/push/stream?${query.toString()}`;
 }

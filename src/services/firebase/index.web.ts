@@ -32,8 +32,22 @@ async function forgetToken(token: string): Promise<void> {
   }
 }
 
+// The sign-in popup shows the app for a moment on its way back to the page that opened it: it
+// must not take that page's push channel.
+const isSignInPopup = () => window.location.pathname.startsWith('/oauth2redirect');
+
+/** A page whose channel another page took opens it again when the person comes back to it. */
+function reopenWhenShown(token: string) {
+  const shown = () => {
+    if (document.visibilityState !== 'visible') return;
+    document.removeEventListener('visibilitychange', shown);
+    listen(token);
+  };
+  document.addEventListener('visibilitychange', shown);
+}
+
 function listen(token: string) {
-  if (stream?.token === token) return;
+  if (stream?.token === token || isSignInPopup()) return;
   stream?.source.close();
   const source = new EventSource(pushStreamUrl(token));
   let reported = false;
@@ -58,6 +72,13 @@ function listen(token: string) {
     // The browser reconnects by itself; one line per interruption is enough.
     if (!reported) log.warn('Push stream interrupted, reconnecting');
     reported = true;
+  });
+  // Another page of this browser opened the token's stream: this one stays closed until shown again.
+  source.addEventListener('replaced', () => {
+    source.close();
+    if (stream?.source !== source) return;
+    stream = null;
+    reopenWhenShown(token);
   });
   source.addEventListener('notification', (event) => {
     const message = parsePushMessage((event as MessageEvent<string>).data);

@@ -218,6 +218,20 @@ test('before a swipe a drawer pick reloads a loaded topic; after one, going back
   expect([reloadsOf(topics[0].id), reloadsOf(topics[1].id)]).toEqual([2, 1]);
 });
 
+test('a drawer of many topics opens with the rows that fill it and draws the rest after', async () => {
+  const names = Array.from({ length: 30 }, (_, i) => `Shelf ${i + 1}`);
+  const { account, topics } = await accountWith(names);
+  await open(account);
+  await shown(topics[0].name);
+  fireEvent.press(screen.getByRole('button', { name: 'Topics' }));
+  await screen.findByRole('button', { name: 'Shelf 16' });
+  expect(screen.queryByRole('button', { name: 'Shelf 30' })).toBeNull();
+  fireEvent.press(await screen.findByRole('button', { name: 'Shelf 30' }));
+  await shown('Shelf 30');
+  await settle();
+  expect(loadedIds()).toContain(String(topics[29].id));
+});
+
 describe('deleting', () => {
   const deleteFromDrawer = async (topic: ListedTopic, position: number) => {
     fireEvent.press(screen.getByRole('button', { name: 'Topics' }));

@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { login } from '@/api/user';
 import { AUTH_CONFIG } from '@/config/auth';
@@ -14,6 +15,12 @@ jest.mock('expo-crypto', () => require('@/test/signinFakes').cryptoModule());
 
 beforeAll(() => silenceConsole());
 beforeEach(resetSigninFakes);
+
+// Each device platform signs in as its own OAuth client.
+const platformClientId = Platform.select({
+  ios: AUTH_CONFIG.iosClientId,
+  android: AUTH_CONFIG.androidClientId,
+});
 
 function claimsOf(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
@@ -59,7 +66,7 @@ describe('Google sign-in against the development identity provider', () => {
     const asked = new URL(identityBrowser.opened[0]).searchParams;
     expect(Object.fromEntries(asked)).toMatchObject({
       response_type: 'code',
-      client_id: AUTH_CONFIG.iosClientId,
+      client_id: platformClientId,
       redirect_uri: AUTH_CONFIG.redirectUri,
       scope: 'openid profile email',
       code_challenge_method: 'S256',
@@ -72,7 +79,7 @@ describe('Google sign-in against the development identity provider', () => {
     const idToken = (result as { idToken: string }).idToken;
     expect(claimsOf(idToken)).toMatchObject({
       nonce: asked.get('nonce'),
-      aud: AUTH_CONFIG.iosClientId,
+      aud: platformClientId,
       email,
     });
     expect(hook.result.current.response).toBe(result);

@@ -1,0 +1,38 @@
+import { SingleUse } from '../auth/singleUse';
+import { RetryLater } from '../http/errors';
+import type { Refusal } from './counter';
+import { WindowCounter } from './counter';
+import { KeyedGate } from './gate';
+import type { ServiceLimits } from './settings';
+
+/** The counters and gates that keep one address or account from crowding out the others. */
+export class Guards {
+  readonly signIns: WindowCounter;
+  readonly newAccounts: WindowCounter;
+  readonly pictureBytes: WindowCounter;
+  /** Briefs, the heaviest reads, per account. */
+  readonly reads: KeyedGate;
+  /** Uploads being received, per address and in all; none waits for a place. */
+  readonly uploadsOfAddress: KeyedGate;
+  readonly uploads: KeyedGate;
+  readonly identityTokens = new SingleUse();
+
+  constructor(limits: ServiceLimits) {
+    this.signIns = new WindowCounter(limits.signInsPerAddress, limits.rateWindowMs);
+    this.newAccounts = new WindowCounter(limits.newAccountsPerAddress, limits.rateWindowMs);
+    this.pictureBytes = new WindowCounter(limits.pictureBytesPerAddress, limits.rateWindowMs);
+    this.reads = new KeyedGate(
+      limits.readsInFlightPerAccount,
+      limits.readsWaitingPerAccount,
+      'Too many requests of this account at once; try again in a moment',
+    );
+    const busy = 'Too many pictures are being sent; try again in a moment';
+    this.uploadsOfAddress = new KeyedGate(limits.uploadsPerAddress, 0, busy);
+    this.uploads = new KeyedGate(limits.uploads, 0, busy);
+  }
+}
+
+/** Throws the 429 of a refusal, when there is one. */
+export function refuseWith(refusal: Refusal | undefined, message: string): void {
+  if (refusal) throw new RetryLater(429, message, refusal.retryAfterS);
+}

@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { RunningServer } from '../src/app';
+import { DEFAULT_LIMITS } from '../src/limits/settings';
+import { ATTACKER, answeredAsUsual, requestFrom, signInFrom, usualLatency } from './abuse';
+import { idpToken, signIn, startTestServer } from './helpers';
+import type { Client } from './helpers';
+
+/** Gives the account as many own topics as it may hold, each over 30 sources. */
+function fillAccount(server: RunningServer, email: string): void {
+  const { db } = server;
+  const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+  const topic = db.prepare(
+    "INSERT INTO topics (user_id, name, prompt, created_at) VALUES (?, ?, 'news', 0)",
+  );
+  const source = db.prepare(
+    'INSERT INTO topic_sources (topic_id, source_id, position) VALUES (?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let t = 0; t < 200; t += 1) {
+      const topicId = Number(topic.run(id, `Topic ${t}`).lastInsertRowid);
+      for (let s = 1; s <= 30; s += 1) source.run(topicId, s, s);
+    }
+  })();
+}
+
+describe('heavy reads of one account', () => {
+  let server: RunningServer;
+  let user: Client;
+  let hoarder: Client;
+  before(async () => {
+    server = await startTestServer();
+    ({ client: user } = await signIn(server.url, 'reads-user@example.com'));
+    ({ client: hoarder } = await signIn(server.url, 'reads-hoarder@example.com'));
+    fillAccount(server, 'reads-hoarder@example.com');
+  });
+  after(() => server.close());
+
+  test(
+    'sixty large briefs at once are worked a few at a time, while others are answered',
+    { timeout: 30_000 },
+    async () => {
+      const usual = await usualLatency(() => user.get('/api/user/info'));
+      const today = new Date().toISOString().slice(0, 10);
+      // Sent from an address of its own, with their bodies left unread, so that the test's own
+      // reading does not weigh on the user's request.
+      const attack = Array.from({ length: 60 }, () =>
+        requestFrom(ATTACKER, `${server.url}/api/brief?date=${today}&topicId=all`, {
+          headers: { Authorization: `Bearer ${hoarder.token}` },
+        }),
+      );
+      for (let i = 0; i < 3; i += 1) await answeredAsUsual(usual, () => user.get('/api/user/info'));
+      const replies = await Promise.all(attack);
+      const served = replies.filter((reply) => reply.status === 200);
+      const refused = replies.filter((reply) => reply.status === 429);
+      // How many are served depends on how fast they arrive; those beyond the queue are refused.
+      assert.ok(served.length >= DEFAULT_LIMITS.readsInFlightPerAccount);
+      assert.ok(refused.length > 0, 'the account could not have sixty worked at once');
+      assert.equal(served.length + refused.length, 60);
+      for (const reply of refused) assert.equal(reply.headers['retry-after'], '1');
+      const brief = JSON.parse(served[0].text) as { code: number; data: { sections: unknown[] } };
+      assert.equal(brief.data.sections.length, 200, 'a served brief is whole');
+    },
+  );
+});
+
+describe('sign-ins and pictures per address', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startTestServer({
+      limits: {
+        signInsPerAddress: 8,
+        newAccountsPerAddress: 3,
+        pictureBytesPerAddress: 1024 * 1024,
+        rateWindowMs: 60_000,
+      },
+    });
+  });
+  after(() => server.close());
+
+  test(
+    'a flood of new accounts from one address is refused with 429 and Retry-After',
+    { timeout: 20_000 },
+    async () => {
+      const usual = await usualLatency(() =>
+        signInFrom('127.0.0.1', server.url, 'usual@example.com'),
+      );
+      const tokens = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          idpToken(server.url, { email: `flood-${i}@example.com` }),
+        ),
+      );
+      const replies = await Promise.all(
+        tokens.map((token) => signInFrom(ATTACKER, server.url, '', token)),
+      );
+      assert.equal(
+        replies.filter((reply) => reply.body.code === 0).length,
+        3,
+        'three new accounts',
+      );
+      const refused = replies.filter((reply) => reply.status === 429);
+      assert.equal(refused.length, 7, 'five more new accounts, then two more sign-ins');
+      for (const reply of refused) {
+        const wait = Number(reply.retryAfter);
+        assert.ok(wait >= 1 && wait <= 60, `Retry-After ${reply.retryAfter}`);
+      }
+      const again = await signInFrom(ATTACKER, server.url, 'flood-0@example.com');
+      assert.equal(again.status, 429, 'the address has used its sign-ins of this window');
+      await answeredAsUsual(usual, async () => {
+        const other = await signInFrom('127.0.0.1', server.url, 'someone-else@example.com');
+        assert.equal(other.body.code, 0, 'another address signs in');
+      });
+    },
+  );
+
+  async function setInfoFrom(address: string, token: string, form: FormData) {
+    const request = new Request('http://x/', { method: 'POST', body: form });
+    return requestFrom(address, `${server.url}/api/user/set-info`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': request.headers.get('content-type') as string,
+      },
+      body: Buffer.from(await request.arrayBuffer()),
+    });
+  }
+
+  function uploadFrom(address: string, token: string, bytes: number) {
+    const form = new FormData();
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(bytes, 7)]);
+    form.append('head_img', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'a.jpg');
+    return setInfoFrom(address, token, form);
+  }
+
+  test(
+    'pictures from one address stop at their total size in a window',
+    { timeout: 20_000 },
+    async () => {
+      const tokens = await Promise.all(
+        ['pic-a', 'pic-b', 'pic-c'].map(async (name) => {
+          const reply = await signInFrom('127.0.0.4', server.url, `${name}@example.com`);
+          return reply.body.token as string;
+        }),
+      );
+      const sizes = [];
+      for (const token of tokens) sizes.push(await uploadFrom('127.0.0.5', token, 450 * 1024));
+      assert.deepEqual(
+        sizes.map((reply) => reply.status),
+        [200, 200, 429],
+      );
+      assert.ok(Number(sizes[2].headers['retry-after']) > 0);
+      const stored = server.db.prepare('SELECT SUM(LENGTH(data)) AS bytes FROM avatars').get() as {
+        bytes: number;
+      };
+      assert.ok(stored.bytes <= 1024 * 1024, 'what one address stored stays within its share');
+      const form = new FormData();
+      form.append('nickname', 'Still me');
+      const textOnly = await setInfoFrom('127.0.0.5', tokens[2], form);
+      assert.equal(textOnly.status, 200, 'a profile change without a picture goes through');
+      const elsewhere = await uploadFrom('127.0.0.6', tokens[2], 450 * 1024);
+      assert.equal(elsewhere.status, 200, 'another address still sends its picture');
+    },
+  );
+});

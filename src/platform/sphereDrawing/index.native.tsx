@@ -1,0 +1,52 @@
+import { useImperativeHandle, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import Svg, { Line } from 'react-native-svg';
+
+import type { MoveLabel, SphereLines as SphereLinesType } from './types';
+
+const LINE_COLOUR = 'rgb(150, 150, 150)';
+
+export const moveLabel: MoveLabel = (slot, label, style) => {
+  slot.setNativeProps({
+    style: {
+      zIndex: style.zIndex,
+      transform: [{ translateX: style.x }, { translateY: style.y }, { scale: style.scale }],
+    },
+  });
+  label.setNativeProps({ style: { opacity: style.opacity } });
+};
+
+export const SphereLines: SphereLinesType = ({ side, lines, keys, handle }) => {
+  const nodes = useRef<(Line | null)[]>([]);
+  useImperativeHandle(
+    handle,
+    () => ({
+      draw(next) {
+        next.forEach((line, index) => {
+          const { opacity, ...ends } = line;
+          nodes.current[index]?.setNativeProps({ ...ends, strokeOpacity: opacity });
+        });
+      },
+    }),
+    [],
+  );
+  return (
+    <Svg width={side} height={side} style={StyleSheet.absoluteFill} pointerEvents="none">
+      {lines.map((line, index) => (
+        <Line
+          key={keys[index]}
+          ref={(node) => {
+            nodes.current[index] = node;
+          }}
+          x1={line.x1}
+          y1={line.y1}
+          x2={line.x2}
+          y2={line.y2}
+          stroke={LINE_COLOUR}
+          strokeOpacity={line.opacity}
+          strokeWidth={1}
+        />
+      ))}
+    </Svg>
+  );
+};
