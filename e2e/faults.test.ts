@@ -13,13 +13,20 @@ import { frontLabels } from './sphere';
 
 type Fault = [name: string, answer: (route: Route) => Promise<void>];
 
+const ABORTED = 'an aborted connection';
+const FAILED = "Couldn't load. Please try again.";
+const NOTHING_CHANGED = "You're offline. Nothing was changed.";
+/** What a failed change says: a request with no way out changed nothing, the others failed. */
+const changeNotice = (fault: string, failed: string) =>
+  fault === ABORTED ? NOTHING_CHANGED : failed;
+
 /** The ways a reply goes wrong, each given to every request a screen makes. */
 const FAULTS: Fault[] = [
   [
     'HTTP 500',
     (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Server Error' }),
   ],
-  ['an aborted connection', (route) => route.abort('connectionreset')],
+  [ABORTED, (route) => route.abort('connectionreset')],
   [
     'a truncated JSON body',
     async (route) => {
@@ -118,17 +125,22 @@ describe('bad replies in the browser', () => {
 
   describe('the channel catalogue', () => {
     for (const [name, answer] of FAULTS) {
-      test(`answered with ${name}: the spinner stays, the log tells, the tabs work`, async () => {
+      test(`answered with ${name}: the failed state and Retry, the log tells, the tabs work`, async () => {
         const { context, page, lines } = await fresh();
         await page.route(CATALOGUE, answer);
         await page.goto('/');
         await page.waitForURL('**/main/topic-page');
         await page.getByRole('tab', { name: 'Channels' }).click();
-        await page.getByTestId('channels-loading').waitFor();
+        await page.getByText(FAILED).waitFor();
         await waitForLine(lines, 'Get channel error:');
         await shot(page, `catalogue-${name}`);
         await tabsStillWork(page);
-        await page.getByTestId('channels-loading').waitFor();
+        await page.getByText(FAILED).waitFor();
+        assert.equal(await page.getByTestId('channels-loading').count(), 0);
+        await page.unroute(CATALOGUE);
+        await page.getByRole('button', { name: 'Retry' }).click();
+        await page.getByRole('switch', { name: 'AI Frontier' }).waitFor();
+        assert.equal(await page.getByText(FAILED).count(), 0);
         assert.deepEqual(pageErrors(lines), []);
         await context.close();
       });
@@ -228,14 +240,21 @@ describe('bad replies in the browser', () => {
     after(() => context.close());
 
     for (const [name, answer] of FAULTS) {
-      test(`the topic list answered with ${name}: logged, the page and the tabs still work`, async () => {
+      test(`the topic list answered with ${name}: the failed state, never the empty one; Retry recovers`, async () => {
         const { page, lines } = await fresh(context);
         await page.route(TOPIC_LIST, answer);
         await page.goto('/');
         await waitForLine(lines, 'Get topic error:');
-        await page.getByText("You haven't created any topics yet").waitFor();
+        await page.getByText(FAILED).waitFor();
+        assert.equal(await page.getByText("You haven't created any topics yet").count(), 0);
         await shot(page, `topic-list-${name}`);
         await tabsStillWork(page);
+        await page.getByRole('tab', { name: 'Home' }).click();
+        await page.unroute(TOPIC_LIST);
+        await page.getByRole('button', { name: 'Retry' }).click();
+        // The account owns no topic: now the service itself says so.
+        await page.getByText("You haven't created any topics yet").waitFor();
+        assert.equal(await page.getByText(FAILED).count(), 0);
         assert.deepEqual(pageErrors(lines), []);
         await page.close();
       });
@@ -269,7 +288,9 @@ describe('bad replies in the browser', () => {
         await page.getByRole('button', { name: 'Save' }).click();
         await waitFor(() => failures() === before + 1, `a logged failure for ${name}`);
         await page
-          .getByText('An error occurred while saving the topic, please try again')
+          .getByText(
+            changeNotice(name, 'An error occurred while saving the topic, please try again'),
+          )
           .waitFor();
         assert.equal(await page.getByLabel('Topic Name').inputValue(), 'Kept as typed', name);
         for (const word of ['Rockets', 'Mars', 'half typed'])
@@ -308,7 +329,7 @@ describe('bad replies in the browser', () => {
         await page.route(PROFILE_SAVE, answer);
         await save.click();
         const alert = page.getByRole('dialog', { name: 'Error' });
-        await alert.getByText('Save failed').waitFor();
+        await alert.getByText(changeNotice(name, 'Save failed')).waitFor();
         await alert.getByRole('button', { name: 'Confirm' }).click();
         await alert.waitFor({ state: 'detached' });
         assert.equal(await nickname.inputValue(), 'Still Here', name);
@@ -346,7 +367,9 @@ describe('bad replies in the browser', () => {
         await page.getByRole('button', { name: 'Change Language' }).click();
         await page.route(SET_LANG, answer);
         await page.getByRole('radio', { name: 'Deutsch' }).click();
-        await page.getByText('Failed to switch, please try again later.').waitFor();
+        await page
+          .getByText(changeNotice(name, 'Failed to switch, please try again later.'))
+          .waitFor();
         assert.equal(
           await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked'),
           'true',
@@ -457,14 +480,15 @@ describe('bad replies in the browser', () => {
       await page.close();
     });
 
-    test('style options that fail in every way: no chip, the page and the tabs work; a late one brings the chip', async () => {
+    test('style options that fail in every way: the kept ones give the chip, the page and the tabs work; a late one brings the chip', async () => {
       for (const [name, answer] of FAULTS) {
         const { page, lines } = await fresh(context);
         await page.route(STYLES, answer);
         await page.goto('/');
         await waitForLine(lines, 'Get styles and notification error:');
         await pick(page, 'Glaciers');
-        assert.equal(await page.getByRole('button', { name: 'Standard' }).count(), 0, name);
+        // The options of the sign-in's load were kept on the device, and show in their place.
+        await page.getByRole('button', { name: 'Standard' }).waitFor();
         await shot(page, `styles-${name}`);
         await tabsStillWork(page);
         assert.deepEqual(pageErrors(lines), [], name);

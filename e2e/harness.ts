@@ -55,9 +55,21 @@ export async function startService(): Promise<Service> {
 
 export const PHONE = { width: 390, height: 844 } as const;
 
-/** A phone-sized browser context on the service's origin. */
-export async function phoneContext(browser: Browser, service: Service): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, baseURL: service.url, deviceScaleFactor: 1 });
+/**
+ * A phone-sized browser context on the service's origin. The build's service worker is blocked
+ * unless asked for: a worker answers page requests itself, past the routes a test sets.
+ */
+export async function phoneContext(
+  browser: Browser,
+  service: Service,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    baseURL: service.url,
+    deviceScaleFactor: 1,
+    serviceWorkers,
+  });
 }
 
 /** Makes the page start with this session token in the web client's own credential store. */

@@ -21,6 +21,8 @@ describe('the topic page in the browser', () => {
       viewport: PHONE,
       baseURL: app.service.url,
       timezoneId: options.timezoneId ?? 'Asia/Kolkata',
+      // The build's service worker would answer content loads itself, out of the count below.
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     const lines = consoleLines(page);

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { recordAppRoutes } from './appRoutes.mjs';
+import { addOfflineShell } from './offline-shell.mjs';
 import { precompress } from './precompress.mjs';
 import { recordSettings, staleReason } from './webBuildState.mjs';
 
@@ -22,6 +23,8 @@ if (!reason) {
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
   recordAppRoutes(root, dist);
+  // The service worker and the manifest are compressed with the rest.
+  await addOfflineShell(root, dist);
   precompress(dist);
   recordSettings(dist, process.env);
 }

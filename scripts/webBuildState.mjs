@@ -15,6 +15,7 @@ const SOURCES = [
   'scripts/metro-settings.js',
   'scripts/icon-subset.js',
   'scripts/unused-fonts.js',
+  'scripts/offline-shell.mjs',
   // The bundler reads EXPO_PUBLIC_* settings from these too.
   '.env',
   '.env.local',

@@ -1,6 +1,7 @@
 import { API_BASE_URL } from '@/config/settings';
 import { log } from '@/lib/log';
 import { secureStore } from '@/platform/secureStore';
+import { reportNetworkFailure, reportReply } from '@/offline/connectivity';
 
 export { API_BASE_URL };
 
@@ -37,6 +38,25 @@ export interface ApiFetchOptions {
   body?: string | FormData;
 }
 
+/** A request that had no reply from the service: no connection, or none within the bound. */
+export class NetworkError extends Error {
+  name = 'NetworkError';
+  constructor(
+    message: string,
+    /** True when the reply did not come in time; false when the request could not go out. */
+    readonly late: boolean,
+  ) {
+    super(message);
+  }
+}
+
+export function isNetworkError(error: unknown): error is NetworkError {
+  return error instanceof NetworkError;
+}
+
+/** A request that has not been answered within this long counts as failed, so no wait is endless. */
+export const REQUEST_WAIT_MS = 15_000;
+
 /** Sends one request with the session token; the reply comes back untouched. */
 export async function apiFetch(url: string, options: ApiFetchOptions = {}): Promise<Response> {
   const token = await LoginAuthManager.get();
@@ -45,7 +65,28 @@ export async function apiFetch(url: string, options: ApiFetchOptions = {}): Prom
     if (name.toLowerCase() !== 'authorization') headers[name] = value;
   }
   headers.Authorization = token ? `Bearer ${token}` : '';
-  return fetch(url, { method: options.method ?? 'GET', headers, body: options.body });
+  const abort = new AbortController();
+  let late = false;
+  const timer = setTimeout(() => {
+    late = true;
+    abort.abort();
+  }, REQUEST_WAIT_MS);
+  try {
+    const response = await fetch(url, {
+      method: options.method ?? 'GET',
+      headers,
+      body: options.body,
+      signal: abort.signal,
+    });
+    reportReply();
+    return response;
+  } catch (error) {
+    if (late) throw new NetworkError(`No reply within ${REQUEST_WAIT_MS / 1000} s`, true);
+    reportNetworkFailure();
+    throw new NetworkError(error instanceof Error ? error.message : String(error), false);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;

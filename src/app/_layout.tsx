@@ -12,6 +12,8 @@ import { IconButton } from '@/components/ui/IconButton';
 import { typeScale } from '@/components/ui/typeScale';
 import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';
+import { startConnectivity } from '@/offline/connectivity';
+import { offlineShell } from '@/platform/offlineShell';
 import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
 import { useRadioKeys } from '@/platform/radioKeys';
@@ -156,8 +158,13 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       );
       startupDone.current = true;
       openLaunchLink(await launch);
-      // Once the first screen is up, the others' code follows, so that none waits for it later.
-      setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+      // Once the first screen is up, the others' code follows, so that none waits for it later;
+      // so does what keeps the app readable offline, which fetches the whole shell.
+      setTimeout(() => {
+        preloadScreens();
+        startConnectivity();
+        offlineShell.register();
+      }, PRELOAD_DELAY_MS);
     };
     initUser();
   }, [refreshUserInfo, i18n]);

@@ -9,6 +9,8 @@ import { readableShade } from '@/lib/contrast';
 import { addTrack } from '@/lib/keywords';
 import { log } from '@/lib/log';
 
+import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
+
 import { CustomToast } from './CustomToast';
 import { SetSource } from './SetSource';
 import { RadioChoice } from './ui/RadioChoice';
@@ -133,6 +135,10 @@ export function EditTopic({
         showToast(problem);
         return;
       }
+      if (changeCannotReach()) {
+        showToast(t(NOTHING_CHANGED_OFFLINE));
+        return;
+      }
       const tracking = { track_type: trackType, prompt, tracks };
       let saved: { success: boolean; topicId: TopicId | null };
       if (isEditing && hasId(topicId)) {
@@ -150,7 +156,13 @@ export function EditTopic({
       }
     } catch (error) {
       log.error('Error saving topic:', error);
-      showToast(t('An error occurred while saving the topic, please try again'));
+      showToast(
+        t(
+          changeCannotReach(error)
+            ? NOTHING_CHANGED_OFFLINE
+            : 'An error occurred while saving the topic, please try again',
+        ),
+      );
     } finally {
       setSaving(false);
     }

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { PAGE_TOKEN_KEY, SERVICE_ORIGIN } from '@/config/servicePage';
 import { linkAddress, originOf, readPageMessage } from '@/lib/bridge';
 import { log } from '@/lib/log';
+import { useOnReconnect } from '@/offline/useOnline';
 import { WebView } from '@/platform/webView';
 import type { PageMessageEvent, WebViewHandle } from '@/platform/webView/types';
 import { useAppTheme } from '@/theme/AppTheme';
@@ -83,6 +84,10 @@ export const ServicePage = forwardRef<ServicePageHandle, ServicePageProps>(funct
     // A changed value rebuilds the address, which loads by itself; after a failure a new view loads it.
     if (!recapture()) view.current?.reload();
   };
+  // A page that could not load while offline loads again by itself once the connection is back.
+  useOnReconnect(() => {
+    if (load.failed) reloadWebView();
+  });
 
   return (
     <View style={styles.area} testID={testID}>

@@ -8,6 +8,7 @@ import { setUserLanguage } from '@/api/user';
 import { CustomToast } from '@/components/CustomToast';
 import { LANGUAGE_KEY } from '@/i18n';
 import { log } from '@/lib/log';
+import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { useUser } from '@/stores/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { Card } from '@/components/ui/Card';
@@ -33,6 +34,10 @@ export default function ChangeLangScreen() {
   const color = userInfo?.color || DEFAULT_THEME_COLOR;
 
   const changeLanguage = async (code: string) => {
+    if (userInfo?.account && changeCannotReach()) {
+      setNotice(i18n.t(NOTHING_CHANGED_OFFLINE));
+      return;
+    }
     try {
       if (userInfo?.account) await setUserLanguage(code);
       await AsyncStorage.setItem(LANGUAGE_KEY, code);
@@ -41,7 +46,13 @@ export default function ChangeLangScreen() {
       setNotice(i18n.t('Switched successfully. The topic content will be translated next time.'));
     } catch (error) {
       log.error('Language change error:', error);
-      setNotice(i18n.t('Failed to switch, please try again later.'));
+      setNotice(
+        i18n.t(
+          changeCannotReach(error)
+            ? NOTHING_CHANGED_OFFLINE
+            : 'Failed to switch, please try again later.',
+        ),
+      );
     }
   };
 

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -18,9 +18,13 @@ import type { ChannelRecord } from '@/api/channels';
 import { fetchAddTopic, fetchDeleteTopic } from '@/api/topics';
 import { ChannelCard } from '@/components/ChannelCard';
 import { CustomToast } from '@/components/CustomToast';
+import { LoadFailed } from '@/components/LoadFailed';
 import { LoginModal } from '@/components/LoginModal';
 import { displayedChannels, withFollowState } from '@/lib/channelList';
 import { log } from '@/lib/log';
+import { keepList, readKeptList } from '@/offline/keptLists';
+import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
+import { useOnReconnect, useOnline } from '@/offline/useOnline';
 import { useChannels } from '@/stores/ChannelProvider';
 import { useTopics } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
@@ -145,6 +149,14 @@ export default function ChannelPage() {
   const [searchText, setSearchText] = useState('');
   const [searchOn, setSearchOn] = useState(false);
   const [loadedFor, setLoadedFor] = useState<string | null>(null);
+  const [serviceFor, setServiceFor] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [failedAt, setFailedAt] = useState<string | null>(null);
+  const online = useOnline();
+  const shownFor = useRef(loadedFor);
+  useEffect(() => {
+    shownFor.current = loadedFor;
+  }, [loadedFor]);
   const [tipShown, setTipShown] = useState(false);
   const [toastMessage, setToastMessage] = useState<string | null>(null);
   const [signInOpen, setSignInOpen] = useState(false);
@@ -155,7 +167,10 @@ export default function ChannelPage() {
   // The follow states belong to the account and the texts to the language: either change reloads,
   // and the spinner shows until the reply for the current pair has arrived.
   const loadKey = `${language}\n${account ?? ''}`;
-  const loading = loadedFor !== loadKey;
+  const failed = failedAt === `${loadKey}\n${attempt}`;
+  const loading = loadedFor !== loadKey && !failed;
+  const retry = () => setAttempt((held) => held + 1);
+  useOnReconnect(retry);
 
   useEffect(() => {
     // A reply for a language or account already left would show the wrong follow states.
@@ -165,9 +180,18 @@ export default function ChannelPage() {
         if (!current) return;
         setChannels(list);
         setLoadedFor(loadKey);
+        setServiceFor(loadKey);
       },
-      // Logged by the request; the spinner stays until the next load.
-      () => undefined,
+      // Logged by the request: the last known list shows, with the failed state.
+      async () => {
+        const kept = await readKeptList('channels', account ?? '', language);
+        if (!current) return;
+        if (kept && shownFor.current !== loadKey) {
+          setChannels(kept);
+          setLoadedFor(loadKey);
+        }
+        setFailedAt(`${loadKey}\n${attempt}`);
+      },
     );
     const initShowCustomTopicTip = async () => {
       try {
@@ -180,7 +204,12 @@ export default function ChannelPage() {
     return () => {
       current = false;
     };
-  }, [language, loadKey, setChannels]);
+  }, [language, account, loadKey, attempt, setChannels]);
+
+  // The catalogue the service gave for this account and language, follows included, is kept.
+  useEffect(() => {
+    if (serviceFor === loadKey) keepList('channels', account ?? '', language, channels);
+  }, [channels, serviceFor, loadKey, account, language]);
 
   const displayed = useMemo(
     () => displayedChannels(channels, searchText, searchOn),
@@ -207,13 +236,18 @@ export default function ChannelPage() {
       setSignInOpen(true);
       return;
     }
+    if (changeCannotReach()) {
+      setToastMessage(t(NOTHING_CHANGED_OFFLINE));
+      return;
+    }
     const follow = channel.is_sub !== ChannelIsSub.Sub;
     const id = String(channel.id);
     let success: boolean;
     try {
       success = follow ? (await fetchAddTopic('', [], {}, id)).success : await fetchDeleteTopic(id);
-    } catch {
+    } catch (error) {
       // Logged by the request; the card stays as it was.
+      if (changeCannotReach(error)) setToastMessage(t(NOTHING_CHANGED_OFFLINE));
       return;
     }
     if (success) refreshTopics();
@@ -226,6 +260,7 @@ export default function ChannelPage() {
     if (loading) {
       return <ActivityIndicator size="large" style={styles.centre} testID="channels-loading" />;
     }
+    if (failed && loadedFor !== loadKey) return <LoadFailed onRetry={retry} />;
     if (noMatch) return <NoMatch onCreate={handleCreateCustomTopic} />;
     return (
       <FlatList
@@ -256,6 +291,9 @@ export default function ChannelPage() {
       />
       {tipShown && !noMatch ? (
         <CustomTopicTip onCreate={handleCreateCustomTopic} onClose={hideCustomTopicTip} />
+      ) : null}
+      {failed && online && loadedFor === loadKey ? (
+        <LoadFailed variant="banner" onRetry={retry} />
       ) : null}
       <View style={styles.area}>{renderList()}</View>
       <CustomToast

@@ -6,10 +6,12 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { saveThemeColor, updateUserInfoByApi } from '@/api/user';
+import { CustomToast } from '@/components/CustomToast';
 import { LoginModal } from '@/components/LoginModal';
 import { HELP_URL } from '@/config/settings';
 import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
+import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { useUser } from '@/stores/UserProvider';
 import { COLOR_CHOICES, DEFAULT_THEME_COLOR, THEME_COLOR_NAMES } from '@/theme/themes';
 import { Avatar } from '@/components/ui/Avatar';
@@ -27,7 +29,8 @@ export default function ProfileScreen() {
   const router = useRouter();
   const theme = { colors: useAppTheme() };
   const insets = useSafeAreaInsets();
-  const { userInfo, updateUserInfo } = useUser();
+  const { userInfo, updateUserInfo, userFailed, refreshUserInfo } = useUser();
+  const [notice, setNotice] = useState<string | null>(null);
   // Taken when the page is built; a record that was still on its way then gives its colour when it
   // comes, so the check never marks a colour the interface is not in. A choice is the account's
   // that made it: after a change of account the check follows the new record.
@@ -37,14 +40,23 @@ export default function ProfileScreen() {
   const chosenColor = pickedColor ?? (userInfo?.color || DEFAULT_THEME_COLOR);
   const [loginVisible, setLoginVisible] = useState(false);
   const signedIn = Boolean(userInfo?.account);
+  // A stored session whose record could not be read is not "not logged in".
+  const unknownUser = !signedIn && userFailed;
 
   const emailLine = userInfo?.email
     ? t('Email:{{email}}', { email: userInfo.email })
     : signedIn
       ? t('No email has been set yet.')
-      : t('Not logged in');
+      : unknownUser
+        ? t("Couldn't load. Please try again.")
+        : t('Not logged in');
 
   const handleColorChange = async (color: string) => {
+    if (changeCannotReach()) {
+      setNotice(t(NOTHING_CHANGED_OFFLINE));
+      return;
+    }
+    const before = chosenColor;
     setPicked({ account, color });
     updateUserInfo({ color });
     try {
@@ -58,6 +70,14 @@ export default function ProfileScreen() {
       await updateUserInfoByApi({ color });
     } catch (error) {
       log.error('Error updating theme color:', error);
+      if (!changeCannotReach(error)) return;
+      // The service never heard of it: the colour goes back to what it was.
+      setPicked({ account, color: before });
+      updateUserInfo({ color: before });
+      saveThemeColor(before, userInfo?.account).catch((failure: unknown) =>
+        log.error('Error saving theme color:', failure),
+      );
+      setNotice(t(NOTHING_CHANGED_OFFLINE));
     }
   };
 
@@ -84,7 +104,7 @@ export default function ProfileScreen() {
             <Text style={styles.nickname} numberOfLines={1}>
               {userInfo?.nickname ?? ''}
             </Text>
-            <Text style={styles.email} numberOfLines={1}>
+            <Text style={styles.email} numberOfLines={unknownUser ? 2 : 1}>
               {emailLine}
             </Text>
           </View>
@@ -104,9 +124,9 @@ export default function ProfileScreen() {
             buttonColor="#fff"
             textColor={readableShade(theme.colors.primary)}
             style={styles.signIn}
-            onPress={() => setLoginVisible(true)}
+            onPress={unknownUser ? () => void refreshUserInfo() : () => setLoginVisible(true)}
           >
-            {t('Sign In')}
+            {unknownUser ? t('Retry') : t('Sign In')}
           </Button>
         )}
       </View>
@@ -158,6 +178,12 @@ export default function ProfileScreen() {
         </Card>
       </ScrollView>
       <LoginModal visible={loginVisible} onClose={() => setLoginVisible(false)} />
+      <CustomToast
+        visible={notice !== null}
+        message={notice ?? ''}
+        onDismiss={() => setNotice(null)}
+        color={chosenColor}
+      />
     </View>
   );
 }

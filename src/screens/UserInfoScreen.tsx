@@ -12,6 +12,7 @@ import { BirthdaySheet } from '@/components/BirthdaySheet';
 import { RadioChoice } from '@/components/ui/RadioChoice';
 import { parseBirthday } from '@/lib/birthday';
 import { log } from '@/lib/log';
+import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { useSystemAlert } from '@/platform/alert';
 import { useUser } from '@/stores/UserProvider';
 import { Avatar } from '@/components/ui/Avatar';
@@ -95,6 +96,10 @@ export default function UserInfoScreen() {
   const handleSave = async () => {
     // A second press before the button redraws as disabled must not send the form again.
     if (savingNow.current) return;
+    if (changeCannotReach()) {
+      alert.show(t('Error'), t(NOTHING_CHANGED_OFFLINE));
+      return;
+    }
     savingNow.current = true;
     setSaving(true);
     try {
@@ -106,7 +111,7 @@ export default function UserInfoScreen() {
       }
     } catch (error) {
       log.error('Failed to save profile:', error);
-      alert.show(t('Error'), t('Save failed'));
+      alert.show(t('Error'), t(changeCannotReach(error) ? NOTHING_CHANGED_OFFLINE : 'Save failed'));
     } finally {
       savingNow.current = false;
       setSaving(false);

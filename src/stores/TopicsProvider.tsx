@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -13,8 +14,11 @@ import { useTranslation } from 'react-i18next';
 
 import { fetchGetTopicStyleAndNotification, fetchGetTopics } from '@/api/topics';
 import type { StyleOption, TopicRecord } from '@/api/topics';
+import { onReconnect } from '@/offline/connectivity';
+import { keepList, readKeptList } from '@/offline/keptLists';
 
 import { storeOpened, takeEarlyStyles, takeEarlyTopics } from './startupTopics';
+import { useUser } from './UserProvider';
 
 import { initialTopicsState, topicsReducer } from './topicsReducer';
 import type { TopicsAction, TopicsState } from './topicsReducer';
@@ -23,9 +27,16 @@ export interface TopicsStore {
   state: TopicsState;
   topicStyles: StyleOption[];
   isCreateTopicDialogOpen: boolean;
+  /** Where the list comes from: nothing yet, what was kept on the device, or the service. */
+  topicsSource: 'none' | 'kept' | 'service';
+  /** The last reload had no answer from the service; the list is the last known one. */
+  topicsFailed: boolean;
   dispatch: Dispatch<TopicsAction>;
-  /** Reloads the list in the current language; false when the reload failed. */
-  refreshTopics(): Promise<boolean>;
+  /**
+   * Reloads the list in the current language; false when the reload failed. A quiet reload (the
+   * connection's return) keeps the page as it is meanwhile, an editor open on it among it.
+   */
+  refreshTopics(options?: { quiet?: boolean }): Promise<boolean>;
   setIsCreateTopicDialogOpen(open: boolean): void;
 }
 
@@ -38,22 +49,52 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(topicsReducer, initialTopicsState);
   const [topicStyles, setTopicStyles] = useState<StyleOption[]>([]);
   const [isCreateTopicDialogOpen, setIsCreateTopicDialogOpen] = useState(false);
+  const [topicsSource, setTopicsSource] = useState<'none' | 'kept' | 'service'>('none');
+  const [topicsFailed, setTopicsFailed] = useState(false);
+  const [stylesAttempt, setStylesAttempt] = useState(0);
 
-  const loadTopics = useCallback(async (request: () => Promise<TopicRecord[]>) => {
-    dispatch({ type: 'FETCH_TOPICS_START' });
-    try {
-      dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: await request() });
-      return true;
-    } catch {
-      // fetchGetTopics has logged the failure; the list stays as it was.
-      dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' });
-      return false;
-    }
-  }, []);
+  const { userInfo, loginToken } = useUser();
+  const account = userInfo?.account ?? '';
+  // The session a reply belongs to: a list fetched for one account is never kept for another.
+  const session = useRef({ account, loginToken });
+  // Before any screen's effect: a reload a screen starts on a new token reads the new session.
+  useLayoutEffect(() => {
+    session.current = { account, loginToken };
+  }, [account, loginToken]);
+  const [listOf, setListOf] = useState<string | null>(null);
+  const fromService = useRef(false);
+
+  const loadTopics = useCallback(
+    async (request: (lang: string) => Promise<TopicRecord[]>, { quiet = false } = {}) => {
+      const asked = session.current;
+      const lang = i18n.language;
+      if (!quiet) dispatch({ type: 'FETCH_TOPICS_START' });
+      try {
+        const topics = await request(lang);
+        dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
+        fromService.current = true;
+        setTopicsSource('service');
+        setTopicsFailed(false);
+        setListOf(asked.loginToken);
+        return true;
+      } catch {
+        // fetchGetTopics has logged the failure; the list stays as it was, or the kept one shows.
+        dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' });
+        setTopicsFailed(true);
+        const kept = await readKeptList('topics', asked.account, lang);
+        if (kept && !fromService.current && session.current.account === asked.account) {
+          dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: kept });
+          setTopicsSource('kept');
+        }
+        return false;
+      }
+    },
+    [i18n],
+  );
 
   const refreshTopics = useCallback(
-    () => loadTopics(() => fetchGetTopics(i18n.language)),
-    [i18n, loadTopics],
+    (options?: { quiet?: boolean }) => loadTopics(fetchGetTopics, options),
+    [loadTopics],
   );
 
   useEffect(storeOpened, []);
@@ -62,8 +103,16 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     dispatch({ type: 'CLEAR_TOPICS' });
     const early = takeEarlyTopics(i18n.language);
-    loadTopics(() => early ?? fetchGetTopics(i18n.language));
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the store's first load
+    loadTopics((lang) => early ?? fetchGetTopics(lang));
   }, [i18n, loadTopics]);
+
+  // The list the service gave this session, and every accepted change of it, is kept.
+  useEffect(() => {
+    if (topicsSource === 'service' && account && listOf === loginToken) {
+      keepList('topics', account, i18n.language, state.topics);
+    }
+  }, [state.topics, topicsSource, account, listOf, loginToken, i18n]);
 
   // Names follow the interface language. The list is swapped when the reply comes, with no loading
   // state between, so the pages and their content stay; a reply for a language already left is
@@ -93,27 +142,42 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
       try {
         const { style } = await (takeEarlyStyles(language) ??
           fetchGetTopicStyleAndNotification(language));
-        if (!left) setTopicStyles(style);
+        if (left) return;
+        setTopicStyles(style);
+        keepList('styles', session.current.account, language, style);
       } catch {
-        // Logged by the request; the styles stay as they were.
+        // Logged by the request; the styles stay as they were, or the kept ones show.
+        const kept = await readKeptList('styles', session.current.account, language);
+        if (kept && !left) setTopicStyles((shown) => (shown.length > 0 ? shown : kept));
       }
     };
     loadStylesAndNotifications();
     return () => {
       left = true;
     };
-  }, [language]);
+  }, [language, stylesAttempt]);
+
+  useEffect(
+    () =>
+      onReconnect(() => {
+        refreshTopics({ quiet: true });
+        setStylesAttempt((attempt) => attempt + 1);
+      }),
+    [refreshTopics],
+  );
 
   const store = useMemo(
     () => ({
       state,
       topicStyles,
       isCreateTopicDialogOpen,
+      topicsSource,
+      topicsFailed,
       dispatch,
       refreshTopics,
       setIsCreateTopicDialogOpen,
     }),
-    [state, topicStyles, isCreateTopicDialogOpen, refreshTopics],
+    [state, topicStyles, isCreateTopicDialogOpen, topicsSource, topicsFailed, refreshTopics],
   );
 
   return <TopicsContext.Provider value={store}>{children}</TopicsContext.Provider>;

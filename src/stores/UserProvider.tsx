@@ -1,13 +1,25 @@
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import { LoginAuthManager } from '@/api/client';
-import { getUserInfo } from '@/api/user';
+import { readUserInfo } from '@/api/user';
 import type { UserInfo } from '@/api/user';
+import { onReconnect } from '@/offline/connectivity';
+import { forgetAccount, forgetKeptSession, keepUser, keptSessionUser } from '@/offline/keptSession';
 
 export interface UserSession {
   userInfo: UserInfo | null;
   loginToken: string | null;
+  /** A session token is stored, but its record could not be read and none was kept. */
+  userFailed: boolean;
   refreshUserInfo(): Promise<UserInfo | null>;
   clearUserInfo(): void;
   updateUserInfo(fields: Partial<UserInfo>): void;
@@ -19,36 +31,73 @@ const UserContext = createContext<UserSession | null>(null);
 export function UserProvider({ children }: { children: ReactNode }) {
   const [userInfo, setUserInfo] = useState<UserInfo | null>(null);
   const [loginToken, setLoginToken] = useState<string | null>(null);
+  const [userFailed, setUserFailed] = useState(false);
+  // Whether the held record is the service's reply or the one kept from an earlier run.
+  const held = useRef<{ account?: string; kept: boolean }>({ kept: false });
+
+  const hold = useCallback((info: UserInfo | null, token: string | null, kept: boolean) => {
+    held.current = { account: info?.account, kept };
+    setUserInfo(info);
+    setLoginToken(token);
+  }, []);
 
   const refreshUserInfo = useCallback(async () => {
     // Without a stored session the service can only refuse: the outcome, none, is known.
     if (!(await LoginAuthManager.get())) return null;
-    const info = await getUserInfo();
-    if (!info) return null;
-    setUserInfo(info);
-    setLoginToken(await LoginAuthManager.get());
-    return info;
-  }, []);
+    const reply = await readUserInfo();
+    if (reply.kind === 'user') {
+      setUserFailed(false);
+      hold(reply.info, await LoginAuthManager.get(), false);
+      return reply.info;
+    }
+    if (reply.kind === 'refused') {
+      setUserFailed(false);
+      // Only a session that the service itself confirmed this run stays held, as before.
+      if (held.current.kept) hold(null, null, false);
+      await forgetKeptSession();
+      return null;
+    }
+    if (held.current.account) return null;
+    const token = await LoginAuthManager.get();
+    if (!token) return null;
+    const kept = await keptSessionUser();
+    if (!kept) {
+      setUserFailed(true);
+      return null;
+    }
+    hold(kept, token, true);
+    return kept;
+  }, [hold]);
+
+  useEffect(() => onReconnect(() => void refreshUserInfo()), [refreshUserInfo]);
+
+  // The service's record, and each change of it that the service accepted, is kept for next time.
+  useEffect(() => {
+    if (userInfo?.account && !held.current.kept) keepUser(userInfo);
+  }, [userInfo]);
 
   const clearUserInfo = useCallback(() => {
-    setUserInfo(null);
-    setLoginToken(null);
-  }, []);
+    const { account } = held.current;
+    if (account) forgetAccount(account);
+    setUserFailed(false);
+    hold(null, null, false);
+  }, [hold]);
 
   const updateUserInfo = useCallback((fields: Partial<UserInfo>) => {
-    setUserInfo((held) => ({ ...held, ...fields }));
+    setUserInfo((record) => ({ ...record, ...fields }));
   }, []);
 
   const value = useMemo(
     () => ({
       userInfo,
       loginToken,
+      userFailed,
       refreshUserInfo,
       clearUserInfo,
       updateUserInfo,
       setLoginToken,
     }),
-    [userInfo, loginToken, refreshUserInfo, clearUserInfo, updateUserInfo],
+    [userInfo, loginToken, userFailed, refreshUserInfo, clearUserInfo, updateUserInfo],
   );
 
   return <UserContext.Provider value={value}>{children}</UserContext.Provider>;

@@ -69,3 +69,13 @@ export function openDateDialog(): FakeDateDialog | undefined {
 export function mountedWebViews(): FakeWebView[] {
   return fakeDevice.webViews.filter((view) => view.mounted);
 }
+
+type NetListener = (state: { isConnected: boolean | null }) => void;
+// The connection listeners outlive a test: the app registers once per module registry.
+const netHolder = globalThis as { __netListeners?: NetListener[] };
+export const netListeners: NetListener[] = (netHolder.__netListeners ??= []);
+
+/** Reports the device's connection to the app, as the connectivity module does on a device. */
+export function setDeviceConnected(isConnected: boolean) {
+  for (const listener of netListeners) listener({ isConnected });
+}

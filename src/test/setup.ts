@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure } from '@testing-library/react-native';
 
-import { resetFakeDevice } from './fakes';
+import { resetFakeDevice, setDeviceConnected } from './fakes';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -66,6 +66,20 @@ jest.mock('@react-native-firebase/messaging', () => {
     getToken: jest.fn(async () => device.pushToken),
     registerDeviceForRemoteMessages: jest.fn(async () => undefined),
     setBackgroundMessageHandler: jest.fn(),
+  };
+});
+
+jest.mock('@react-native-community/netinfo', () => {
+  const { netListeners } = require('./fakes');
+  return {
+    __esModule: true,
+    default: {
+      configure: jest.fn(),
+      addEventListener: jest.fn((listener: (state: unknown) => void) => {
+        netListeners.push(listener);
+        return () => netListeners.splice(netListeners.indexOf(listener), 1);
+      }),
+    },
   };
 });
 
@@ -154,10 +168,16 @@ jest.mock('react-native-webview', () => {
 // take seconds, so every wait gets the same headroom here (the test limit in jest.config.js is 30 s).
 configure({ asyncUtilTimeout: 10000 });
 
+const usualMultiSet = jest.mocked(AsyncStorage.multiSet).getMockImplementation();
+
 beforeEach(async () => {
+  jest.mocked(AsyncStorage.multiSet).mockImplementation(usualMultiSet);
   resetFakeDevice();
   await AsyncStorage.clear();
 });
+
+// A test that ended offline leaves the next one online again.
+afterEach(() => setDeviceConnected(true));
 
 // Put the platform's network layer back in place of the preset's stub (see environment.js).
 const platformNetwork = (globalThis as { __platformNetwork?: Record<string, unknown> })

@@ -71,3 +71,46 @@ describe('apiFetch', () => {
     ]);
   });
 });
+
+describe('the bound on waiting', () => {
+  let held: Awaited<ReturnType<typeof startFaultServer>>;
+  let client: Client;
+  let connectivity: typeof import('@/offline/connectivity');
+
+  beforeAll(async () => {
+    // A service that takes every request and never answers it.
+    held = await startFaultServer(() => new Promise(() => undefined));
+    ({ client, connectivity } = requireWithService(held.url, () => ({
+      client: require('../client') as Client,
+      connectivity: require('@/offline/connectivity') as typeof import('@/offline/connectivity'),
+    })));
+    require('@/lib/log').silenceConsole();
+  });
+  afterAll(() => held.close());
+  afterEach(() => jest.useRealTimers());
+
+  const arrived = async (count: number) => {
+    await waitUntil(() => held.requests.length >= count);
+  };
+
+  test('a request unanswered for 15 s fails as late; it does not count as offline', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let outcome: unknown = 'pending';
+    client.apiFetch(`${held.url}/api/user/theme`).then(
+      (reply) => (outcome = reply),
+      (error: unknown) => (outcome = error),
+    );
+    await arrived(1);
+    await jest.advanceTimersByTimeAsync(client.REQUEST_WAIT_MS - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await waitUntil(() => outcome !== 'pending');
+    expect(outcome).toBeInstanceOf(client.NetworkError);
+    expect(outcome).toMatchObject({ late: true, message: 'No reply within 15 s' });
+    expect(connectivity.isOnline()).toBe(true);
+  });
+});
+
+async function waitUntil(done: () => boolean) {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { OfflineNotice } from '@/components/OfflineNotice';
 import { shownScreenLayout } from '@/components/shownScreenLayout';
 import type { IconName } from '@/components/ui/IconButton';
 import { readableShade } from '@/lib/contrast';
@@ -117,7 +118,12 @@ export default function MainLayout() {
         <Tabs
           screenOptions={{ headerShown: false }}
           screenLayout={shownScreenLayout}
-          tabBar={(props) => <MainTabBar {...props} color={color} />}
+          tabBar={(props) => (
+            <>
+              <OfflineNotice />
+              <MainTabBar {...props} color={color} />
+            </>
+          )}
         >
           {Object.keys(TABS).map((route) => (
             <Tabs.Screen key={route} name={route} />

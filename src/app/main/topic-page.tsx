@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
 
+import { CustomToast } from '@/components/CustomToast';
+import { LoadFailed } from '@/components/LoadFailed';
 import { LoginModal } from '@/components/LoginModal';
 import { deferredScreen } from '@/components/lazyScreen';
 import { DeleteTopicDialog } from '@/components/topicPage/DeleteTopicDialog';
@@ -12,7 +14,9 @@ import { TopicDrawer, useDrawer } from '@/components/topicPage/TopicDrawer';
 import { TopicHeader } from '@/components/topicPage/TopicHeader';
 import { TopicPager } from '@/components/topicPage/TopicPager';
 import { useTopicPage } from '@/components/topicPage/useTopicPage';
+import { useOnline } from '@/offline/useOnline';
 import { useAppTheme } from '@/theme/AppTheme';
+import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 
 // The editor opens on demand: its code, with the source selector's, stays out of start-up.
 const EditTopic = deferredScreen('EditTopic');
@@ -37,8 +41,11 @@ export default function TopicPage() {
   const page = useTopicPage(pageWidth);
   const drawer = useDrawer();
   const { editor } = page;
+  const online = useOnline();
+  // Empty only when the service said so; a list not yet known is still loading.
+  const known = page.topicsSource !== 'none' || page.topicsFailed;
 
-  if (page.isLoading) {
+  if (page.isLoading || !known) {
     return (
       <View style={[styles.screen, styles.centred]}>
         <ActivityIndicator size={48} color={primary} accessibilityLabel={t('Loading')} />
@@ -49,9 +56,16 @@ export default function TopicPage() {
   return (
     <View style={styles.screen}>
       {page.topics.length === 0 ? (
-        <EmptyTopics onCreate={page.handleAddPress} />
+        page.topicsSource === 'service' && !page.topicsFailed ? (
+          <EmptyTopics onCreate={page.handleAddPress} />
+        ) : (
+          <LoadFailed onRetry={page.retryTopics} />
+        )
       ) : (
         <>
+          {page.topicsFailed && online ? (
+            <LoadFailed variant="banner" onRetry={page.retryTopics} />
+          ) : null}
           <TopicHeader
             topic={page.shownTopic}
             styles={page.topicStyles}
@@ -108,6 +122,12 @@ export default function TopicPage() {
         )}
       </Modal>
       <LoginModal visible={page.loginShown} onClose={page.closeLogin} />
+      <CustomToast
+        visible={page.notice !== null}
+        message={page.notice ?? ''}
+        onDismiss={page.closeNotice}
+        color={page.theme || DEFAULT_THEME_COLOR}
+      />
     </View>
   );
 }

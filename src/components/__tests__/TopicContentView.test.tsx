@@ -10,7 +10,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { WEB_BASE_URL } from '@/config/settings';
 import { addLogSink, silenceConsole } from '@/lib/log';
 import { timezoneOffset } from '@/lib/timezoneOffset';
-import { mountedWebViews } from '@/test/fakes';
+import { startConnectivity } from '@/offline/connectivity';
+import { mountedWebViews, setDeviceConnected } from '@/test/fakes';
 import { nativeEvent, pagePosts, postedMessages, storedByPage } from '@/test/webViews';
 
 import { TopicContentView } from '../TopicContentView';
@@ -86,6 +87,29 @@ const actions = () => postedMessages(view(), SERVICE).map((m) => (m as { action:
 const bar = () => screen.queryByTestId('load-progress');
 
 describe('TopicContentView', () => {
+  test("offline it reads the web view's cache; online again the network first", async () => {
+    open();
+    // The start-up starts the connection's watcher; its code is fetched apart.
+    await act(async () => startConnectivity());
+    const cacheMode = () => (view().props as { cacheMode?: string }).cacheMode;
+    expect(cacheMode()).toBe('LOAD_DEFAULT');
+    act(() => setDeviceConnected(false));
+    expect(cacheMode()).toBe('LOAD_CACHE_ELSE_NETWORK');
+    act(() => setDeviceConnected(true));
+    expect(cacheMode()).toBe('LOAD_DEFAULT');
+  });
+
+  test('a page that failed to load offline loads again by itself when the connection returns', async () => {
+    open();
+    await act(async () => startConnectivity());
+    act(() => setDeviceConnected(false));
+    nativeEvent(view(), 'onError', { description: 'offline' });
+    expect(screen.getByTestId('page-error')).toBeTruthy();
+    act(() => setDeviceConnected(true));
+    expect(screen.queryByTestId('page-error')).toBeNull();
+    expect(mountedWebViews()).toHaveLength(1);
+  });
+
   test('without a reload stamp it shows nothing and posts nothing', () => {
     open({ ...initial, content: undefined });
     expect(mountedWebViews()).toHaveLength(0);

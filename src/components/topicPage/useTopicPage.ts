@@ -13,6 +13,8 @@ import {
 } from '@/api/topics';
 import type { PushType, TopicId, TopicRecord } from '@/api/topics';
 import { log } from '@/lib/log';
+import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
+import { useOnReconnect } from '@/offline/useOnline';
 import { localNotifications } from '@/platform/notifications';
 import {
   idText,
@@ -60,7 +62,7 @@ async function readSelectedTopicId(): Promise<string | null> {
 
 /** The topic page's state and every action of it; the screen only draws what this returns. */
 export function useTopicPage(pageWidth: number) {
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const router = useRouter();
   const { selectedTopicId, refresh, refreshTopicContent } = useLocalSearchParams<{
     [K in keyof TopicRouteParams]: string;
@@ -68,6 +70,8 @@ export function useTopicPage(pageWidth: number) {
   const {
     state: { topics, isLoading },
     topicStyles,
+    topicsSource,
+    topicsFailed,
     isCreateTopicDialogOpen,
     dispatch,
     refreshTopics,
@@ -82,6 +86,7 @@ export function useTopicPage(pageWidth: number) {
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [editor, setEditor] = useState<EditorState>({ shown: false, editing: false });
   const [loginShown, setLoginShown] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
 
   const pager = useRef<ScrollView>(null);
   const stampsRef = useRef<ReloadStamps>({});
@@ -215,6 +220,12 @@ export function useTopicPage(pageWidth: number) {
   /** A pager that is drawn anew, or gains or loses pages, starts on the shown topic's page. */
   const handlePagerSized = useCallback(() => scrollToIndex(now().selected), [scrollToIndex]);
 
+  // The connection is back: the shown topic asks for its content afresh, as the stores do.
+  useOnReconnect(() => {
+    const shown = now().topics[now().selected];
+    if (shown) reloadTopicContent(idText(shown.id));
+  });
+
   const showLogin = useCallback(() => setLoginShown(true), []);
 
   const needsSession = useCallback(() => {
@@ -267,9 +278,20 @@ export function useTopicPage(pageWidth: number) {
     setDeleteOpen(true);
   };
 
+  /** A change that cannot reach the service says so and is not sent. */
+  const unreachable = (error?: unknown) => {
+    if (!changeCannotReach(error)) return false;
+    setNotice(t(NOTHING_CHANGED_OFFLINE));
+    return true;
+  };
+
   const confirmDelete = async () => {
     const topic = pendingDelete === null ? undefined : now().topics[pendingDelete];
     if (!topic) return;
+    if (unreachable()) {
+      setDeleteOpen(false);
+      return;
+    }
     try {
       if (await fetchDeleteTopic(topic.id)) {
         dispatch({ type: 'DELETE_TOPIC', payload: topic.id });
@@ -294,6 +316,7 @@ export function useTopicPage(pageWidth: number) {
       }
     } catch (error) {
       log.error('Error deleting topic:', error);
+      unreachable(error);
     }
     setDeleteOpen(false);
   };
@@ -305,7 +328,7 @@ export function useTopicPage(pageWidth: number) {
     change: Partial<TopicRecord>,
     lines: { refused: string; failed: string },
   ) => {
-    if (needsSession() || !topic) return;
+    if (needsSession() || !topic || unreachable()) return;
     try {
       if (await send(idText(topic.id))) {
         const current = now().topics.find((held) => held.id === topic.id) ?? topic;
@@ -315,6 +338,7 @@ export function useTopicPage(pageWidth: number) {
       }
     } catch (error) {
       log.error(lines.failed, error);
+      unreachable(error);
     }
   };
 
@@ -376,6 +400,9 @@ export function useTopicPage(pageWidth: number) {
   return {
     topics,
     isLoading,
+    topicsSource,
+    topicsFailed,
+    retryTopics: () => void refreshTopics(),
     topicStyles,
     theme: userInfo?.color,
     loginToken,
@@ -387,6 +414,8 @@ export function useTopicPage(pageWidth: number) {
     pager,
     editor,
     loginShown,
+    notice,
+    closeNotice: () => setNotice(null),
     deleteOpen,
     pendingDeleteTopic: topics[pendingDelete ?? 0] as TopicRecord | undefined,
     showLogin,

@@ -134,4 +134,8 @@ export const de: Table = {
   Blue: 'Blau',
   Purple: 'Lila',
   Black: 'Schwarz',
+  "You're offline. Showing what was last loaded.":
+    'Du bist offline. Angezeigt wird der zuletzt geladene Stand.',
+  "Couldn't load. Please try again.": 'Laden fehlgeschlagen. Bitte versuche es erneut.',
+  "You're offline. Nothing was changed.": 'Du bist offline. Es wurde nichts geändert.',
 };

@@ -117,6 +117,9 @@ export const EN_KEYS = [
   'Blue',
   'Purple',
   'Black',
+  "You're offline. Showing what was last loaded.",
+  "Couldn't load. Please try again.",
+  "You're offline. Nothing was changed.",
 ] as const;
 
 export type CatalogueKey = (typeof EN_KEYS)[number];

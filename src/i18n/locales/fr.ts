@@ -134,4 +134,8 @@ export const fr: Table = {
   Blue: 'Bleu',
   Purple: 'Violet',
   Black: 'Noir',
+  "You're offline. Showing what was last loaded.":
+    'Vous êtes hors ligne. Affichage du dernier contenu chargé.',
+  "Couldn't load. Please try again.": 'Échec du chargement. Veuillez réessayer.',
+  "You're offline. Nothing was changed.": "Vous êtes hors ligne. Rien n'a été modifié.",
 };

@@ -132,4 +132,8 @@ export const it: Table = {
   Blue: 'Blu',
   Purple: 'Viola',
   Black: 'Nero',
+  "You're offline. Showing what was last loaded.":
+    "Sei offline. Viene mostrato l'ultimo contenuto caricato.",
+  "Couldn't load. Please try again.": 'Caricamento non riuscito. Riprova.',
+  "You're offline. Nothing was changed.": 'Sei offline. Non è stato modificato nulla.',
 };

@@ -135,4 +135,8 @@ export const ja: Table = {
   Blue: '青',
   Purple: '紫',
   Black: '黒',
+  "You're offline. Showing what was last loaded.":
+    'オフラインです。前回読み込んだ内容を表示しています。',
+  "Couldn't load. Please try again.": '読み込めませんでした。もう一度お試しください。',
+  "You're offline. Nothing was changed.": 'オフラインです。変更は保存されていません。',
 };

@@ -130,4 +130,8 @@ export const ko: Table = {
   Blue: '파란색',
   Purple: '보라색',
   Black: '검은색',
+  "You're offline. Showing what was last loaded.":
+    '오프라인 상태입니다. 마지막으로 불러온 내용을 표시합니다.',
+  "Couldn't load. Please try again.": '불러오지 못했습니다. 다시 시도해 주세요.',
+  "You're offline. Nothing was changed.": '오프라인 상태입니다. 아무것도 변경되지 않았습니다.',
 };

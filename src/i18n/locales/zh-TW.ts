@@ -125,4 +125,7 @@ export const zhTW: Table = {
   Blue: '藍色',
   Purple: '紫色',
   Black: '黑色',
+  "You're offline. Showing what was last loaded.": '您已離線，顯示的是上次載入的內容。',
+  "Couldn't load. Please try again.": '載入失敗，請重試。',
+  "You're offline. Nothing was changed.": '您已離線，未做任何變更。',
 };

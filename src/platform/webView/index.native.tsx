@@ -5,6 +5,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { originOf } from '@/lib/bridge';
 import { dispatchScript, storageScript } from '@/lib/pageScripts';
+import { useOnline } from '@/offline/useOnline';
 
 import type { WebViewHandle, WebViewProps } from './types';
 
@@ -25,6 +26,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   ref,
 ) {
   const view = useRef<NativeWebView>(null);
+  // Offline, a page read before comes from the web view's cache rather than failing to load.
+  const online = useOnline();
   useImperativeHandle(
     ref,
     () => ({
@@ -71,7 +74,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       javaScriptEnabled
       domStorageEnabled
       cacheEnabled
-      cacheMode="LOAD_DEFAULT"
+      cacheMode={online ? 'LOAD_DEFAULT' : 'LOAD_CACHE_ELSE_NETWORK'}
       thirdPartyCookiesEnabled
       incognito={false}
       startInLoadingState={false}

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { UserInfo } from '@/api/user';
 import type { FaultReply } from '@/test/faultServer';
+import { failWritesOf } from '@/test/storeFaults';
 import {
   NO_NETWORK,
   UNREADABLE,
@@ -113,7 +114,7 @@ describe('ChangeLangScreen', () => {
       told: true,
       language: 'en',
       stored: null,
-      notice: FAILED,
+      notice: "You're offline. Nothing was changed.",
       errors: ['Error setting language:', 'Language change error:'],
     },
     {
@@ -146,8 +147,7 @@ describe('ChangeLangScreen', () => {
     },
   ])('$name', async ({ record, reply, storeFails, told, language, stored, notice, errors }) => {
     if (reply) h.replies.set('/api/user/set-lang', reply);
-    if (storeFails)
-      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    if (storeFails) failWritesOf('@language');
     await h.open('/profile/change-lang', record);
     await press('日本語');
     await settleUntil(() => screen.queryByText(notice) !== null);

@@ -7,10 +7,11 @@ import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { fakeDevice } from '@/test/fakes';
+import { fakeDevice, setDeviceConnected } from '@/test/fakes';
 import { lineText, requireWithService } from '@/test/faultServer';
 import type { FaultReply, LoggedLine, RecordedRequest } from '@/test/faultServer';
 import { startRecordingProxy } from '@/test/recordingProxy';
+import { NO_NETWORK } from '@/test/screenHarness';
 import { SERVICE_URL, sessionFor, uniqueEmail } from '@/test/service';
 import { appColors } from '@/theme/AppTheme';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
@@ -32,6 +33,7 @@ type Modules = {
   user: typeof import('@/stores/UserProvider');
   topics: typeof import('@/stores/TopicsProvider');
   log: typeof import('@/lib/log');
+  connectivity: typeof import('@/offline/connectivity');
   translator: i18n;
 };
 
@@ -52,9 +54,12 @@ beforeAll(async () => {
     user: require('@/stores/UserProvider'),
     topics: require('@/stores/TopicsProvider'),
     log: require('@/lib/log'),
+    connectivity: require('@/offline/connectivity'),
     translator: undefined as unknown as i18n,
   }));
   m.translator = await require('@/i18n').initI18n();
+  // As the start-up does once its first screen is drawn.
+  m.connectivity.startConnectivity();
   m.log.silenceConsole();
 });
 afterAll(() => proxy.close());
@@ -235,17 +240,58 @@ describe('following and unfollowing a channel', () => {
   });
 });
 
+describe('a follow while offline', () => {
+  const NOTHING_CHANGED = "You're offline. Nothing was changed.";
+  test.each([
+    ['the device reports no connection: nothing is sent', 'device'],
+    ['the request finds no way to the service', 'dropped'],
+  ] as const)('%s; the card and the service stay as they were', async (_case, how) => {
+    const { email, token } = await signedInAs(uniqueEmail('offline'));
+    openChannels();
+    await cardsShownFor(email, false);
+    if (how === 'device') act(() => setDeviceConnected(false));
+    else override = (request) => (request.url.startsWith('/api/user/addtheme') ? NO_NETWORK : null);
+
+    fireEvent.press(followSwitch());
+    expect(await screen.findByText(NOTHING_CHANGED)).toBeTruthy();
+    expect(sent('POST', '/api/user/addtheme')).toHaveLength(how === 'device' ? 0 : 1);
+    expect(isFollowed()).toBe(false);
+    expect(screen.queryByText(TOAST)).toBeNull();
+    expect(await followedAtService(token)).toEqual([]);
+  });
+});
+
 describe('the catalogue', () => {
   test.each([
     ['a failed status', { status: 500, body: '{"code":0,"data":[]}' }],
     ['a body that is not JSON', { body: 'not json', contentType: 'text/plain' }],
     ['data that is not a list', { body: '{"code":0,"data":{"id":1,"num":3}}' }],
-  ])('%s keeps the spinner and shows no card', async (_case, reply) => {
+  ])('%s shows the failed state, and "Retry" after recovery the cards', async (_case, reply) => {
     override = (request) => (request.url.startsWith('/api/official-topic') ? reply : null);
     openChannels();
     await waitFor(() => expect(lines.map(lineText).join('\n')).toMatch(/Get channel error:/));
-    expect(screen.getByTestId('channels-loading')).toBeTruthy();
+    expect(await screen.findByText("Couldn't load. Please try again.")).toBeTruthy();
+    expect(screen.queryByTestId('channels-loading')).toBeNull();
     expect(screen.queryByRole('switch')).toBeNull();
+
+    override = () => null;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(followSwitch()).toBeTruthy());
+    expect(screen.queryByText("Couldn't load. Please try again.")).toBeNull();
+  });
+
+  test("the account's catalogue of an earlier load shows, kept, when the service fails", async () => {
+    const { email } = await signedInAs(uniqueEmail('kept'));
+    openChannels();
+    await cardsShownFor(email, false);
+    screen.unmount();
+    override = (request) =>
+      request.url.startsWith('/api/official-topic') ? { status: 503, body: 'down' } : null;
+    openChannels();
+    expect(await screen.findByText("Couldn't load. Please try again.")).toBeTruthy();
+    await waitFor(() => expect(account).toBe(email));
+    await waitFor(() => expect(followSwitch()).toBeTruthy());
+    expect(screen.getByText("Couldn't load. Please try again.")).toBeTruthy();
   });
 
   test("a sign-in reloads the channels with the account's follow states", async () => {

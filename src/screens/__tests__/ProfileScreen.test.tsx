@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import type { UserInfo } from '@/api/user';
 import { UNREADABLE, json, screenHarness } from '@/test/screenHarness';
 import type { FaultReply } from '@/test/faultServer';
+import { failWritesOf } from '@/test/storeFaults';
 
 const h = screenHarness(
   () => ({ ProfileScreen: require('../ProfileScreen').default as ComponentType }),
@@ -79,7 +80,8 @@ describe('ProfileScreen', () => {
     ],
   ])('a colour choice %s', async (_case, outcome, told, errors) => {
     if (outcome === 'store fails') {
-      jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValueOnce(new Error('disk full'));
+      // What the session keeps of the record is written meanwhile: only the colour's write fails.
+      failWritesOf('ostrel_user_theme_color');
     } else {
       h.replies.set('/api/user/set-info', outcome);
     }

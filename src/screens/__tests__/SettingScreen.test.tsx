@@ -35,6 +35,12 @@ const STORED = {
   ostrel_user_theme_color: '#05661c',
   showCustomTopicTip: '1',
 };
+// What the session keeps of the signed-in record; sign-out and deletion take it away.
+const HELD = {
+  ...STORED,
+  'kept/session': 'ann',
+  'kept/ann/user/': JSON.stringify({ code: 0, ...ANN }),
+};
 
 async function openSignedIn() {
   fakeDevice.secure.set('LoginToken', 'session-token');
@@ -89,7 +95,7 @@ describe('SettingScreen', () => {
     expect(screen.queryByText(description)).toBeNull();
     expect(h.requests.filter((r) => r.url !== '/api/user/info')).toEqual([]);
     expect(h.session.userInfo).toMatchObject(ANN);
-    expect(await storedNow()).toEqual(STORED);
+    expect(await storedNow()).toEqual(HELD);
     expect(rendered.getPathname()).toBe('/profile/setting');
   });
 
@@ -163,7 +169,7 @@ describe('SettingScreen', () => {
       } else {
         expect(rendered.getPathname()).toBe('/profile/setting');
         expect(h.session.userInfo).toMatchObject(ANN);
-        expect(await storedNow()).toEqual(STORED);
+        expect(await storedNow()).toEqual(HELD);
         expect(screen.getByText(entry)).toBeTruthy();
       }
     },

@@ -7,6 +7,7 @@ import { requireWithService, startFaultServer } from '@/test/faultServer';
 import type { FaultReply, RecordedRequest } from '@/test/faultServer';
 
 type Store = typeof import('../TopicsProvider');
+type Session = typeof import('../UserProvider');
 type TopicsStore = ReturnType<Store['useTopics']>;
 
 // A scripted service: each test decides how the two reads are answered, and when.
@@ -14,19 +15,23 @@ let answer: (request: RecordedRequest) => FaultReply | Promise<FaultReply>;
 let fault: Awaited<ReturnType<typeof startFaultServer>>;
 let m: Store;
 let early: typeof import('../startupTopics');
+let user: Session;
 let logged: string[];
 
 beforeAll(async () => {
   fault = await startFaultServer((request) => answer(request));
-  m = requireWithService(fault.url, load);
+  ({ m, user } = requireWithService(fault.url, load));
 });
 
-function load(): Store {
+function load(): { m: Store; user: Session } {
   const logger = require('@/lib/log') as typeof import('@/lib/log');
   logger.silenceConsole();
   logger.addLogSink((_level, args) => logged.push(args.map(String).join(' ')));
   early = require('../startupTopics');
-  return require('../TopicsProvider') as Store;
+  return {
+    m: require('../TopicsProvider') as Store,
+    user: require('../UserProvider') as Session,
+  };
 }
 afterAll(() => fault.close());
 
@@ -68,9 +73,11 @@ async function open() {
     .init({ lng: 'en', resources: {}, showSupportNotice: false });
   render(
     <I18nextProvider i18n={translator}>
-      <m.TopicsProvider>
-        <Probe />
-      </m.TopicsProvider>
+      <user.UserProvider>
+        <m.TopicsProvider>
+          <Probe />
+        </m.TopicsProvider>
+      </user.UserProvider>
     </I18nextProvider>,
   );
   await waitFor(() => expect(latest().topicStyles).toHaveLength(2));

@@ -1,0 +1,50 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from './ui/Button';
+
+interface LoadFailedProps {
+  onRetry(): void;
+  /** `area` fills a screen that has nothing to show; `banner` sits above the last content. */
+  variant?: 'area' | 'banner';
+}
+
+/** What a screen shows when its list could not be loaded: a short message and "Retry". */
+export function LoadFailed({ onRetry, variant = 'area' }: LoadFailedProps) {
+  const { t } = useTranslation();
+  const retry = t('Retry');
+  const banner = variant === 'banner';
+  return (
+    <View style={banner ? styles.banner : styles.area} role="alert" testID="load-failed">
+      <Text style={banner ? styles.bannerText : styles.message}>
+        {t("Couldn't load. Please try again.")}
+      </Text>
+      <Button
+        mode="outlined"
+        compact
+        onPress={onRetry}
+        accessibilityLabel={retry}
+        labelStyle={styles.label}
+        style={styles.button}
+      >
+        {retry}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  message: { color: '#b91c1c', fontSize: 15, textAlign: 'center' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: '#fef2f2',
+  },
+  bannerText: { flex: 1, color: '#b91c1c', fontSize: 13 },
+  button: { borderRadius: 6 },
+  label: { fontSize: 13, marginVertical: 4 },
+});

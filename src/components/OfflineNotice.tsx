@@ -1,0 +1,31 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useOnline } from '@/offline/useOnline';
+
+/** A strip above the tab bar while the app is offline; gone once the connection returns. */
+export function OfflineNotice() {
+  const { t } = useTranslation();
+  const online = useOnline();
+  if (online) return null;
+  return (
+    <View style={styles.strip} role="status" aria-live="polite" testID="offline-notice">
+      <MaterialCommunityIcons name="cloud-off-outline" size={16} color="#fff" />
+      <Text style={styles.text}>{t("You're offline. Showing what was last loaded.")}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: '#3f3f46',
+  },
+  text: { flexShrink: 1, color: '#fff', fontSize: 13, textAlign: 'center' },
+});

@@ -1,0 +1,236 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { createInstance } from 'i18next';
+import type { i18n } from 'i18next';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+
+import { fakeDevice } from '@/test/fakes';
+import { requireWithService, startFaultServer } from '@/test/faultServer';
+import type { FaultReply, RecordedRequest } from '@/test/faultServer';
+import { NO_NETWORK, UNREADABLE, json } from '@/test/screenHarness';
+
+type Session = typeof import('@/stores/UserProvider');
+type Topics = typeof import('@/stores/TopicsProvider');
+
+// What the service answers now: a user and their topics, or a fault for every read.
+let service: { user: FaultReply; topics: FaultReply; styles: FaultReply };
+let fault: Awaited<ReturnType<typeof startFaultServer>>;
+let m: { session: Session; topics: Topics };
+
+const answer = (request: RecordedRequest): FaultReply => {
+  if (request.url.startsWith('/api/user/info')) return service.user;
+  if (request.url.startsWith('/api/user/theme')) return service.topics;
+  if (request.url.startsWith('/api/style-push-data')) return service.styles;
+  return json({ code: 404 }, 404);
+};
+
+beforeAll(async () => {
+  fault = await startFaultServer(answer);
+  m = requireWithService(fault.url, () => {
+    require('@/lib/log').silenceConsole();
+    return {
+      session: require('@/stores/UserProvider') as Session,
+      topics: require('@/stores/TopicsProvider') as Topics,
+    };
+  });
+});
+afterAll(() => fault.close());
+
+const ANN = { code: 0, account: 'ann', nickname: 'Ann', color: '#05661c' };
+const BOB = { code: 0, account: 'bob', nickname: 'Bob', color: '#b50707' };
+const topicsOf = (owner: string) => [
+  { id: 7, name: `${owner}'s tides`, is_official: 0 },
+  { id: 1, name: 'AI Frontier', is_official: 1 },
+];
+const STYLES = [{ value: 'standard', label: 'Standard', color: '#eeeeee' }];
+
+function online(user: typeof ANN) {
+  service = {
+    user: json(user),
+    topics: json({ code: 0, data: topicsOf(user.account) }),
+    styles: json({ code: 0, data: { style: STYLES, push: [] } }),
+  };
+}
+function down(reply: FaultReply) {
+  service = { user: reply, topics: reply, styles: reply };
+}
+
+type Seen = {
+  session: ReturnType<Session['useUser']>;
+  topics: ReturnType<Topics['useTopics']>;
+};
+let seen: Seen;
+function SessionProbe() {
+  seen = { ...seen, session: m.session.useUser() };
+  return null;
+}
+function TopicsProbe() {
+  seen = { ...seen, topics: m.topics.useTopics() };
+  return null;
+}
+
+/** One run of the app: the session refreshed as the start-up does, then the tabs' topics store. */
+async function launch(lang = 'en') {
+  const translator: i18n = createInstance();
+  await translator
+    .use(initReactI18next)
+    .init({ lng: lang, resources: {}, showSupportNotice: false });
+  const Run = ({ tabs }: { tabs: boolean }) => (
+    <I18nextProvider i18n={translator}>
+      <m.session.UserProvider>
+        <SessionProbe />
+        {tabs ? (
+          <m.topics.TopicsProvider>
+            <TopicsProbe />
+          </m.topics.TopicsProvider>
+        ) : null}
+      </m.session.UserProvider>
+    </I18nextProvider>
+  );
+  const view = render(<Run tabs={false} />);
+  await act(() => seen.session.refreshUserInfo());
+  view.rerender(<Run tabs />);
+  await waitFor(() => expect(seen.topics.state.isLoading).toBe(false));
+  await waitFor(() =>
+    expect(seen.topics.topicsSource !== 'none' || seen.topics.topicsFailed).toBe(true),
+  );
+  // Let the keeping writes that follow each change land.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  return view;
+}
+
+const keptKeys = async () =>
+  (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('kept/')).sort();
+const names = () => seen.topics.state.topics.map((topic) => topic.name);
+
+beforeEach(() => {
+  fakeDevice.secure.set('LoginToken', 'ann-token');
+  online(ANN);
+});
+
+describe('the kept state', () => {
+  test('a run keeps the record, the list and the styles, per account and language', async () => {
+    (await launch()).unmount();
+    expect(await keptKeys()).toEqual([
+      'kept/ann/styles/en',
+      'kept/ann/topics/en',
+      'kept/ann/user/',
+      'kept/session',
+    ]);
+    expect(JSON.parse((await AsyncStorage.getItem('kept/ann/topics/en'))!)).toEqual(
+      topicsOf('ann'),
+    );
+  });
+
+  test('signed out, nothing is kept: the lists read without a session stay off the device', async () => {
+    fakeDevice.secure.delete('LoginToken');
+    service = { ...service, user: json({ code: 401 }) };
+    (await launch()).unmount();
+    expect(seen.topics.topicStyles).toEqual(STYLES);
+    expect(await keptKeys()).toEqual([]);
+  });
+
+  test.each([
+    ['no network', NO_NETWORK],
+    ['HTTP 500', json({ code: 500 }, 500)],
+    ['a broken body', UNREADABLE],
+  ])(
+    'with %s the next start shows the kept account, list and styles at once',
+    async (_c, reply) => {
+      (await launch()).unmount();
+      down(reply);
+      await launch();
+      expect(seen.session.userInfo).toEqual(ANN);
+      expect(seen.session.loginToken).toBe('ann-token');
+      expect(names()).toEqual(["ann's tides", 'AI Frontier']);
+      expect(seen.topics.topicsSource).toBe('kept');
+      expect(seen.topics.topicsFailed).toBe(true);
+      await waitFor(() => expect(seen.topics.topicStyles).toEqual(STYLES));
+    },
+  );
+
+  test('another language finds no kept list: the failed state, not an empty one', async () => {
+    (await launch('en')).unmount();
+    down(NO_NETWORK);
+    await launch('de');
+    expect(seen.session.userInfo).toEqual(ANN);
+    expect(names()).toEqual([]);
+    expect(seen.topics.topicsSource).toBe('none');
+    expect(seen.topics.topicsFailed).toBe(true);
+  });
+
+  test("one account never sees another's: a new session's list is kept under its own name", async () => {
+    (await launch()).unmount();
+    fakeDevice.secure.set('LoginToken', 'bob-token');
+    online(BOB);
+    (await launch()).unmount();
+    expect(JSON.parse((await AsyncStorage.getItem('kept/bob/topics/en'))!)).toEqual(
+      topicsOf('bob'),
+    );
+    expect(JSON.parse((await AsyncStorage.getItem('kept/ann/topics/en'))!)).toEqual(
+      topicsOf('ann'),
+    );
+    down(NO_NETWORK);
+    await launch();
+    expect(seen.session.userInfo).toEqual(BOB);
+    expect(names()).toEqual(["bob's tides", 'AI Frontier']);
+  });
+
+  test('without a stored token nothing kept is shown: the user is signed out', async () => {
+    (await launch()).unmount();
+    fakeDevice.secure.delete('LoginToken');
+    down(NO_NETWORK);
+    await launch();
+    expect(seen.session.userInfo).toBeNull();
+    expect(seen.session.userFailed).toBe(false);
+  });
+
+  test('a stored token with nothing kept: the record is unknown, not signed out', async () => {
+    down(NO_NETWORK);
+    await launch();
+    expect(seen.session.userInfo).toBeNull();
+    expect(seen.session.userFailed).toBe(true);
+  });
+
+  test.each([
+    ['a code that says the session is gone', json({ code: 401, msg: 'Please sign in again' })],
+    ['HTTP 401', json({ code: 401 }, 401)],
+  ])('%s signs out as before and clears what was kept for the account', async (_c, reply) => {
+    (await launch()).unmount();
+    fakeDevice.secure.set('LoginToken', 'bob-token');
+    online(BOB);
+    (await launch()).unmount();
+    fakeDevice.secure.set('LoginToken', 'ann-token');
+    online(ANN);
+    (await launch()).unmount();
+    service = { ...service, user: reply };
+    await launch();
+    expect(seen.session.userInfo).toBeNull();
+    expect(seen.session.loginToken).toBeNull();
+    await waitFor(async () =>
+      expect(await keptKeys()).toEqual([
+        'kept/bob/styles/en',
+        'kept/bob/topics/en',
+        'kept/bob/user/',
+      ]),
+    );
+  });
+
+  test('a refusal when the connection returns drops a session that was only kept', async () => {
+    (await launch()).unmount();
+    down(NO_NETWORK);
+    await launch();
+    expect(seen.session.userInfo).toEqual(ANN);
+    service = { ...service, user: json({ code: 401 }) };
+    await act(() => seen.session.refreshUserInfo());
+    expect(seen.session.userInfo).toBeNull();
+    expect(seen.session.loginToken).toBeNull();
+    expect(await keptKeys()).toEqual([]);
+  });
+
+  test('sign-out (clearUserInfo) removes what was kept for the account', async () => {
+    await launch();
+    act(() => seen.session.clearUserInfo());
+    await waitFor(async () => expect(await keptKeys()).toEqual([]));
+  });
+});

@@ -1,0 +1,7 @@
+/** What the platform keeps of the service's pages for reading offline. */
+export interface OfflineShell {
+  /** Starts keeping the app and the pages it reads (on the web, the service worker of the build). */
+  register(): void;
+  /** Drops the kept pages and content replies, so the next account reads none of the last one's. */
+  forgetKeptPages(): Promise<void>;
+}
