@@ -7,17 +7,25 @@ interface LoadFailedProps {
   onRetry(): void;
   /** `area` fills a screen that has nothing to show; `banner` sits above the last content. */
   variant?: 'area' | 'banner';
+  /** What failed, translated; a list's failure by default. */
+  message?: string;
+  testID?: string;
 }
 
-/** What a screen shows when its list could not be loaded: a short message and "Retry". */
-export function LoadFailed({ onRetry, variant = 'area' }: LoadFailedProps) {
+/** What a screen shows when something it loads did not come: a short message and "Retry". */
+export function LoadFailed({
+  onRetry,
+  variant = 'area',
+  message,
+  testID = 'load-failed',
+}: LoadFailedProps) {
   const { t } = useTranslation();
   const retry = t('Retry');
   const banner = variant === 'banner';
   return (
-    <View style={banner ? styles.banner : styles.area} role="alert" testID="load-failed">
+    <View style={banner ? styles.banner : styles.area} role="alert" testID={testID}>
       <Text style={banner ? styles.bannerText : styles.message}>
-        {t("Couldn't load. Please try again.")}
+        {message ?? t("Couldn't load. Please try again.")}
       </Text>
       <Button
         mode="outlined"
