@@ -107,7 +107,11 @@ describe('memory over repeated use', () => {
     const start = await census(page);
     assert.ok(start.listeners > 0 && start.frames === 1, JSON.stringify(start));
     for (let i = 0; i < ROUNDS; i++) await round();
-    assert.deepEqual(await census(page), start);
+    // A one-time listener of the start-up may still wait at the first count and be gone by the
+    // last (seen once: three fewer); a leak shows as growth over the rounds.
+    const end = await census(page);
+    assert.equal(end.frames, start.frames);
+    assert.ok(end.listeners <= start.listeners, `${start.listeners} → ${end.listeners} listeners`);
     assert.deepEqual(
       lines.filter((line) => line.startsWith('pageerror')),
       [],
