@@ -3,8 +3,9 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { sessionFor, uniqueEmail } from '../src/test/service';
+import { Account } from '../src/test/accounts';
 
+import { openFromFrame } from './briefLink';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
 import { signInWithGoogle } from './signIn';
 
@@ -16,25 +17,11 @@ describe('links, keyboard focus, the profile editor and the page token', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/fixes-${name}.png` });
   };
 
-  /** Makes the account follow its first `count` channels of the catalogue. */
-  async function follow(token: string, count: number) {
-    const headers = { Authorization: `Bearer ${token}` };
-    const catalogue = await fetch(`${app.service.url}/api/official-topic?lang=en`, { headers });
-    const { data } = (await catalogue.json()) as { data: { id: number }[] };
-    for (const channel of data.slice(0, count)) {
-      await fetch(`${app.service.url}/api/user/addtheme`, {
-        method: 'POST',
-        headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: `id=${channel.id}`,
-      });
-    }
-  }
-
   /** An account that exists already, following `following` channels. */
   async function existingAccount(label: string, following = 1) {
-    const email = uniqueEmail(label);
-    await follow(await sessionFor(email, app.service.url), following);
-    return email;
+    const account = await Account.create(label, app.service.url);
+    await account.follow(following);
+    return account.email;
   }
 
   /** Such an account, signed in from "My". */
@@ -52,21 +39,9 @@ describe('links, keyboard focus, the profile editor and the page token', () => {
     return { context, page, lines, email };
   }
 
-  /** The shown topic's content page posts a link through its channel, as its link handler does. */
-  async function pageOpens(page: Page, url: string, title: string) {
-    await page.locator('iframe[src*="/topic?"]').first().waitFor();
-    await page.getByTestId('load-progress').first().waitFor({ state: 'detached' });
-    const frame = page.frames().find((f) => f.url().includes('/topic?'));
-    assert.ok(frame, 'the content frame is there');
-    await frame.evaluate(
-      (text) =>
-        (
-          window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }
-        ).ReactNativeWebView.postMessage(text),
-      JSON.stringify({ action: 'OPEN_LINK', data: { url, title } }),
-    );
-    await page.waitForURL('**/webview?**');
-  }
+  /** The shown topic's content page posts a link, as its link handler does. */
+  const pageOpens = (page: Page, url: string, title: string) =>
+    openFromFrame(page, '/topic?', url, title);
 
   const INVALID = 'Invalid link, please contact the application administrator';
 
