@@ -47,12 +47,16 @@ export async function throttle(page: Page, rate = CPU_SLOWDOWN): Promise<CDPSess
   return cdp;
 }
 
-/** Runs `gesture` at 4× CPU and gives its rows: frame p95, longest task and long tasks. */
+/**
+ * Runs `gesture` at 4× CPU and gives its rows: frame p95, longest task and long tasks. A gesture that
+ * moves under the finger (`follows`) must keep the frame rate; one that opens something must only
+ * never block for long.
+ */
 export async function measureGesture(
   page: Page,
   name: string,
   gesture: () => Promise<void>,
-  options: { keys?: boolean; noLongTask?: boolean } = {},
+  options: { keys?: boolean; follows?: boolean; noLongTask?: boolean } = {},
 ): Promise<BenchRow[]> {
   const cdp = await throttle(page);
   await page.evaluate(RECORD);
@@ -75,7 +79,7 @@ export async function measureGesture(
           figure: `${name} (4× CPU): frame p95`,
           value: percentile(intervals, 0.95),
           unit: 'ms',
-          budget: FRAME_BUDGET_MS,
+          budget: options.follows ? FRAME_BUDGET_MS : undefined,
         },
     {
       figure: `${name} (4× CPU): longest task`,

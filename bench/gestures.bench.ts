@@ -64,7 +64,7 @@ async function sphereDrag(browser: Browser, service: Service): Promise<BenchRow[
       await page.mouse.up();
       await page.waitForTimeout(300);
     },
-    { noLongTask: true },
+    { follows: true, noLongTask: true },
   );
   await page.context().close();
   return rows;
@@ -83,6 +83,7 @@ async function pagerSwipes(browser: Browser, service: Service): Promise<BenchRow
       }
       await page.waitForTimeout(300);
     },
+    { follows: true },
   );
   await page.context().close();
   return rows;

@@ -49,6 +49,8 @@ async function startService() {
       DEV_MODE: '1',
       LOG_LEVEL: 'silent',
       PUBLIC_ORIGIN: url,
+      // the load generator is one address opening a crowd's connections
+      CONNECTIONS_PER_ADDRESS: '1000',
     },
   });
   const stop = async () => {
