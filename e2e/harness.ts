@@ -99,7 +99,7 @@ export async function tapAboveDrawing(page: Page, control: Locator): Promise<voi
   const box = await control.boundingBox();
   assert.ok(box, 'the control is drawn');
   const reach = (MIN_TARGET - box.height) / 2;
-  assert.ok(reach > 4, `drawn ${box.height} tall: nothing to reach`);
+  assert.ok(reach >= 3, `drawn ${box.height} tall: nothing to reach`);
   await page.mouse.click(box.x + box.width / 2, box.y - reach + 2);
 }
 

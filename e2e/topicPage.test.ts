@@ -227,7 +227,8 @@ describe('the topic page in the browser', () => {
     await heading(page, official.name);
     await contentFrame(page, official.id);
 
-    await page.getByRole('button', { name: 'Topic actions' }).click();
+    // The gear's target reaches beyond its drawing.
+    await tapAboveDrawing(page, page.getByRole('button', { name: 'Topic actions' }));
     assert.equal(await page.getByRole('menuitem', { name: 'Settings' }).count(), 0);
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page
