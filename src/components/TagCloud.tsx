@@ -3,6 +3,7 @@ import { Dimensions, PanResponder, Pressable, StyleSheet, Text, View } from 'rea
 import type { GestureResponderEvent } from 'react-native';
 
 import type { InterestTag } from '@/api/classify';
+import { typeSize } from '@/components/ui/typeScale';
 import type { Connection, Quaternion, SpherePoint } from '@/lib/sphere';
 import {
   NO_ROTATION,
@@ -241,10 +242,10 @@ const styles = StyleSheet.create({
   },
   label: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 20 },
   labelChosen: { backgroundColor: '#674fa31a' },
-  labelText: { fontSize: 14, fontWeight: 'normal' },
+  labelText: { fontSize: typeSize.label, fontWeight: 'normal' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start', gap: 10 },
   pill: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: '#F0F0F0' },
   pillChosen: { backgroundColor: '#000' },
-  pillText: { fontSize: 14, color: '#333' },
+  pillText: { fontSize: typeSize.label, color: '#333' },
   pillTextChosen: { color: '#fff' },
 });

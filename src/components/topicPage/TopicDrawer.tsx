@@ -8,6 +8,7 @@ import { Button } from '@/components/ui/Button';
 import { Divider } from '@/components/ui/Divider';
 import { IconButton } from '@/components/ui/IconButton';
 import { Modal } from '@/components/ui/Modal';
+import { typeSize } from '@/components/ui/typeScale';
 import { useBatches } from '@/components/useBatches';
 import { idText, isPushOn, toggledPushType } from '@/lib/topicSelection';
 import { useAppTheme } from '@/theme/AppTheme';
@@ -222,11 +223,11 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 8,
   },
-  titleText: { fontSize: 20, fontWeight: 'bold', color: '#111' },
+  titleText: { fontSize: typeSize.title, fontWeight: 'bold', color: '#111' },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   rowName: { flex: 1, paddingVertical: 12 },
-  rowText: { fontSize: 16, color: '#222' },
+  rowText: { fontSize: typeSize.large, color: '#222' },
   rowIcon: { margin: 0 },
   add: { marginHorizontal: 16, marginTop: 12 },
 });

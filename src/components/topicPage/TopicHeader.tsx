@@ -1,16 +1,18 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { TopicType } from '@/api/topics';
 import type { StyleOption, TopicRecord } from '@/api/topics';
 import { Dropdown } from '@/components/ui/Dropdown';
 import type { DropdownItem } from '@/components/ui/Dropdown';
 import { IconButton } from '@/components/ui/IconButton';
-import { reachFor } from '@/components/ui/touchTarget';
+import { ERROR_COLOR, SUCCESS_COLOR } from '@/components/ui/kitColors';
+import { TapTarget } from '@/components/ui/TapTarget';
+import { typeSize } from '@/components/ui/typeScale';
 import { chipOption, isPushOn } from '@/lib/topicSelection';
 
-const DOT_ON = '#22c55e';
-const DOT_OFF = '#ef4444';
+const DOT_ON = SUCCESS_COLOR;
+const DOT_OFF = ERROR_COLOR;
 
 interface StyleChipProps {
   topic: TopicRecord;
@@ -34,19 +36,19 @@ function StyleChip({ topic, styles: options, signedIn, onSignIn, onStyleChange }
       label={option.label}
       items={items}
       trigger={({ ref, open, expanded }) => (
-        <Pressable
+        <TapTarget
           ref={ref}
           accessibilityRole="button"
           accessibilityLabel={option.label}
           aria-expanded={expanded}
-          hitSlop={CHIP_REACH}
+          drawnHeight={CHIP_HEIGHT}
           onPress={signedIn ? open : onSignIn}
           style={[styles.chip, { backgroundColor: option.color }]}
         >
           <Text style={styles.chipText} numberOfLines={1}>
             {option.label}
           </Text>
-        </Pressable>
+        </TapTarget>
       )}
     />
   );
@@ -160,7 +162,7 @@ export function TopicHeader({
 }
 
 // The chip is drawn about 22 points tall; its tap reaches the full target.
-const CHIP_REACH = reachFor(22);
+const CHIP_HEIGHT = 22;
 
 const styles = StyleSheet.create({
   bar: {
@@ -179,6 +181,12 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     maxWidth: 110,
   },
-  chipText: { fontSize: 12, color: '#333' },
-  name: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#111', marginHorizontal: 4 },
+  chipText: { fontSize: typeSize.small, color: '#333' },
+  name: {
+    flex: 1,
+    fontSize: typeSize.heading,
+    fontWeight: 'bold',
+    color: '#111',
+    marginHorizontal: 4,
+  },
 });
