@@ -3,7 +3,7 @@ import { Dimensions, PanResponder, Pressable, StyleSheet, Text, View } from 'rea
 import type { GestureResponderEvent } from 'react-native';
 
 import type { InterestTag } from '@/api/classify';
-import type { Connection, Quaternion, SpherePoint } from '@/lib/sphere';
+import type { Connection, Quaternion, SpherePoint, TagStyle } from '@/lib/sphere';
 import {
   NO_ROTATION,
   calculateConnections,
@@ -14,8 +14,9 @@ import {
   labelStyleAt,
   sphereRadius,
 } from '@/lib/sphere';
+import { keepStacking } from '@/lib/sphereStacking';
 import { dragSurfaceStyle } from '@/platform/dragSurface';
-import { SphereLines, moveLabel } from '@/platform/sphereDrawing';
+import { SphereLines, holdLabels, moveLabel } from '@/platform/sphereDrawing';
 import type { SphereLinesHandle } from '@/platform/sphereDrawing/types';
 
 export interface TagCloudProps {
@@ -45,7 +46,10 @@ const pagePoint = (event: GestureResponderEvent): Point => ({
  * Turns the sphere while a finger drags it. A touch on empty sphere area is a drag at once; a press
  * on a label is handed over to the drag once the finger leaves the threshold, which cancels it.
  */
-function createSphereDrag(onTurn: (orientation: Quaternion) => void) {
+function createSphereDrag(
+  onTurn: (orientation: Quaternion) => void,
+  onHold: (dragging: boolean) => void,
+) {
   let orientation = NO_ROTATION;
   let down: Point = { x: 0, y: 0 };
   let last: Point = { x: 0, y: 0 };
@@ -76,16 +80,19 @@ function createSphereDrag(onTurn: (orientation: Quaternion) => void) {
       last = down;
       dragging = true;
       touchDragged = true;
+      onHold(true);
       turnTo(pagePoint(event));
     },
     onPanResponderMove: (_event, gesture) => turnTo({ x: gesture.moveX, y: gesture.moveY }),
     onPanResponderTerminationRequest: () => false,
     onPanResponderRelease: () => {
       dragging = false;
+      onHold(false);
     },
     // A drag the system takes away ends where it stands, as if the finger had lifted.
     onPanResponderTerminate: () => {
       dragging = false;
+      onHold(false);
     },
   });
 
@@ -106,6 +113,14 @@ function createSphereDrawing(radius: number) {
   const slots: (View | null)[] = [];
   const labels: (View | null)[] = [];
   let lines: SphereLinesHandle | null = null;
+  let stacking: number[] = [];
+  const stack = (styles: readonly TagStyle[]) => {
+    stacking = keepStacking(
+      stacking,
+      styles.map((style) => style.zIndex),
+    );
+    return stacking;
+  };
   return {
     show(nextPoints: readonly SpherePoint[], nextConnections: readonly Connection[]) {
       points = nextPoints;
@@ -122,13 +137,16 @@ function createSphereDrawing(radius: number) {
     },
     draw(orientation: Quaternion) {
       const frame = drawSphere(points, connections, orientation, radius);
+      const zIndex = stack(frame.labels);
       frame.labels.forEach((style, index) => {
         const slot = slots[index];
         const label = labels[index];
-        if (slot && label) moveLabel(slot, label, style);
+        if (slot && label) moveLabel(slot, label, { ...style, zIndex: zIndex[index] });
       });
       lines?.draw(frame.lines);
     },
+    hold: (dragging: boolean) => holdLabels(labels, dragging),
+    stack,
   };
 }
 
@@ -138,7 +156,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
   const connections = useMemo(() => calculateConnections(points, radius), [points, radius]);
   const [drawing] = useState(() => createSphereDrawing(radius));
   useEffect(() => drawing.show(points, connections), [drawing, points, connections]);
-  const [drag] = useState(() => createSphereDrag(drawing.draw));
+  const [drag] = useState(() => createSphereDrag(drawing.draw, drawing.hold));
   const { panHandlers, isTapIgnored } = drag;
 
   const renderWaterfallLayout = () => (
@@ -164,6 +182,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
   if (isSimpleLayout) return renderWaterfallLayout();
 
   const frame = drawSphere(points, connections, drag.orientation(), radius);
+  const zIndex = drawing.stack(frame.labels);
   const side = 2 * radius;
   return (
     <View
@@ -190,7 +209,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
               {
                 left: radius - SLOT_WIDTH / 2,
                 top: radius - SLOT_HEIGHT / 2,
-                zIndex: style.zIndex,
+                zIndex: zIndex[index],
                 transform: [
                   { translateX: style.x },
                   { translateY: style.y },

@@ -26,3 +26,6 @@ export type SphereLines = ComponentType<SphereLinesProps>;
  * a drag step redraws no component.
  */
 export type MoveLabel = (slot: View, label: View, style: TagStyle) => void;
+
+/** Takes the labels out of hit-testing while a drag lasts (`held`), and gives them back after. */
+export type HoldLabels = (labels: readonly (View | null)[], held: boolean) => void;
