@@ -15,6 +15,7 @@ import {
   sphereRadius,
 } from '@/lib/sphere';
 import { keepStacking } from '@/lib/sphereStacking';
+import { MIN_TARGET, reachScale } from '@/components/ui/touchTarget';
 import { dragSurfaceStyle } from '@/platform/dragSurface';
 import { SphereLines, holdLabels, moveLabel } from '@/platform/sphereDrawing';
 import type { SphereLinesHandle } from '@/platform/sphereDrawing/types';
@@ -112,6 +113,7 @@ function createSphereDrawing(radius: number) {
   let connections: readonly Connection[] = [];
   const slots: (View | null)[] = [];
   const labels: (View | null)[] = [];
+  const reaches: (View | null)[] = [];
   let lines: SphereLinesHandle | null = null;
   let stacking: number[] = [];
   const stack = (styles: readonly TagStyle[]) => {
@@ -132,6 +134,9 @@ function createSphereDrawing(radius: number) {
     label: (index: number) => (node: View | null) => {
       labels[index] = node;
     },
+    reach: (index: number) => (node: View | null) => {
+      reaches[index] = node;
+    },
     lines: (handle: SphereLinesHandle | null) => {
       lines = handle;
     },
@@ -141,7 +146,9 @@ function createSphereDrawing(radius: number) {
       frame.labels.forEach((style, index) => {
         const slot = slots[index];
         const label = labels[index];
-        if (slot && label) moveLabel(slot, label, { ...style, zIndex: zIndex[index] });
+        const reach = reaches[index];
+        if (slot && label && reach)
+          moveLabel(slot, label, reach, { ...style, zIndex: zIndex[index] });
       });
       lines?.draw(frame.lines);
     },
@@ -239,6 +246,10 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
                 },
               ]}
             >
+              <View
+                ref={drawing.reach(index)}
+                style={[styles.reach, { transform: [{ scale: reachScale(style.scale) }] }]}
+              />
               <Text selectable={false} style={[styles.labelText, { color: points[index].color }]}>
                 {tag.label}
               </Text>
@@ -260,6 +271,17 @@ const styles = StyleSheet.create({
   },
   label: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 20 },
   labelChosen: { backgroundColor: '#674fa31a' },
+  // An unseen square about the label's centre that keeps its target finger-sized when the label is
+  // drawn small; a browser takes no hit slop, and a device's grows and shrinks with the label.
+  reach: {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginLeft: -MIN_TARGET / 2,
+    marginTop: -MIN_TARGET / 2,
+  },
   labelText: { fontSize: 14, fontWeight: 'normal' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start', gap: 10 },
   pill: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: '#F0F0F0' },

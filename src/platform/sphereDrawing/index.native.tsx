@@ -2,11 +2,13 @@ import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
+import { reachScale } from '@/components/ui/touchTarget';
+
 import type { HoldLabels, MoveLabel, SphereLines as SphereLinesType } from './types';
 
 const LINE_COLOUR = 'rgb(150, 150, 150)';
 
-export const moveLabel: MoveLabel = (slot, label, style) => {
+export const moveLabel: MoveLabel = (slot, label, reach, style) => {
   slot.setNativeProps({
     style: {
       zIndex: style.zIndex,
@@ -14,6 +16,7 @@ export const moveLabel: MoveLabel = (slot, label, style) => {
     },
   });
   label.setNativeProps({ style: { opacity: style.opacity } });
+  reach.setNativeProps({ style: { transform: [{ scale: reachScale(style.scale) }] } });
 };
 
 // A device hit-tests only where a touch goes down, and has no pointer that hovers.

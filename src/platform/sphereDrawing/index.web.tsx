@@ -1,5 +1,6 @@
 import { useImperativeHandle, useRef } from 'react';
 
+import { reachScale } from '@/components/ui/touchTarget';
 import { linePaths, stepOpacity } from '@/lib/sphereLines';
 
 import type { View } from 'react-native';
@@ -17,7 +18,7 @@ const thousandths = (value: number) => String(Math.round(value * 1000) / 1000);
 
 // A view's ref on the web is its element: the drag step writes its style as the view would, and
 // leaves alone what did not change (a new stacking order makes the browser sort its layers).
-export const moveLabel: MoveLabel = (slot, label, style) => {
+export const moveLabel: MoveLabel = (slot, label, reach, style) => {
   const slotStyle = styleOf(slot);
   slotStyle.transform = `translate(${hundredths(style.x)}px, ${hundredths(style.y)}px) scale(${thousandths(style.scale)})`;
   const zIndex = String(style.zIndex);
@@ -25,6 +26,9 @@ export const moveLabel: MoveLabel = (slot, label, style) => {
   const labelStyle = styleOf(label);
   const opacity = thousandths(style.opacity);
   if (labelStyle.opacity !== opacity) labelStyle.opacity = opacity;
+  const reachStyle = styleOf(reach);
+  const reachTransform = `scale(${reachScale(style.scale)})`;
+  if (reachStyle.transform !== reachTransform) reachStyle.transform = reachTransform;
 };
 
 // While a drag lasts the labels take no pointer: the browser then neither hit-tests a hundred
