@@ -3,7 +3,7 @@ import { Dimensions, PanResponder, Pressable, StyleSheet, Text, View } from 'rea
 import type { GestureResponderEvent } from 'react-native';
 
 import type { InterestTag } from '@/api/classify';
-import type { Connection, Quaternion, SpherePoint, TagStyle } from '@/lib/sphere';
+import type { Connection, Quaternion, SphereFrame, SpherePoint, TagStyle } from '@/lib/sphere';
 import {
   NO_ROTATION,
   calculateConnections,
@@ -17,7 +17,7 @@ import {
 import { keepStacking } from '@/lib/sphereStacking';
 import { MIN_TARGET, reachScale } from '@/components/ui/touchTarget';
 import { dragSurfaceStyle } from '@/platform/dragSurface';
-import { SphereLines, holdLabels, moveLabel } from '@/platform/sphereDrawing';
+import { SphereLines, fitReach, holdLabels, moveLabel } from '@/platform/sphereDrawing';
 import type { SphereLinesHandle } from '@/platform/sphereDrawing/types';
 
 export interface TagCloudProps {
@@ -116,6 +116,7 @@ function createSphereDrawing(radius: number) {
   const reaches: (View | null)[] = [];
   let lines: SphereLinesHandle | null = null;
   let stacking: number[] = [];
+  let frame: SphereFrame | null = null;
   const stack = (styles: readonly TagStyle[]) => {
     stacking = keepStacking(
       stacking,
@@ -127,6 +128,7 @@ function createSphereDrawing(radius: number) {
     show(nextPoints: readonly SpherePoint[], nextConnections: readonly Connection[]) {
       points = nextPoints;
       connections = nextConnections;
+      frame = null;
     },
     slot: (index: number) => (node: View | null) => {
       slots[index] = node;
@@ -141,18 +143,25 @@ function createSphereDrawing(radius: number) {
       lines = handle;
     },
     draw(orientation: Quaternion) {
-      const frame = drawSphere(points, connections, orientation, radius);
-      const zIndex = stack(frame.labels);
-      frame.labels.forEach((style, index) => {
+      const drawn = drawSphere(points, connections, orientation, radius);
+      const zIndex = stack(drawn.labels);
+      drawn.labels.forEach((style, index) => {
         const slot = slots[index];
         const label = labels[index];
-        const reach = reaches[index];
-        if (slot && label && reach)
-          moveLabel(slot, label, reach, { ...style, zIndex: zIndex[index] });
+        if (slot && label) moveLabel(slot, label, { ...style, zIndex: zIndex[index] });
       });
-      lines?.draw(frame.lines);
+      lines?.draw(drawn.lines);
+      frame = drawn;
     },
-    hold: (dragging: boolean) => holdLabels(labels, dragging),
+    // The targets stay out of the way while the sphere turns, and are fitted where it stopped.
+    hold(dragging: boolean) {
+      if (!dragging)
+        frame?.labels.forEach((style, index) => {
+          const reach = reaches[index];
+          if (reach) fitReach(reach, style.scale);
+        });
+      holdLabels(labels, reaches, dragging);
+    },
     stack,
   };
 }

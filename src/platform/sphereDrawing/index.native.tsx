@@ -4,11 +4,11 @@ import Svg, { Line } from 'react-native-svg';
 
 import { reachScale } from '@/components/ui/touchTarget';
 
-import type { HoldLabels, MoveLabel, SphereLines as SphereLinesType } from './types';
+import type { FitReach, HoldLabels, MoveLabel, SphereLines as SphereLinesType } from './types';
 
 const LINE_COLOUR = 'rgb(150, 150, 150)';
 
-export const moveLabel: MoveLabel = (slot, label, reach, style) => {
+export const moveLabel: MoveLabel = (slot, label, style) => {
   slot.setNativeProps({
     style: {
       zIndex: style.zIndex,
@@ -16,7 +16,10 @@ export const moveLabel: MoveLabel = (slot, label, reach, style) => {
     },
   });
   label.setNativeProps({ style: { opacity: style.opacity } });
-  reach.setNativeProps({ style: { transform: [{ scale: reachScale(style.scale) }] } });
+};
+
+export const fitReach: FitReach = (reach, scale) => {
+  reach.setNativeProps({ style: { transform: [{ scale: reachScale(scale) }] } });
 };
 
 // A device hit-tests only where a touch goes down, and has no pointer that hovers.

@@ -5,7 +5,7 @@ import { linePaths, stepOpacity } from '@/lib/sphereLines';
 
 import type { View } from 'react-native';
 
-import type { HoldLabels, MoveLabel, SphereLines as SphereLinesType } from './types';
+import type { FitReach, HoldLabels, MoveLabel, SphereLines as SphereLinesType } from './types';
 
 const LINE_COLOUR = 'rgb(150, 150, 150)';
 
@@ -18,7 +18,7 @@ const thousandths = (value: number) => String(Math.round(value * 1000) / 1000);
 
 // A view's ref on the web is its element: the drag step writes its style as the view would, and
 // leaves alone what did not change (a new stacking order makes the browser sort its layers).
-export const moveLabel: MoveLabel = (slot, label, reach, style) => {
+export const moveLabel: MoveLabel = (slot, label, style) => {
   const slotStyle = styleOf(slot);
   slotStyle.transform = `translate(${hundredths(style.x)}px, ${hundredths(style.y)}px) scale(${thousandths(style.scale)})`;
   const zIndex = String(style.zIndex);
@@ -26,15 +26,20 @@ export const moveLabel: MoveLabel = (slot, label, reach, style) => {
   const labelStyle = styleOf(label);
   const opacity = thousandths(style.opacity);
   if (labelStyle.opacity !== opacity) labelStyle.opacity = opacity;
-  const reachStyle = styleOf(reach);
-  const reachTransform = `scale(${reachScale(style.scale)})`;
-  if (reachStyle.transform !== reachTransform) reachStyle.transform = reachTransform;
 };
 
-// While a drag lasts the labels take no pointer: the browser then neither hit-tests a hundred
-// moving boxes at every move nor redraws a label that the pointer passes over.
-export const holdLabels: HoldLabels = (labels, held) => {
+export const fitReach: FitReach = (reach, scale) => {
+  const reachStyle = styleOf(reach);
+  const transform = `scale(${reachScale(scale)})`;
+  if (reachStyle.transform !== transform) reachStyle.transform = transform;
+};
+
+// While a drag lasts the labels take no pointer and their targets are out of the page: the browser
+// then neither hit-tests a hundred moving boxes at every move nor redraws a label that the pointer
+// passes over.
+export const holdLabels: HoldLabels = (labels, reaches, held) => {
   for (const label of labels) if (label) styleOf(label).pointerEvents = held ? 'none' : '';
+  for (const reach of reaches) if (reach) styleOf(reach).display = held ? 'none' : '';
 };
 
 // Plain SVG elements whose attributes a drag step sets directly: one path for each opacity step,

@@ -21,12 +21,21 @@ export interface SphereLinesProps {
 export type SphereLines = ComponentType<SphereLinesProps>;
 
 /**
- * Writes one label's place, stacking, scale and opacity straight to its views (the slot that is
- * moved and scaled about its centre, which is the label's, the label in it that fades, and the
- * label's unseen touch target, which `reachScale` keeps finger-sized), so that a drag step redraws
- * no component.
+ * Writes one label's place, stacking, scale and opacity straight to its two views (the slot that is
+ * moved and scaled about its centre, which is the label's, and the label in it that fades), so that
+ * a drag step redraws no component.
  */
-export type MoveLabel = (slot: View, label: View, reach: View, style: TagStyle) => void;
+export type MoveLabel = (slot: View, label: View, style: TagStyle) => void;
 
-/** Takes the labels out of hit-testing while a drag lasts (`held`), and gives them back after. */
-export type HoldLabels = (labels: readonly (View | null)[], held: boolean) => void;
+/** Sizes a label's unseen touch target for the scale it is drawn at (see `reachScale`). */
+export type FitReach = (reach: View, scale: number) => void;
+
+/**
+ * Takes the labels and their touch targets out of hit-testing while a drag lasts (`held`), and
+ * gives them back after; the targets are fitted anew when the drag ends.
+ */
+export type HoldLabels = (
+  labels: readonly (View | null)[],
+  reaches: readonly (View | null)[],
+  held: boolean,
+) => void;
