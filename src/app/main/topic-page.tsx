@@ -74,7 +74,7 @@ export default function TopicPage() {
             onSignIn={page.showLogin}
             onStyleChange={page.handleStyleChange}
             onEdit={page.handleEditPress}
-            onDelete={() => page.handleDeletePress()}
+            onDelete={page.handleDeleteShown}
           />
           <Divider />
           <TopicPager
@@ -87,6 +87,7 @@ export default function TopicPage() {
             dispatch={page.dispatch}
             onPull={page.reloadTopicContent}
             onRest={page.handleScroll}
+            onMove={page.handlePagerMove}
             onSized={page.handlePagerSized}
           />
         </>

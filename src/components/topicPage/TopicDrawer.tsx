@@ -39,7 +39,10 @@ export function useDrawer() {
     progress.setValue(0);
     setShown(false);
   }, [progress]);
-  return { shown, progress, open, close, hide };
+  return useMemo(
+    () => ({ shown, progress, open, close, hide }),
+    [shown, progress, open, close, hide],
+  );
 }
 
 /** The rows' control names, looked up once a drawing rather than once a row. */
@@ -141,7 +144,8 @@ export interface TopicDrawerProps {
   onDelete(position: number): void;
 }
 
-export function TopicDrawer({
+// Redrawn only when it opens or closes, or the list changes: a new selection leaves it as it is.
+export const TopicDrawer = memo(function TopicDrawer({
   drawer,
   topics,
   pageWidth,
@@ -151,18 +155,22 @@ export function TopicDrawer({
 }: TopicDrawerProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  if (!drawer.shown) return null;
-  const translateX = drawer.progress.interpolate({ inputRange: [0, 1], outputRange: [-SLIDE, 0] });
+  const { hide } = drawer;
   // The drawer goes at once and the picked topic shows in a task of its own: one task doing both
   // would hold the screen still for longer than a frame should take.
-  const pick = (id: TopicId) => {
-    drawer.hide();
-    setTimeout(() => onPick(id), 0);
-  };
+  const pick = useCallback(
+    (id: TopicId) => {
+      hide();
+      setTimeout(() => onPick(id), 0);
+    },
+    [hide, onPick],
+  );
   const add = () => {
-    drawer.hide();
+    hide();
     onAdd();
   };
+  if (!drawer.shown) return null;
+  const translateX = drawer.progress.interpolate({ inputRange: [0, 1], outputRange: [-SLIDE, 0] });
   // A modal of its own: above everything, and on the web a named dialog that keeps the focus and
   // closes on Escape.
   return (
@@ -201,7 +209,7 @@ export function TopicDrawer({
       </Animated.View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
