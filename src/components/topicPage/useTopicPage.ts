@@ -122,8 +122,7 @@ export function useTopicPage(pageWidth: number) {
   }, []);
 
   // Each content view holds a page of the service: only a few stay, the rest are given back.
-  const releaseHiddenViews = useCallback((position: number, shownId: string) => {
-    recentlyShown.current = rememberShown(recentlyShown.current, shownId);
+  const releaseHiddenViews = useCallback((position: number) => {
     const held = stampsRef.current;
     const live = liveViewIds(
       now().topics,
@@ -166,9 +165,10 @@ export function useTopicPage(pageWidth: number) {
       const build = () => {
         waiting.current = null;
         if (step.reload) reloadTopicContent(step.id);
-        contentTimer.current = setTimeout(() => releaseHiddenViews(step.position, step.id), 0);
+        contentTimer.current = setTimeout(() => releaseHiddenViews(step.position), 0);
       };
       clearTimeout(contentTimer.current);
+      recentlyShown.current = rememberShown(recentlyShown.current, step.id);
       waiting.current = afterSwipe ? step : null;
       if (!afterSwipe) build();
       else
