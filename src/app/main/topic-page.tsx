@@ -75,7 +75,7 @@ export default function TopicPage() {
             onSignIn={page.showLogin}
             onStyleChange={page.handleStyleChange}
             onEdit={page.handleEditPress}
-            onDelete={() => page.handleDeletePress()}
+            onDelete={page.handleDeleteShown}
           />
           <Divider />
           <TopicPager
@@ -88,6 +88,7 @@ export default function TopicPage() {
             dispatch={page.dispatch}
             onPull={page.reloadTopicContent}
             onRest={page.handleScroll}
+            onMove={page.handlePagerMove}
             onSized={page.handlePagerSized}
           />
         </>

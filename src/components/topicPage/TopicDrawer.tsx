@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,12 +15,13 @@ import { useAppTheme } from '@/theme/AppTheme';
 
 const DRAWER_MS = 200;
 const SLIDE = 400;
-const ROWS_AT_OPENING = 16;
-const ROWS_PER_BATCH = 8;
+const ROWS_AT_OPENING = 6;
+const ROWS_PER_BATCH = 4;
 
 /** handleDrawerToggle: the drawer's flag and its 0-to-1 animation value. */
 export function useDrawer() {
-  const [shown, setShown] = useState(false);
+  // Each opening counts, so that one that follows a pick before it was drawn still animates.
+  const [{ shown, openings }, setState] = useState({ shown: false, openings: 0 });
   const [progress] = useState(() => new Animated.Value(0));
   const animate = useCallback(
     (toValue: number, then?: () => void) =>
@@ -29,18 +30,33 @@ export function useDrawer() {
       ),
     [progress],
   );
+  const setShown = useCallback(
+    (next: boolean) => setState((held) => ({ ...held, shown: next })),
+    [],
+  );
+  // The drawer is drawn in a transition, in slices between frames rather than in the press's own
+  // task, and its value runs to 1 once it stands on the screen.
+  const drawn = useRef(false);
+  useEffect(() => {
+    drawn.current = shown;
+    if (shown) animate(1);
+  }, [shown, openings, animate]);
   const open = useCallback(() => {
-    setShown(true);
-    animate(1);
+    if (drawn.current) animate(1);
+    else startTransition(() => setState((held) => ({ shown: true, openings: held.openings + 1 })));
   }, [animate]);
-  const close = useCallback(() => animate(0, () => setShown(false)), [animate]);
+  const close = useCallback(() => animate(0, () => setShown(false)), [animate, setShown]);
   /** A pick leaves at once, without the closing animation. */
   const hide = useCallback(() => {
     progress.stopAnimation();
     progress.setValue(0);
-    setShown(false);
-  }, [progress]);
-  return { shown, progress, open, close, hide };
+    drawn.current = false;
+    startTransition(() => setShown(false));
+  }, [progress, setShown]);
+  return useMemo(
+    () => ({ shown, progress, open, close, hide }),
+    [shown, progress, open, close, hide],
+  );
 }
 
 /** The rows' control names, looked up once a drawing rather than once a row. */
@@ -142,7 +158,8 @@ export interface TopicDrawerProps {
   onDelete(position: number): void;
 }
 
-export function TopicDrawer({
+// Redrawn only when it opens or closes, or the list changes: a new selection leaves it as it is.
+export const TopicDrawer = memo(function TopicDrawer({
   drawer,
   topics,
   pageWidth,
@@ -152,18 +169,22 @@ export function TopicDrawer({
 }: TopicDrawerProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  if (!drawer.shown) return null;
-  const translateX = drawer.progress.interpolate({ inputRange: [0, 1], outputRange: [-SLIDE, 0] });
+  const { hide } = drawer;
   // The drawer goes at once and the picked topic shows in a task of its own: one task doing both
   // would hold the screen still for longer than a frame should take.
-  const pick = (id: TopicId) => {
-    drawer.hide();
-    setTimeout(() => onPick(id), 0);
-  };
+  const pick = useCallback(
+    (id: TopicId) => {
+      hide();
+      setTimeout(() => onPick(id), 0);
+    },
+    [hide, onPick],
+  );
   const add = () => {
-    drawer.hide();
+    hide();
     onAdd();
   };
+  if (!drawer.shown) return null;
+  const translateX = drawer.progress.interpolate({ inputRange: [0, 1], outputRange: [-SLIDE, 0] });
   // A modal of its own: above everything, and on the web a named dialog that keeps the focus and
   // closes on Escape.
   return (
@@ -202,7 +223,7 @@ export function TopicDrawer({
       </Animated.View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },

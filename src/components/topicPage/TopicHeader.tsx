@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -115,7 +116,8 @@ export interface TopicHeaderProps {
   onDelete(): void;
 }
 
-export function TopicHeader({
+// Redrawn only when the shown topic, the style options or the session change.
+export const TopicHeader = memo(function TopicHeader({
   topic,
   styles: options,
   signedIn,
@@ -159,7 +161,7 @@ export function TopicHeader({
       {signedIn && topic && <GearMenu topic={topic} onEdit={onEdit} onDelete={onDelete} />}
     </View>
   );
-}
+});
 
 // The chip is drawn about 22 points tall; its tap reaches the full target.
 const CHIP_HEIGHT = 22;
