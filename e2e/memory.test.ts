@@ -108,10 +108,14 @@ describe('memory over repeated use', () => {
     assert.ok(start.listeners > 0 && start.frames === 1, JSON.stringify(start));
     for (let i = 0; i < ROUNDS; i++) await round();
     // A one-time listener of the start-up may still wait at the first count and be gone by the
-    // last (seen once: three fewer); a leak shows as growth over the rounds.
+    // last (seen: three fewer), and one of a request or a fade still in flight may be counted at
+    // the last (seen: one more). A leak grows with the rounds: one listener a round is ROUNDS more.
     const end = await census(page);
     assert.equal(end.frames, start.frames);
-    assert.ok(end.listeners <= start.listeners, `${start.listeners} → ${end.listeners} listeners`);
+    assert.ok(
+      end.listeners - start.listeners < ROUNDS / 2,
+      `${start.listeners} → ${end.listeners} listeners`,
+    );
     assert.deepEqual(
       lines.filter((line) => line.startsWith('pageerror')),
       [],
