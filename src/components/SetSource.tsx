@@ -121,6 +121,34 @@ const SourceRow = memo(function SourceRow({
   );
 });
 
+interface SourceSearchProps {
+  onSearch: (text: string) => void;
+}
+
+/**
+ * The search bar holds its own text, so that a key redraws the bar alone; the list follows the
+ * text as work that gives way to the next key and frame. A new opening draws a new, empty bar.
+ */
+const SourceSearch = memo(function SourceSearch({ onSearch }: SourceSearchProps) {
+  const { t } = useTranslation();
+  const [text, setText] = useState('');
+  // A lookup of the translator costs more than a key may: once per language.
+  const placeholder = useMemo(() => t('Search...'), [t]);
+  const change = (next: string) => {
+    setText(next);
+    onSearch(next);
+  };
+  return (
+    <SearchBar
+      value={text}
+      onChangeText={change}
+      placeholder={placeholder}
+      style={styles.search}
+      inputStyle={styles.searchInput}
+    />
+  );
+});
+
 /** The field that counts the chosen feed sources, and the dialog in which they are picked. */
 export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceProps) {
   const { t, i18n } = useTranslation();
@@ -132,17 +160,16 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
   const [expanded, setExpanded] = useState<SourceId[]>([]);
   const [savedExpanded, setSavedExpanded] = useState<SourceId[]>([]);
   const [searching, setSearching] = useState(false);
+  // The text the list follows: the bar's text, taken in as work that gives way to the next key.
   const [searchText, setSearchText] = useState('');
-  // What the list shows: it follows the field, but as work that gives way to the next key and frame.
-  const [listText, setListText] = useState('');
   const [searchResults, setSearchResults] = useState<DisplayEntry[]>([]);
 
   const tree = useMemo(() => buildHierarchy(entries), [entries]);
   const display = useMemo(() => flattenSourceItems(tree), [tree]);
   const expandedSet = useMemo(() => new Set(expanded), [expanded]);
   const rows = useMemo(
-    () => visibleRows(display, expandedSet, listText),
-    [display, expandedSet, listText],
+    () => visibleRows(display, expandedSet, searchText),
+    [display, expandedSet, searchText],
   );
   const selectedSet = useMemo(() => new Set(working.selection), [working.selection]);
 
@@ -179,39 +206,34 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
     setExpanded(found.expanded);
   }
 
-  // Text typed while the catalogue loads is searched again in the catalogue that arrives; emptying
-  // it then restores the expansion of the confirmed sources.
-  const [searchedIn, setSearchedIn] = useState(display);
-  if (searchedIn !== display) {
-    setSearchedIn(display);
-    if (searching) {
-      setSavedExpanded(expanded);
+  // The search runs as the list's text changes, in the render that the transition below makes, so
+  // that a key's own handling stays small. Text typed while the catalogue loads is searched again in
+  // the catalogue that arrives; emptying it then restores the expansion of the confirmed sources.
+  const [searchedFor, setSearchedFor] = useState({ text: '', display });
+  if (searchedFor.text !== searchText || searchedFor.display !== display) {
+    setSearchedFor({ text: searchText, display });
+    if (searchText) {
+      // A new search, or the same one in a catalogue that has just arrived.
+      if (!searching || searchedFor.display !== display) setSavedExpanded(expanded);
+      setSearching(true);
       showMatches(searchText);
+    } else if (searching) {
+      setSearching(false);
+      setExpanded(savedExpanded);
+      setSearchResults([]);
     }
   }
 
-  function handleSearch(text: string) {
-    setSearchText(text);
-    startTransition(() => {
-      if (text) {
-        if (!searching) {
-          setSearching(true);
-          setSavedExpanded(expanded);
-        }
-        showMatches(text);
-      } else {
-        setSearching(false);
-        setExpanded(savedExpanded);
-        setSearchResults([]);
-      }
-      setListText(text);
-    });
-  }
+  // One lasting function, so that the list's redraws leave the bar alone.
+  const handleSearch = useCallback(
+    (text: string) => startTransition(() => setSearchText(text)),
+    [],
+  );
 
   function resetSearchState() {
     setVisible(false);
     setSearchText('');
-    setListText('');
+    setSearchedFor({ text: '', display });
     setSearchResults([]);
     setSearching(false);
     setExpanded(savedExpanded);
@@ -255,7 +277,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
 
   let body;
   if (loading) body = <Spinner size="large" style={styles.centre} />;
-  else if (listText !== '' && searchResults.length === 0) {
+  else if (searchText !== '' && searchResults.length === 0) {
     body = <Text style={[styles.centre, styles.noResults]}>{t('No matching results found')}</Text>;
   } else {
     body = (
@@ -297,13 +319,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
             onAction={handleConfirm}
             actionColor={theme}
           />
-          <SearchBar
-            value={searchText}
-            onChangeText={handleSearch}
-            placeholder={t('Search...')}
-            style={styles.search}
-            inputStyle={styles.searchInput}
-          />
+          <SourceSearch onSearch={handleSearch} />
           <View style={[styles.list, { marginBottom: insets.bottom + 12 }]}>{body}</View>
         </View>
       </Modal>
