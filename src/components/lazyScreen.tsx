@@ -22,8 +22,9 @@ export function preloadScreens(): void {
 }
 
 /**
- * A screen whose code is fetched when it is first drawn or preloaded. Not React.lazy: a suspended screen is revealed no sooner than 300 ms after its fallback, and a screen
- * already loaded should draw in the same frame.
+ * A screen whose code is fetched when it is first drawn or preloaded. Not React.lazy: a suspended
+ * screen is revealed no sooner than 300 ms after its fallback, and a screen already loaded should
+ * draw as soon as its own drawing is done.
  */
 export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
   let Screen: ComponentType<P> | null = null;
