@@ -42,7 +42,19 @@ interface Working {
 const INDENT_PER_LEVEL = 26;
 const INDENT_BASE = 10;
 
-const indent = (depth: number) => ({ paddingLeft: depth * INDENT_PER_LEVEL + INDENT_BASE });
+// One registered style per depth: a style object made afresh is resolved again at every draw of
+// every row, a registered one once.
+const indents = new Map<number, { paddingLeft: number }>();
+function indent(depth: number) {
+  let style = indents.get(depth);
+  if (!style) {
+    style = StyleSheet.create({
+      level: { paddingLeft: depth * INDENT_PER_LEVEL + INDENT_BASE },
+    }).level;
+    indents.set(depth, style);
+  }
+  return style;
+}
 const keyOf = (entry: DisplayEntry) => String(entry.value);
 
 interface CategoryRowProps {
@@ -81,6 +93,8 @@ interface SourceRowProps {
   selected: boolean;
   /** The selection is full and this source is not in it. */
   blocked: boolean;
+  /** "Max reached", translated once for all rows. */
+  maxReached: string;
   theme: string;
   onToggle: (id: SourceId) => void;
 }
@@ -89,10 +103,10 @@ const SourceRow = memo(function SourceRow({
   node,
   selected,
   blocked,
+  maxReached,
   theme,
   onToggle,
 }: SourceRowProps) {
-  const { t } = useTranslation();
   return (
     <Pressable
       style={[styles.row, indent(node.depth), blocked && styles.blocked]}
@@ -109,7 +123,7 @@ const SourceRow = memo(function SourceRow({
       >
         {node.label}
       </Text>
-      {blocked && <Text style={styles.maxReached}>{t('Max reached')}</Text>}
+      {blocked && <Text style={styles.maxReached}>{maxReached}</Text>}
       {selected ? (
         <MaterialCommunityIcons name="check-circle" size={22} color={theme} />
       ) : (
@@ -167,9 +181,29 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
   const tree = useMemo(() => buildHierarchy(entries), [entries]);
   const display = useMemo(() => flattenSourceItems(tree), [tree]);
   const expandedSet = useMemo(() => new Set(expanded), [expanded]);
+  // The search runs as the list's text changes, in the render that the transition below makes, so
+  // that a key's own handling stays small. Text typed while the catalogue loads is searched again in
+  // the catalogue that arrives; emptying it then restores the expansion of the confirmed sources.
+  const [searchedFor, setSearchedFor] = useState({ text: '', display });
+  const searchDue = searchedFor.text !== searchText || searchedFor.display !== display;
+  if (searchDue) {
+    setSearchedFor({ text: searchText, display });
+    if (searchText) {
+      // A new search, or the same one in a catalogue that has just arrived.
+      if (!searching || searchedFor.display !== display) setSavedExpanded(expanded);
+      setSearching(true);
+      showMatches(searchText);
+    } else if (searching) {
+      setSearching(false);
+      setExpanded(savedExpanded);
+      setSearchResults([]);
+    }
+  }
+
+  // While a search is due this render is drawn again at once: the rows are worked out then only.
   const rows = useMemo(
-    () => visibleRows(display, expandedSet, searchText),
-    [display, expandedSet, searchText],
+    () => (searchDue ? [] : visibleRows(display, expandedSet, searchText)),
+    [searchDue, display, expandedSet, searchText],
   );
   const selectedSet = useMemo(() => new Set(working.selection), [working.selection]);
 
@@ -206,24 +240,6 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
     setExpanded(found.expanded);
   }
 
-  // The search runs as the list's text changes, in the render that the transition below makes, so
-  // that a key's own handling stays small. Text typed while the catalogue loads is searched again in
-  // the catalogue that arrives; emptying it then restores the expansion of the confirmed sources.
-  const [searchedFor, setSearchedFor] = useState({ text: '', display });
-  if (searchedFor.text !== searchText || searchedFor.display !== display) {
-    setSearchedFor({ text: searchText, display });
-    if (searchText) {
-      // A new search, or the same one in a catalogue that has just arrived.
-      if (!searching || searchedFor.display !== display) setSavedExpanded(expanded);
-      setSearching(true);
-      showMatches(searchText);
-    } else if (searching) {
-      setSearching(false);
-      setExpanded(savedExpanded);
-      setSearchResults([]);
-    }
-  }
-
   // One lasting function, so that the list's redraws leave the bar alone.
   const handleSearch = useCallback(
     (text: string) => startTransition(() => setSearchText(text)),
@@ -253,6 +269,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
     [],
   );
 
+  const maxReachedText = t('Max reached');
   const renderRow = ({ item }: { item: DisplayEntry }) =>
     isCategory(item) ? (
       <CategoryRow
@@ -266,6 +283,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
         node={item}
         selected={selectedSet.has(item.value)}
         blocked={working.maxReached && !selectedSet.has(item.value)}
+        maxReached={maxReachedText}
         theme={theme}
         onToggle={onToggleSource}
       />
