@@ -14,6 +14,7 @@ import {
   consoleLines,
   launchBrowser,
   phoneContext,
+  tapAboveDrawing,
   useApp,
 } from './harness';
 import type { Service } from './harness';
@@ -97,6 +98,12 @@ describe('the topic editor in the browser', () => {
     );
     await page.screenshot({ path: `${SCREENSHOTS}/editor-toast.png` });
     assert.equal(await keywords.inputValue(), '');
+    // A badge's remove target reaches a finger's height beyond the badge.
+    await keywords.fill('Moon');
+    await keywords.press('Enter');
+    const moon = page.getByRole('button', { name: 'Moon', exact: true });
+    await tapAboveDrawing(page, moon);
+    await moon.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('heading', { name: 'Add Topic' }).waitFor({ state: 'detached' });

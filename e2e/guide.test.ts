@@ -171,6 +171,52 @@ describe('the first-run guide in the browser', () => {
     await context.close();
   });
 
+  test('a label drawn small is still a finger-sized target, and the front one wins', async () => {
+    const { context, page } = await openGuide();
+    const sphere = page.getByTestId('tag-sphere');
+    await sphere.getByRole('checkbox').nth(15).waitFor();
+    // The targets are sized where a drag leaves the sphere.
+    const box = (await sphere.boundingBox())!;
+    await mouseDrag(page, box.x + 4, box.y + 4, 60, 30);
+    // Points above a label, within 22 of its centre, where no label is drawn; each with the
+    // labels whose target reaches it, frontmost first.
+    const spots = await sphere.getByRole('checkbox').evaluateAll((buttons) => {
+      const labels = buttons.map((button) => ({
+        name: button.getAttribute('aria-label') ?? '',
+        drawn: button.getBoundingClientRect(),
+        target: (button.firstElementChild as HTMLElement).getBoundingClientRect(),
+        z: Number(getComputedStyle(button.parentElement as HTMLElement).zIndex),
+      }));
+      return labels.flatMap((label) => {
+        const x = label.drawn.left + label.drawn.width / 2;
+        const y = label.drawn.top + label.drawn.height / 2 - 20;
+        // Inline checks: the page has no helper that a named function would compile to.
+        if (
+          labels.some(({ drawn: r }) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom)
+        )
+          return [];
+        const reaching = labels
+          .filter(({ target: r }) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom)
+          .sort((a, b) => b.z - a.z)
+          .map((other) => ({ name: other.name, z: other.z }));
+        return [{ x, y, under: label.name, height: label.drawn.height, reaching }];
+      });
+    });
+    const alone = spots.find((spot) => spot.reaching.length === 1 && spot.height < 40);
+    const shared = spots.find(
+      (spot) => spot.reaching.length > 1 && spot.reaching[0].z > spot.reaching[1].z,
+    );
+    assert.ok(alone && shared, JSON.stringify(spots));
+    assert.equal(alone.reaching[0].name, alone.under);
+    await page.mouse.click(alone.x, alone.y);
+    assert.deepEqual(await selectedNames(page), [alone.under]);
+    await page.mouse.click(shared.x, shared.y);
+    assert.ok((await selectedNames(page)).includes(shared.reaching[0].name));
+    for (const behind of shared.reaching.slice(1))
+      assert.ok(!(await selectedNames(page)).includes(behind.name) || behind.name === alone.under);
+    await context.close();
+  });
+
   test('with the channel request failing, "Let\'s Start" makes a topic of one\'s own', async () => {
     const { context, page, lines, token } = await openGuide();
     await page.route('**/api/topic-info*', (route) => route.fulfill({ status: 500, body: '' }));

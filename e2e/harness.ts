@@ -1,12 +1,14 @@
+import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startServer } from '../server/src/app';
 import { SUITE_LIMITS } from '../server/test/helpers';
+import { MIN_TARGET } from '../src/components/ui/touchTarget';
 
 const root = join(__dirname, '..');
 export const WEB_ROOT = join(root, 'dist');
@@ -88,6 +90,18 @@ export function consoleLines(page: Page): string[] {
 }
 
 export const SCREENSHOTS = join(root, 'test-results');
+
+/**
+ * Taps a control drawn smaller than a finger just above its drawing, 2 px inside its 44-point
+ * target: the web ignores hit slop, so this proves the target itself reaches that far.
+ */
+export async function tapAboveDrawing(page: Page, control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  assert.ok(box, 'the control is drawn');
+  const reach = (MIN_TARGET - box.height) / 2;
+  assert.ok(reach >= 3, `drawn ${box.height} tall: nothing to reach`);
+  await page.mouse.click(box.x + box.width / 2, box.y - reach + 2);
+}
 
 /** For a test file or block: the service and a browser, started before its tests and closed after. */
 export function useApp(): { service: Service; browser: Browser } {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { ja } from '../src/i18n/locales/ja';
 import { zhTW } from '../src/i18n/locales/zh-TW';
@@ -180,6 +180,13 @@ describe('the profile, settings, language switch and profile editor in the brows
     ] as const) {
       assert.equal(await page.getByText(name, { exact: true }).count(), count, name);
     }
+    // The kit's library draws its rows in the face of every other text, the header's among them.
+    const face = (text: Locator) =>
+      text.evaluate((element) => getComputedStyle(element).fontFamily);
+    assert.equal(
+      await face(page.getByText('Terms Of Use', { exact: true })),
+      await face(page.getByRole('heading', { name: 'Settings' })),
+    );
     await shot(page, 'settings-signed-out');
 
     for (const [name, path] of [

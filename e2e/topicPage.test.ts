@@ -6,7 +6,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { Account } from '../src/test/accounts';
 import { uniqueEmail } from '../src/test/service';
 
-import { PHONE, SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { PHONE, SCREENSHOTS, consoleLines, phoneContext, tapAboveDrawing, useApp } from './harness';
 import { signInWithGoogle } from './signIn';
 
 describe('the topic page in the browser', () => {
@@ -185,7 +185,8 @@ describe('the topic page in the browser', () => {
       };
     `);
 
-    await page.getByRole('button', { name: 'Standard' }).click();
+    // The chip's target reaches a finger's height beyond the chip.
+    await tapAboveDrawing(page, page.getByRole('button', { name: 'Standard' }));
     await page.getByRole('menuitem', { name: 'Headlines' }).waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SCREENSHOTS}/topic-style-menu.png` });
@@ -226,7 +227,8 @@ describe('the topic page in the browser', () => {
     await heading(page, official.name);
     await contentFrame(page, official.id);
 
-    await page.getByRole('button', { name: 'Topic actions' }).click();
+    // The gear's target reaches beyond its drawing.
+    await tapAboveDrawing(page, page.getByRole('button', { name: 'Topic actions' }));
     assert.equal(await page.getByRole('menuitem', { name: 'Settings' }).count(), 0);
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page

@@ -40,6 +40,62 @@ async function settle(page: Page) {
   await page.evaluate(() => document.fonts.ready);
 }
 
+/** Opens this account's own topic, by keywords over three sources, so the topic page shows its header. */
+async function ownTopic(service: string, token: string) {
+  const reply = await fetch(`${service}/api/user/addtheme`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({
+      name: 'Moon & more',
+      source_list: '[100,101,102]',
+      tracks: '["moon","mars","rockets"]',
+      prompt: '',
+      track_type: 'keyword',
+    }),
+  });
+  if (!reply.ok) throw new Error(`addtheme answered ${reply.status}`);
+}
+
+/** The overlays and states of the signed-in topic page, the editor, the browser and a failed list. */
+async function states(page: Page, shot: (name: string) => Promise<unknown>) {
+  const steps: [string, () => Promise<void>][] = [
+    ['style-menu', () => page.locator('[aria-expanded]').first().click()],
+    ['gear-menu', () => page.getByRole('button', { name: 'Topic actions' }).click()],
+    ['delete-dialog', () => page.getByRole('menuitem', { name: 'Delete' }).click()],
+    ['drawer', () => page.getByRole('button', { name: 'Topics', exact: true }).click()],
+    [
+      'editor',
+      async () => {
+        await page.getByRole('button', { name: 'Topic actions' }).click();
+        await page.getByRole('menuitem', { name: 'Settings' }).click();
+        await page.getByRole('heading', { name: 'Edit Topic' }).waitFor();
+      },
+    ],
+    [
+      'editor-sources',
+      async () => {
+        await page.getByRole('button', { name: '3 sources selected' }).click();
+        await page.getByRole('button', { name: 'Technology' }).waitFor();
+      },
+    ],
+  ];
+  for (const [name, step] of steps) {
+    try {
+      await step();
+      await settle(page);
+      await shot(name);
+    } catch (error) {
+      console.error(`state ${name}:`, error);
+    }
+    // Closes a menu or dialog; the gear's menu stays for the delete step, the editor for its sources.
+    if (name !== 'gear-menu' && !name.startsWith('editor')) await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+  }
+}
+
 async function main() {
   const label = process.argv[2] ?? 'current';
   const folder = join(SCREENSHOTS, 'screens', label);
@@ -54,6 +110,7 @@ async function main() {
       // which the routes below hold back (with no session stored it would ask nothing).
       await withSessionToken(context, signedIn ? token : 'a-session-no-longer-valid');
       const suffix = signedIn ? 'in' : 'out';
+      if (signedIn) await ownTopic(service.url, token);
       const page = await context.newPage();
       await page.goto('/');
       await page.waitForURL('**/main/topic-page');
@@ -69,6 +126,25 @@ async function main() {
         await page.goto(route);
         await settle(page);
         await page.screenshot({ path: join(folder, `${fileName(route)}-${suffix}.png`) });
+      }
+      if (signedIn) {
+        await page.goto('/webview?url=%2Flegal%2Fprivacy');
+        await settle(page);
+        await page.getByRole('button', { name: 'More options' }).click();
+        await page.getByRole('menuitem', { name: 'Copy Link' }).click();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: join(folder, 'toast-copy-success-in.png') });
+        await page.unroute('**/api/user/info');
+        await page.goto('/');
+        await page.waitForURL('**/main/topic-page');
+        await settle(page);
+        await states(page, (name) => page.screenshot({ path: join(folder, `${name}-in.png`) }));
+        await page.route('**/api/user/theme**', (request) => request.abort());
+        await page.goto('/');
+        await page.waitForURL('**/main/topic-page');
+        await page.getByText('Retry').first().waitFor();
+        await settle(page);
+        await page.screenshot({ path: join(folder, 'load-failed-in.png') });
       }
       await context.close();
     }

@@ -1,13 +1,14 @@
 // Starts the development service on an ephemeral loopback port with a fresh database, for tests run
 // in another process; prints its address as the first line and runs until stdin closes.
 import { startServer } from '../server/src/app';
-import { SUITE_LIMITS } from '../server/test/helpers';
+import { SUITE_LIMITS, SUITE_SOCKETS } from '../server/test/helpers';
 
 async function main() {
   const service = await startServer({
     port: 0,
     devMode: true,
     logLevel: 'silent',
+    sockets: SUITE_SOCKETS,
     // Every Jest worker of both platforms calls this one service from 127.0.0.1: that address
     // stands for many users at once, so its caps are those of a crowd, not of one client.
     limits: {

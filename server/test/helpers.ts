@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { startServer } from '../src/app';
-import type { RunningServer, StartServerOptions } from '../src/app';
+import type { RunningServer, SocketLimits, StartServerOptions } from '../src/app';
 import type { ServiceLimits } from '../src/limits/settings';
 
 export interface Reply<T = Record<string, unknown>> {
@@ -20,12 +20,18 @@ export const SUITE_LIMITS: Partial<ServiceLimits> = {
   newAccountsPerAddress: 1_000_000,
 };
 
+// Node's fetch keeps an idle socket until shortly before the service's keep-alive ends; a test
+// process stalled on a busy machine can send on it just as the service closes it ("other side
+// closed"). Sockets that outlive any pause between a suite's requests leave no such moment.
+export const SUITE_SOCKETS: Partial<SocketLimits> = { keepAliveTimeoutMs: 120_000 };
+
 export function startTestServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   return startServer({
     devMode: true,
     logLevel: 'silent',
     ...opts,
     limits: { ...SUITE_LIMITS, ...opts.limits },
+    sockets: { ...SUITE_SOCKETS, ...opts.sockets },
   });
 }
 

@@ -6,6 +6,7 @@ import { DatePicker } from '@/platform/datePicker';
 
 import { useSlideUp } from './useSlideUp';
 import { Button } from './ui/Button';
+import { typeSize } from './ui/typeScale';
 
 export interface BirthdaySheetProps {
   visible: boolean;
@@ -89,5 +90,11 @@ const styles = StyleSheet.create({
     paddingBottom: 32,
   },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', marginHorizontal: 8 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: typeSize.large,
+    fontWeight: '600',
+    marginHorizontal: 8,
+  },
 });

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ChannelRecord } from '@/api/channels';
+import { typeSize } from '@/components/ui/typeScale';
 import { deviceLocale } from '@/platform/deviceLanguage';
 
 const LOGO_SIZE = 64;
@@ -94,11 +95,11 @@ const styles = StyleSheet.create({
   logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 10, backgroundColor: '#f0f0f0' },
   logoFallback: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, minWidth: 0 },
-  name: { fontSize: 16, fontWeight: '600', color: '#111' },
-  description: { marginTop: 2, fontSize: 13, lineHeight: 18, color: '#666' },
+  name: { fontSize: typeSize.large, fontWeight: '600', color: '#111' },
+  description: { marginTop: 2, fontSize: typeSize.caption, lineHeight: 18, color: '#666' },
   // The lightest grey that small text on white can take and stay readable.
   none: { color: '#767676' },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
-  count: { fontSize: 12, color: '#666' },
+  count: { fontSize: typeSize.small, color: '#666' },
   spacer: { flex: 1 },
 });

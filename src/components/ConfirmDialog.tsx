@@ -5,6 +5,7 @@ import { useAppTheme } from '@/theme/AppTheme';
 
 import { Button } from './ui/Button';
 import { DialogFrame } from './ui/DialogFrame';
+import { typeSize } from './ui/typeScale';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
   title: {
     marginVertical: 16,
     marginHorizontal: 24,
-    fontSize: 18,
+    fontSize: typeSize.heading,
     lineHeight: 32,
     fontWeight: '600',
     color: 'rgba(28, 27, 31, 1)',
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
   description: {
     paddingHorizontal: 24,
     paddingBottom: 24,
-    fontSize: 14,
+    fontSize: typeSize.label,
     lineHeight: 20,
     color: '#555',
   },

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { typeSize } from '@/components/ui/typeScale';
 import { readableShade } from '@/lib/contrast';
 
 const DEFAULT_TOAST_COLOR = '#ffa500';
@@ -83,5 +84,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 8,
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: '#fff', fontSize: typeSize.label, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
 
 import { fetchAddTopic, fetchEditTopic } from '@/api/topics';
@@ -13,10 +13,12 @@ import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineCha
 
 import { CustomToast } from './CustomToast';
 import { SetSource } from './SetSource';
+import { ERROR_COLOR } from './ui/kitColors';
 import { RadioChoice } from './ui/RadioChoice';
 import { ScreenHeader } from './ui/ScreenHeader';
 import { TextField } from './ui/TextField';
-import { reachFor } from './ui/touchTarget';
+import { TapTarget } from './ui/TapTarget';
+import { typeSize } from './ui/typeScale';
 
 export interface EditTopicProps {
   isEditing: boolean;
@@ -258,17 +260,17 @@ export function EditTopic({
               />
               <View style={styles.badges}>
                 {tracks.map((keyword) => (
-                  <Pressable
+                  <TapTarget
                     key={keyword}
                     style={[styles.badge, { backgroundColor: readableShade(theme) }]}
-                    hitSlop={BADGE_REACH}
+                    drawnHeight={BADGE_HEIGHT}
                     onPress={() => removeTrack(keyword)}
                     accessibilityRole="button"
                     accessibilityLabel={keyword}
                   >
                     <Text style={styles.badgeText}>{keyword}</Text>
                     <Text style={styles.badgeClose}>×</Text>
-                  </Pressable>
+                  </TapTarget>
                 ))}
               </View>
             </>
@@ -288,17 +290,17 @@ export function EditTopic({
 }
 
 // A badge is drawn about 25 points tall; the tap that removes it reaches the full target.
-const BADGE_REACH = reachFor(25);
+const BADGE_HEIGHT = 25;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   body: { padding: 16 },
   card: { backgroundColor: '#fff', borderRadius: 12, padding: 16 },
-  label: { fontSize: 15, fontWeight: '600', color: '#222', marginBottom: 8 },
+  label: { fontSize: typeSize.body, fontWeight: '600', color: '#222', marginBottom: 8 },
   block: { marginTop: 20 },
-  required: { color: '#e53935' },
+  required: { color: ERROR_COLOR },
   radios: { flexDirection: 'row', columnGap: 20 },
-  help: { fontSize: 13, lineHeight: 19, color: '#666', marginVertical: 8 },
+  help: { fontSize: typeSize.caption, lineHeight: 19, color: '#666', marginVertical: 8 },
   field: { backgroundColor: '#fff' },
   prompt: { minHeight: 100 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
@@ -311,6 +313,6 @@ const styles = StyleSheet.create({
     marginRight: 8,
     marginBottom: 8,
   },
-  badgeText: { color: '#fff', fontSize: 13 },
-  badgeClose: { color: '#fff', fontSize: 14, marginLeft: 6 },
+  badgeText: { color: '#fff', fontSize: typeSize.caption },
+  badgeClose: { color: '#fff', fontSize: typeSize.label, marginLeft: 6 },
 });

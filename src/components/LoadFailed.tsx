@@ -2,6 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './ui/Button';
+import { ERROR_COLOR } from './ui/kitColors';
+import { typeSize } from './ui/typeScale';
 
 interface LoadFailedProps {
   onRetry(): void;
@@ -43,7 +45,7 @@ export function LoadFailed({
 
 const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  message: { color: '#b91c1c', fontSize: 15, textAlign: 'center' },
+  message: { color: ERROR_COLOR, fontSize: typeSize.body, textAlign: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -52,7 +54,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     backgroundColor: '#fef2f2',
   },
-  bannerText: { flex: 1, color: '#b91c1c', fontSize: 13 },
+  bannerText: { flex: 1, color: ERROR_COLOR, fontSize: typeSize.caption },
   button: { borderRadius: 6 },
-  label: { fontSize: 13, marginVertical: 4 },
+  label: { fontSize: typeSize.caption, marginVertical: 4 },
 });

@@ -17,6 +17,7 @@ import { useUser } from '@/stores/UserProvider';
 
 import { Button } from './ui/Button';
 import { IconButton } from './ui/IconButton';
+import { typeSize } from './ui/typeScale';
 import { useSlideUp } from './useSlideUp';
 
 type Provider = 'google' | 'apple';
@@ -212,7 +213,13 @@ const styles = StyleSheet.create({
   entries: { marginTop: 16, gap: 14 },
   entry: { borderRadius: 24 },
   entryContent: { height: 48 },
-  legal: { marginTop: 6, textAlign: 'center', fontSize: 12, lineHeight: 18, color: '#666' },
+  legal: {
+    marginTop: 6,
+    textAlign: 'center',
+    fontSize: typeSize.small,
+    lineHeight: 18,
+    color: '#666',
+  },
   // Underlined as well as coloured: a link must not be told apart by colour alone.
   link: { color: '#1a73e8', textDecorationLine: 'underline' },
 });

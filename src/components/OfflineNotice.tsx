@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { typeSize } from '@/components/ui/typeScale';
 import { useOnline } from '@/offline/useOnline';
 
 /** A strip above the tab bar while the app is offline; gone once the connection returns. */
@@ -27,5 +28,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: '#3f3f46',
   },
-  text: { flexShrink: 1, color: '#fff', fontSize: 13, textAlign: 'center' },
+  text: { flexShrink: 1, color: '#fff', fontSize: typeSize.caption, textAlign: 'center' },
 });

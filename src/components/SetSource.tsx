@@ -27,6 +27,7 @@ import { PLACEHOLDER_GREY } from './ui/kitColors';
 import { ScreenHeader } from './ui/ScreenHeader';
 import { SearchBar } from './ui/SearchBar';
 import { Spinner } from './ui/Spinner';
+import { typeSize } from './ui/typeScale';
 
 export interface SetSourceProps {
   sources: readonly SourceId[];
@@ -355,7 +356,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 12,
   },
-  fieldText: { flex: 1, fontSize: 15, color: '#222' },
+  fieldText: { flex: 1, fontSize: typeSize.large, color: '#222' },
   placeholder: { color: PLACEHOLDER_GREY },
   dialog: { flex: 1, backgroundColor: '#f2f2f2' },
   search: { margin: 12, backgroundColor: '#fff' },
@@ -368,7 +369,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   centre: { marginTop: 48, alignSelf: 'center' },
-  noResults: { color: '#999', textAlign: 'center', fontSize: 15 },
+  noResults: { color: '#999', textAlign: 'center', fontSize: typeSize.body },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -378,9 +379,15 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e5e5e5',
   },
   blocked: { opacity: 0.5 },
-  categoryLabel: { flex: 1, marginLeft: 4, fontSize: 15, fontWeight: '700', color: '#222' },
-  sourceLabel: { flex: 1, fontSize: 15, color: '#333' },
-  maxReached: { marginRight: 8, fontSize: 12, color: '#999' },
+  categoryLabel: {
+    flex: 1,
+    marginLeft: 4,
+    fontSize: typeSize.body,
+    fontWeight: '700',
+    color: '#222',
+  },
+  sourceLabel: { flex: 1, fontSize: typeSize.body, color: '#333' },
+  maxReached: { marginRight: 8, fontSize: typeSize.small, color: '#999' },
   unticked: {
     width: 22,
     height: 22,

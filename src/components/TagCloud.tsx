@@ -3,7 +3,8 @@ import { Dimensions, PanResponder, Pressable, StyleSheet, Text, View } from 'rea
 import type { GestureResponderEvent } from 'react-native';
 
 import type { InterestTag } from '@/api/classify';
-import type { Connection, Quaternion, SpherePoint } from '@/lib/sphere';
+import { typeSize } from '@/components/ui/typeScale';
+import type { Connection, Quaternion, SphereFrame, SpherePoint, TagStyle } from '@/lib/sphere';
 import {
   NO_ROTATION,
   calculateConnections,
@@ -14,8 +15,10 @@ import {
   labelStyleAt,
   sphereRadius,
 } from '@/lib/sphere';
+import { keepStacking } from '@/lib/sphereStacking';
+import { MIN_TARGET, reachScale } from '@/components/ui/touchTarget';
 import { dragSurfaceStyle } from '@/platform/dragSurface';
-import { SphereLines, moveLabel } from '@/platform/sphereDrawing';
+import { SphereLines, fitReach, holdLabels, moveLabel } from '@/platform/sphereDrawing';
 import type { SphereLinesHandle } from '@/platform/sphereDrawing/types';
 
 export interface TagCloudProps {
@@ -45,7 +48,10 @@ const pagePoint = (event: GestureResponderEvent): Point => ({
  * Turns the sphere while a finger drags it. A touch on empty sphere area is a drag at once; a press
  * on a label is handed over to the drag once the finger leaves the threshold, which cancels it.
  */
-function createSphereDrag(onTurn: (orientation: Quaternion) => void) {
+function createSphereDrag(
+  onTurn: (orientation: Quaternion) => void,
+  onHold: (dragging: boolean) => void,
+) {
   let orientation = NO_ROTATION;
   let down: Point = { x: 0, y: 0 };
   let last: Point = { x: 0, y: 0 };
@@ -76,16 +82,19 @@ function createSphereDrag(onTurn: (orientation: Quaternion) => void) {
       last = down;
       dragging = true;
       touchDragged = true;
+      onHold(true);
       turnTo(pagePoint(event));
     },
     onPanResponderMove: (_event, gesture) => turnTo({ x: gesture.moveX, y: gesture.moveY }),
     onPanResponderTerminationRequest: () => false,
     onPanResponderRelease: () => {
       dragging = false;
+      onHold(false);
     },
     // A drag the system takes away ends where it stands, as if the finger had lifted.
     onPanResponderTerminate: () => {
       dragging = false;
+      onHold(false);
     },
   });
 
@@ -105,11 +114,22 @@ function createSphereDrawing(radius: number) {
   let connections: readonly Connection[] = [];
   const slots: (View | null)[] = [];
   const labels: (View | null)[] = [];
+  const reaches: (View | null)[] = [];
   let lines: SphereLinesHandle | null = null;
+  let stacking: number[] = [];
+  let frame: SphereFrame | null = null;
+  const stack = (styles: readonly TagStyle[]) => {
+    stacking = keepStacking(
+      stacking,
+      styles.map((style) => style.zIndex),
+    );
+    return stacking;
+  };
   return {
     show(nextPoints: readonly SpherePoint[], nextConnections: readonly Connection[]) {
       points = nextPoints;
       connections = nextConnections;
+      frame = null;
     },
     slot: (index: number) => (node: View | null) => {
       slots[index] = node;
@@ -117,18 +137,33 @@ function createSphereDrawing(radius: number) {
     label: (index: number) => (node: View | null) => {
       labels[index] = node;
     },
+    reach: (index: number) => (node: View | null) => {
+      reaches[index] = node;
+    },
     lines: (handle: SphereLinesHandle | null) => {
       lines = handle;
     },
     draw(orientation: Quaternion) {
-      const frame = drawSphere(points, connections, orientation, radius);
-      frame.labels.forEach((style, index) => {
+      const drawn = drawSphere(points, connections, orientation, radius);
+      const zIndex = stack(drawn.labels);
+      drawn.labels.forEach((style, index) => {
         const slot = slots[index];
         const label = labels[index];
-        if (slot && label) moveLabel(slot, label, style);
+        if (slot && label) moveLabel(slot, label, { ...style, zIndex: zIndex[index] });
       });
-      lines?.draw(frame.lines);
+      lines?.draw(drawn.lines);
+      frame = drawn;
     },
+    // The targets stay out of the way while the sphere turns, and are fitted where it stopped.
+    hold(dragging: boolean) {
+      if (!dragging)
+        frame?.labels.forEach((style, index) => {
+          const reach = reaches[index];
+          if (reach) fitReach(reach, style.scale);
+        });
+      holdLabels(labels, reaches, dragging);
+    },
+    stack,
   };
 }
 
@@ -138,7 +173,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
   const connections = useMemo(() => calculateConnections(points, radius), [points, radius]);
   const [drawing] = useState(() => createSphereDrawing(radius));
   useEffect(() => drawing.show(points, connections), [drawing, points, connections]);
-  const [drag] = useState(() => createSphereDrag(drawing.draw));
+  const [drag] = useState(() => createSphereDrag(drawing.draw, drawing.hold));
   const { panHandlers, isTapIgnored } = drag;
 
   const renderWaterfallLayout = () => (
@@ -164,6 +199,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
   if (isSimpleLayout) return renderWaterfallLayout();
 
   const frame = drawSphere(points, connections, drag.orientation(), radius);
+  const zIndex = drawing.stack(frame.labels);
   const side = 2 * radius;
   return (
     <View
@@ -190,7 +226,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
               {
                 left: radius - SLOT_WIDTH / 2,
                 top: radius - SLOT_HEIGHT / 2,
-                zIndex: style.zIndex,
+                zIndex: zIndex[index],
                 transform: [
                   { translateX: style.x },
                   { translateY: style.y },
@@ -220,6 +256,10 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
                 },
               ]}
             >
+              <View
+                ref={drawing.reach(index)}
+                style={[styles.reach, { transform: [{ scale: reachScale(style.scale) }] }]}
+              />
               <Text selectable={false} style={[styles.labelText, { color: points[index].color }]}>
                 {tag.label}
               </Text>
@@ -241,10 +281,21 @@ const styles = StyleSheet.create({
   },
   label: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 20 },
   labelChosen: { backgroundColor: '#674fa31a' },
-  labelText: { fontSize: 14, fontWeight: 'normal' },
+  // An unseen square about the label's centre that keeps its target finger-sized when the label is
+  // drawn small; a browser takes no hit slop, and a device's grows and shrinks with the label.
+  reach: {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginLeft: -MIN_TARGET / 2,
+    marginTop: -MIN_TARGET / 2,
+  },
+  labelText: { fontSize: typeSize.label, fontWeight: 'normal' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start', gap: 10 },
   pill: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: '#F0F0F0' },
   pillChosen: { backgroundColor: '#000' },
-  pillText: { fontSize: 14, color: '#333' },
+  pillText: { fontSize: typeSize.label, color: '#333' },
   pillTextChosen: { color: '#fff' },
 });

@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { setUserLanguage } from '@/api/user';
 import { CustomToast } from '@/components/CustomToast';
 import { LANGUAGE_KEY } from '@/i18n';
+import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
 import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { useUser } from '@/stores/UserProvider';
@@ -32,6 +33,8 @@ export default function ChangeLangScreen() {
   const { userInfo } = useUser();
   const [notice, setNotice] = useState<string | null>(null);
   const color = userInfo?.color || DEFAULT_THEME_COLOR;
+  // The current name is text in the user's colour: the shade of it that reads on white.
+  const ink = readableShade(color);
 
   const changeLanguage = async (code: string) => {
     if (userInfo?.account && changeCannotReach()) {
@@ -59,7 +62,7 @@ export default function ChangeLangScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Card style={styles.card}>
+        <Card>
           {LANGUAGES.map(({ code, name }, index) => {
             const current = i18n.language === code;
             return (
@@ -67,13 +70,13 @@ export default function ChangeLangScreen() {
                 {index > 0 ? <Divider /> : null}
                 <ListRow
                   title={name}
-                  titleStyle={{ color: current ? color : '#000' }}
+                  titleStyle={{ color: current ? ink : '#000' }}
                   right={() =>
                     current ? (
                       <MaterialCommunityIcons
                         name="check"
                         size={22}
-                        color={color}
+                        color={ink}
                         style={styles.check}
                         testID="language-check"
                       />
@@ -104,6 +107,5 @@ export default function ChangeLangScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f2f5' },
   content: { padding: 16 },
-  card: { backgroundColor: '#fff', borderRadius: 12 },
   check: { alignSelf: 'center' },
 });

@@ -32,6 +32,7 @@ import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { Button } from '@/components/ui/Button';
 import { PLACEHOLDER_GREY } from '@/components/ui/kitColors';
 import { IconButton } from '@/components/ui/IconButton';
+import { typeSize } from '@/components/ui/typeScale';
 import { useAppTheme } from '@/theme/AppTheme';
 
 const TIP_KEY = 'showCustomTopicTip';
@@ -335,7 +336,7 @@ const styles = StyleSheet.create({
   searchInput: {
     flex: 1,
     height: '100%',
-    fontSize: 15,
+    fontSize: typeSize.body,
     color: '#111',
     outlineStyle: 'solid',
     outlineWidth: 0,
@@ -349,17 +350,22 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tint: { opacity: 0.1 },
-  tipTitle: { fontSize: 15, fontWeight: '600', color: '#111' },
-  tipLine: { marginTop: 4, fontSize: 13, color: '#555' },
+  tipTitle: { fontSize: typeSize.body, fontWeight: '600', color: '#111' },
+  tipLine: { marginTop: 4, fontSize: typeSize.caption, color: '#555' },
   tipButton: { alignSelf: 'flex-start', marginTop: 10, borderRadius: 8 },
-  tipButtonLabel: { fontSize: 13, marginVertical: 6 },
+  tipButtonLabel: { fontSize: typeSize.caption, marginVertical: 6 },
   tipClose: { position: 'absolute', top: 2, right: 2, margin: 0 },
   area: { flex: 1, marginTop: 12 },
   centre: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   noMatch: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48, gap: 10 },
-  noMatchTitle: { fontSize: 16, fontWeight: '600', color: '#111', textAlign: 'center' },
-  noMatchLine: { fontSize: 13, color: '#666', textAlign: 'center', marginBottom: 8 },
+  noMatchTitle: {
+    fontSize: typeSize.large,
+    fontWeight: '600',
+    color: '#111',
+    textAlign: 'center',
+  },
+  noMatchLine: { fontSize: typeSize.caption, color: '#666', textAlign: 'center', marginBottom: 8 },
   follow: {
     width: 32,
     height: 32,

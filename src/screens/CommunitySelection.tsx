@@ -8,10 +8,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchGetChannelsByClassId } from '@/api/channels';
 import type { ChannelRecord } from '@/api/channels';
 import { fetchAddTopic } from '@/api/topics';
-import { InterestChip } from '@/components/InterestChip';
 import { labelsOfSelectedTags } from '@/lib/interestChoice';
 import { log } from '@/lib/log';
 import { Button } from '@/components/ui/Button';
+import { Chip } from '@/components/ui/Chip';
+import { typeSize } from '@/components/ui/typeScale';
 
 const PRESSED_OPACITY = 0.7;
 
@@ -132,7 +133,7 @@ export default function CommunitySelection() {
       </View>
       <View style={styles.chips}>
         {labels.map((label, index) => (
-          <InterestChip key={`${index}-${label}`} label={label} />
+          <Chip key={`${index}-${label}`} label={label} />
         ))}
       </View>
       <Text style={styles.caption}>{t('Please select a featured channel')}</Text>
@@ -167,10 +168,10 @@ export default function CommunitySelection() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   header: { backgroundColor: '#fff', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
-  title: { fontSize: 26, fontWeight: 'bold', color: '#000' },
-  subtitle: { marginTop: 6, fontSize: 15, color: '#555' },
+  title: { fontSize: typeSize.display, fontWeight: 'bold', color: '#000' },
+  subtitle: { marginTop: 6, fontSize: typeSize.body, color: '#555' },
   // The lightest grey that small text on white can take and stay readable.
-  tip: { marginTop: 4, fontSize: 13, color: '#767676' },
+  tip: { marginTop: 4, fontSize: typeSize.caption, color: '#767676' },
   interestsRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -178,7 +179,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 12,
   },
-  interestsTitle: { fontSize: 16, fontWeight: 'bold', color: '#000' },
+  interestsTitle: { fontSize: typeSize.large, fontWeight: 'bold', color: '#000' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingTop: 4 },
   caption: {
     alignSelf: 'center',
@@ -189,7 +190,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: '#fff',
     overflow: 'hidden',
-    fontSize: 13,
+    fontSize: typeSize.caption,
     color: '#333',
   },
   list: { flex: 1 },
@@ -205,11 +206,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: PRESSED_OPACITY },
   logo: { width: 52, height: 52, borderRadius: 10, backgroundColor: '#eee' },
   cardText: { flex: 1, gap: 3 },
-  name: { fontSize: 16, fontWeight: '600', color: '#000' },
-  description: { fontSize: 13, color: '#555' },
-  noDescription: { fontSize: 13, color: '#767676' },
+  name: { fontSize: typeSize.large, fontWeight: '600', color: '#000' },
+  description: { fontSize: typeSize.caption, color: '#555' },
+  noDescription: { fontSize: typeSize.caption, color: '#767676' },
   count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  countText: { fontSize: 12, color: '#555' },
+  countText: { fontSize: typeSize.small, color: '#555' },
   start: { marginHorizontal: 20, marginVertical: 12, borderRadius: 24 },
   startContent: { height: 48 },
 });

@@ -6,12 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchPublicClassify } from '@/api/classify';
 import type { InterestTag } from '@/api/classify';
-import { InterestChip } from '@/components/InterestChip';
 import { TagCloud } from '@/components/TagCloud';
 import { selectedTagsParam, tapInterest } from '@/lib/interestChoice';
 import { log } from '@/lib/log';
 import { Button } from '@/components/ui/Button';
+import { Chip } from '@/components/ui/Chip';
 import { Snackbar } from '@/components/ui/Snackbar';
+import { typeSize } from '@/components/ui/typeScale';
 
 const SIMPLE_LAYOUT_MAX = 15;
 const LIMIT_NOTICE_MS = 2000;
@@ -83,7 +84,7 @@ export default function InterestSelection() {
             const tag = tags.find((candidate) => candidate.id === id);
             if (!tag) return null;
             return (
-              <InterestChip
+              <Chip
                 key={id}
                 label={tag.label}
                 onClose={() => handleRemoveInterest(id)}
@@ -117,10 +118,10 @@ export default function InterestSelection() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   header: { paddingHorizontal: 20, paddingTop: 24, gap: 6 },
-  title: { fontSize: 28, fontWeight: 'bold', color: '#000' },
-  subtitle: { fontSize: 15, color: '#555' },
+  title: { fontSize: typeSize.display, fontWeight: 'bold', color: '#000' },
+  subtitle: { fontSize: typeSize.body, color: '#555' },
   // The lightest grey that small text on white can take and stay readable.
-  tip: { fontSize: 13, color: '#767676' },
+  tip: { fontSize: typeSize.caption, color: '#767676' },
   tagArea: { flex: 1, padding: 20 },
   tagAreaCentre: { alignItems: 'center', justifyContent: 'center' },
   tagAreaStart: { alignItems: 'flex-start', justifyContent: 'flex-start' },

@@ -19,7 +19,8 @@ import { Button } from '@/components/ui/Button';
 import { Card, CardContent } from '@/components/ui/Card';
 import { Divider } from '@/components/ui/Divider';
 import { IconButton } from '@/components/ui/IconButton';
-import { ListIcon, ListRow } from '@/components/ui/ListRow';
+import { ListRow } from '@/components/ui/ListRow';
+import { typeSize } from '@/components/ui/typeScale';
 import { useAppTheme } from '@/theme/AppTheme';
 
 const APP_ICON = require('../../assets/icon.png');
@@ -131,7 +132,7 @@ export default function ProfileScreen() {
         )}
       </View>
       <ScrollView style={styles.lower} contentContainerStyle={styles.lowerContent}>
-        <Card style={styles.card}>
+        <Card>
           <CardContent>
             <Text style={styles.heading}>{t('Theme Color')}</Text>
             <View style={styles.swatches} role="radiogroup" accessibilityLabel={t('Theme Color')}>
@@ -161,17 +162,17 @@ export default function ProfileScreen() {
             </View>
           </CardContent>
         </Card>
-        <Card style={styles.card}>
+        <Card>
           <ListRow
             title={t('Help & Feedback')}
-            left={(props) => <ListIcon {...props} icon="help-circle-outline" />}
+            icon="help-circle-outline"
             onPress={handleHelpAndFeedback}
             accessibilityRole="link"
           />
           <Divider />
           <ListRow
             title={t('Settings')}
-            left={(props) => <ListIcon {...props} icon="cog-outline" />}
+            icon="cog-outline"
             onPress={() => router.push('/profile/setting')}
             accessibilityRole="button"
           />
@@ -194,8 +195,8 @@ const styles = StyleSheet.create({
   who: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
   avatar: { backgroundColor: '#fff' },
   names: { flex: 1, marginLeft: 14 },
-  nickname: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
-  email: { color: '#fff', fontSize: 13, marginTop: 4 },
+  nickname: { color: '#fff', fontSize: typeSize.title, fontWeight: 'bold' },
+  email: { color: '#fff', fontSize: typeSize.caption, marginTop: 4 },
   signIn: { marginTop: 20, borderRadius: 24 },
   lower: {
     flex: 1,
@@ -205,8 +206,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
   },
   lowerContent: { padding: 16, gap: 16 },
-  card: { backgroundColor: '#fff', borderRadius: 12 },
-  heading: { fontSize: 16, fontWeight: '600', color: '#222', marginBottom: 14 },
+  heading: { fontSize: typeSize.large, fontWeight: '600', color: '#222', marginBottom: 14 },
   swatches: { flexDirection: 'row', justifyContent: 'space-between' },
   swatch: {
     width: 32,

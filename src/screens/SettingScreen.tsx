@@ -13,13 +13,11 @@ import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { useUser } from '@/stores/UserProvider';
 import { Card } from '@/components/ui/Card';
 import { Divider } from '@/components/ui/Divider';
-import { ListIcon, ListRow } from '@/components/ui/ListRow';
-import { useAppTheme } from '@/theme/AppTheme';
+import { ListRow } from '@/components/ui/ListRow';
 
 export default function SettingScreen() {
   const { t } = useTranslation();
   const router = useRouter();
-  const theme = { colors: useAppTheme() };
   const { userInfo, clearUserInfo } = useUser();
   const [logoutVisible, setLogoutVisible] = useState(false);
   const [deleteVisible, setDeleteVisible] = useState(false);
@@ -70,28 +68,26 @@ export default function SettingScreen() {
     }
   };
 
-  const danger = theme.colors.error;
-
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Card style={styles.card}>
+      <Card>
         <ListRow
           title={t('Terms Of Use')}
-          left={(props) => <ListIcon {...props} icon="file-document-outline" />}
+          icon="file-document-outline"
           onPress={handleTermsOfService}
           accessibilityRole="link"
         />
         <Divider />
         <ListRow
           title={t('Privacy Policy')}
-          left={(props) => <ListIcon {...props} icon="shield-account-outline" />}
+          icon="shield-account-outline"
           onPress={handlePrivacyPolicy}
           accessibilityRole="link"
         />
         <Divider />
         <ListRow
           title={t('Change Language')}
-          left={(props) => <ListIcon {...props} icon="translate" />}
+          icon="translate"
           onPress={() => router.push('/profile/change-lang')}
           accessibilityRole="button"
         />
@@ -100,15 +96,15 @@ export default function SettingScreen() {
             <Divider />
             <ListRow
               title={t('Delete Account')}
-              left={(props) => <ListIcon {...props} icon="power" />}
+              icon="power"
               onPress={() => setDeleteVisible(true)}
               accessibilityRole="button"
             />
             <Divider />
             <ListRow
               title={t('Sign out')}
-              titleStyle={{ color: danger }}
-              left={(props) => <ListIcon {...props} icon="logout" color={danger} />}
+              icon="logout"
+              destructive
               onPress={() => setLogoutVisible(true)}
               accessibilityRole="button"
             />
@@ -140,5 +136,4 @@ export default function SettingScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f2f5' },
   content: { padding: 16 },
-  card: { backgroundColor: '#fff', borderRadius: 12 },
 });

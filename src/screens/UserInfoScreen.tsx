@@ -20,6 +20,7 @@ import { Button } from '@/components/ui/Button';
 import { Card, CardContent } from '@/components/ui/Card';
 import { Divider } from '@/components/ui/Divider';
 import { TextField } from '@/components/ui/TextField';
+import { typeSize } from '@/components/ui/typeScale';
 import { useAppTheme } from '@/theme/AppTheme';
 
 const APP_ICON = require('../../assets/icon.png');
@@ -144,7 +145,7 @@ export default function UserInfoScreen() {
           </View>
         </Pressable>
 
-        <Card style={styles.card}>
+        <Card>
           <CardContent style={styles.fields}>
             <Text style={styles.label}>{t('Nickname')}</Text>
             <TextField
@@ -236,9 +237,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#ddd',
   },
-  card: { backgroundColor: '#fff', borderRadius: 12 },
   fields: { paddingVertical: 8 },
-  label: { fontSize: 14, fontWeight: '600', color: '#333', marginTop: 8, marginBottom: 6 },
+  label: {
+    fontSize: typeSize.label,
+    fontWeight: '600',
+    color: '#333',
+    marginTop: 8,
+    marginBottom: 6,
+  },
   input: { backgroundColor: '#fff' },
   divider: { marginTop: 12 },
   birthdayRow: {
@@ -247,8 +253,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 8,
   },
-  value: { fontSize: 15, color: '#222' },
-  placeholder: { fontSize: 15, color: '#757575' },
+  value: { fontSize: typeSize.large, color: '#222' },
+  placeholder: { fontSize: typeSize.large, color: '#757575' },
   genders: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24 },
   save: { borderRadius: 24 },
   saveContent: { height: 48 },

@@ -15,7 +15,7 @@ import { WebView } from '@/platform/webView';
 import type { WebViewHandle } from '@/platform/webView/types';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { IconButton } from '@/components/ui/IconButton';
-import { typeScale } from '@/components/ui/typeScale';
+import { typeScale, typeSize } from '@/components/ui/typeScale';
 import { useAppTheme } from '@/theme/AppTheme';
 
 type Params = { url?: string | string[]; title?: string | string[]; theme?: string | string[] };
@@ -152,5 +152,5 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: '#fff',
   },
-  errorText: { fontSize: 15, color: '#333', textAlign: 'center' },
+  errorText: { fontSize: typeSize.body, color: '#333', textAlign: 'center' },
 });

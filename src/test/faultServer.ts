@@ -45,6 +45,9 @@ export async function startFaultServer(
       res.end(answer.body);
     });
   });
+  // As the test service does: an idle socket outlives the test, so a stalled client never sends on
+  // one that is being closed.
+  server.keepAliveTimeout = 120_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address() as { port: number };
   return {

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import { ERROR_COLOR } from '@/components/ui/kitColors';
 import { readableShade } from '@/lib/contrast';
 
 import { DEFAULT_THEME_COLOR, hslColor, primaryFor } from './themes';
@@ -13,16 +14,19 @@ export interface AppColors {
   onError: string;
 }
 
-// Error colours do not follow the user's colour: a red theme must not make errors look like links.
-const ERROR = '#B3261E';
 const ON_ERROR = '#ffffff';
 
 /** The palette entry as colours: white text on the primary, and the primary as text on white, stay readable. */
 export function appColors(color: string | undefined | null, scheme: ColorScheme): AppColors {
   const primary = hslColor(primaryFor(color, scheme));
   return scheme === 'dark'
-    ? { primary, onPrimary: hslColor('240 5.9% 10%'), error: ERROR, onError: ON_ERROR }
-    : { primary: readableShade(primary), onPrimary: '#ffffff', error: ERROR, onError: ON_ERROR };
+    ? { primary, onPrimary: hslColor('240 5.9% 10%'), error: ERROR_COLOR, onError: ON_ERROR }
+    : {
+        primary: readableShade(primary),
+        onPrimary: '#ffffff',
+        error: ERROR_COLOR,
+        onError: ON_ERROR,
+      };
 }
 
 // Outside the root (a screen drawn on its own), the colours of a run with no user record.

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OfflineNotice } from '@/components/OfflineNotice';
 import { shownScreenLayout } from '@/components/shownScreenLayout';
 import type { IconName } from '@/components/ui/IconButton';
+import { typeSize } from '@/components/ui/typeScale';
 import { readableShade } from '@/lib/contrast';
 import { ChannelProvider } from '@/stores/ChannelProvider';
 import { TopicsProvider } from '@/stores/TopicsProvider';
@@ -152,5 +153,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   layer: { position: 'absolute' },
-  label: { marginTop: 4, fontSize: 12 },
+  label: { marginTop: 4, fontSize: typeSize.small },
 });

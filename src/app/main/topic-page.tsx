@@ -10,6 +10,7 @@ import { DeleteTopicDialog } from '@/components/topicPage/DeleteTopicDialog';
 import { Button } from '@/components/ui/Button';
 import { Divider } from '@/components/ui/Divider';
 import { Modal } from '@/components/ui/Modal';
+import { typeSize } from '@/components/ui/typeScale';
 import { TopicDrawer, useDrawer } from '@/components/topicPage/TopicDrawer';
 import { TopicHeader } from '@/components/topicPage/TopicHeader';
 import { TopicPager } from '@/components/topicPage/TopicPager';
@@ -74,7 +75,7 @@ export default function TopicPage() {
             onSignIn={page.showLogin}
             onStyleChange={page.handleStyleChange}
             onEdit={page.handleEditPress}
-            onDelete={() => page.handleDeletePress()}
+            onDelete={page.handleDeleteShown}
           />
           <Divider />
           <TopicPager
@@ -87,6 +88,7 @@ export default function TopicPage() {
             dispatch={page.dispatch}
             onPull={page.reloadTopicContent}
             onRest={page.handleScroll}
+            onMove={page.handlePagerMove}
             onSized={page.handlePagerSized}
           />
         </>
@@ -136,7 +138,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: '#111', textAlign: 'center' },
-  emptyText: { marginTop: 8, fontSize: 14, color: '#666', textAlign: 'center' },
+  emptyTitle: {
+    fontSize: typeSize.heading,
+    fontWeight: 'bold',
+    color: '#111',
+    textAlign: 'center',
+  },
+  emptyText: { marginTop: 8, fontSize: typeSize.label, color: '#666', textAlign: 'center' },
   create: { marginTop: 20 },
 });

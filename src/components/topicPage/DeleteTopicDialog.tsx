@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { ConfirmDialog } from '@/components/ConfirmDialog';
@@ -10,7 +10,7 @@ export interface DeleteTopicDialogProps {
   onConfirm(): void;
 }
 
-export function DeleteTopicDialog({
+export const DeleteTopicDialog = memo(function DeleteTopicDialog({
   visible,
   topicName,
   onCancel,
@@ -32,4 +32,4 @@ export function DeleteTopicDialog({
       onConfirm={onConfirm}
     />
   );
-}
+});

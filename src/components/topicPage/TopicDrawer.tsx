@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,18 +8,20 @@ import { Button } from '@/components/ui/Button';
 import { Divider } from '@/components/ui/Divider';
 import { IconButton } from '@/components/ui/IconButton';
 import { Modal } from '@/components/ui/Modal';
+import { typeSize } from '@/components/ui/typeScale';
 import { useBatches } from '@/components/useBatches';
 import { idText, isPushOn, toggledPushType } from '@/lib/topicSelection';
 import { useAppTheme } from '@/theme/AppTheme';
 
 const DRAWER_MS = 200;
 const SLIDE = 400;
-const ROWS_AT_OPENING = 16;
-const ROWS_PER_BATCH = 8;
+const ROWS_AT_OPENING = 6;
+const ROWS_PER_BATCH = 4;
 
 /** handleDrawerToggle: the drawer's flag and its 0-to-1 animation value. */
 export function useDrawer() {
-  const [shown, setShown] = useState(false);
+  // Each opening counts, so that one that follows a pick before it was drawn still animates.
+  const [{ shown, openings }, setState] = useState({ shown: false, openings: 0 });
   const [progress] = useState(() => new Animated.Value(0));
   const animate = useCallback(
     (toValue: number, then?: () => void) =>
@@ -28,18 +30,33 @@ export function useDrawer() {
       ),
     [progress],
   );
+  const setShown = useCallback(
+    (next: boolean) => setState((held) => ({ ...held, shown: next })),
+    [],
+  );
+  // The drawer is drawn in a transition, in slices between frames rather than in the press's own
+  // task, and its value runs to 1 once it stands on the screen.
+  const drawn = useRef(false);
+  useEffect(() => {
+    drawn.current = shown;
+    if (shown) animate(1);
+  }, [shown, openings, animate]);
   const open = useCallback(() => {
-    setShown(true);
-    animate(1);
+    if (drawn.current) animate(1);
+    else startTransition(() => setState((held) => ({ shown: true, openings: held.openings + 1 })));
   }, [animate]);
-  const close = useCallback(() => animate(0, () => setShown(false)), [animate]);
+  const close = useCallback(() => animate(0, () => setShown(false)), [animate, setShown]);
   /** A pick leaves at once, without the closing animation. */
   const hide = useCallback(() => {
     progress.stopAnimation();
     progress.setValue(0);
-    setShown(false);
-  }, [progress]);
-  return { shown, progress, open, close, hide };
+    drawn.current = false;
+    startTransition(() => setShown(false));
+  }, [progress, setShown]);
+  return useMemo(
+    () => ({ shown, progress, open, close, hide }),
+    [shown, progress, open, close, hide],
+  );
 }
 
 /** The rows' control names, looked up once a drawing rather than once a row. */
@@ -141,7 +158,8 @@ export interface TopicDrawerProps {
   onDelete(position: number): void;
 }
 
-export function TopicDrawer({
+// Redrawn only when it opens or closes, or the list changes: a new selection leaves it as it is.
+export const TopicDrawer = memo(function TopicDrawer({
   drawer,
   topics,
   pageWidth,
@@ -151,18 +169,22 @@ export function TopicDrawer({
 }: TopicDrawerProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  if (!drawer.shown) return null;
-  const translateX = drawer.progress.interpolate({ inputRange: [0, 1], outputRange: [-SLIDE, 0] });
+  const { hide } = drawer;
   // The drawer goes at once and the picked topic shows in a task of its own: one task doing both
   // would hold the screen still for longer than a frame should take.
-  const pick = (id: TopicId) => {
-    drawer.hide();
-    setTimeout(() => onPick(id), 0);
-  };
+  const pick = useCallback(
+    (id: TopicId) => {
+      hide();
+      setTimeout(() => onPick(id), 0);
+    },
+    [hide, onPick],
+  );
   const add = () => {
-    drawer.hide();
+    hide();
     onAdd();
   };
+  if (!drawer.shown) return null;
+  const translateX = drawer.progress.interpolate({ inputRange: [0, 1], outputRange: [-SLIDE, 0] });
   // A modal of its own: above everything, and on the web a named dialog that keeps the focus and
   // closes on Escape.
   return (
@@ -201,7 +223,7 @@ export function TopicDrawer({
       </Animated.View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
@@ -222,11 +244,11 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 8,
   },
-  titleText: { fontSize: 20, fontWeight: 'bold', color: '#111' },
+  titleText: { fontSize: typeSize.title, fontWeight: 'bold', color: '#111' },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   rowName: { flex: 1, paddingVertical: 12 },
-  rowText: { fontSize: 16, color: '#222' },
+  rowText: { fontSize: typeSize.large, color: '#222' },
   rowIcon: { margin: 0 },
   add: { marginHorizontal: 16, marginTop: 12 },
 });

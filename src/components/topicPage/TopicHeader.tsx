@@ -1,16 +1,19 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { TopicType } from '@/api/topics';
 import type { StyleOption, TopicRecord } from '@/api/topics';
 import { Dropdown } from '@/components/ui/Dropdown';
 import type { DropdownItem } from '@/components/ui/Dropdown';
 import { IconButton } from '@/components/ui/IconButton';
-import { reachFor } from '@/components/ui/touchTarget';
+import { ERROR_COLOR, SUCCESS_COLOR } from '@/components/ui/kitColors';
+import { TapTarget } from '@/components/ui/TapTarget';
+import { typeSize } from '@/components/ui/typeScale';
 import { chipOption, isPushOn } from '@/lib/topicSelection';
 
-const DOT_ON = '#22c55e';
-const DOT_OFF = '#ef4444';
+const DOT_ON = SUCCESS_COLOR;
+const DOT_OFF = ERROR_COLOR;
 
 interface StyleChipProps {
   topic: TopicRecord;
@@ -34,19 +37,19 @@ function StyleChip({ topic, styles: options, signedIn, onSignIn, onStyleChange }
       label={option.label}
       items={items}
       trigger={({ ref, open, expanded }) => (
-        <Pressable
+        <TapTarget
           ref={ref}
           accessibilityRole="button"
           accessibilityLabel={option.label}
           aria-expanded={expanded}
-          hitSlop={CHIP_REACH}
+          drawnHeight={CHIP_HEIGHT}
           onPress={signedIn ? open : onSignIn}
           style={[styles.chip, { backgroundColor: option.color }]}
         >
           <Text style={styles.chipText} numberOfLines={1}>
             {option.label}
           </Text>
-        </Pressable>
+        </TapTarget>
       )}
     />
   );
@@ -113,7 +116,8 @@ export interface TopicHeaderProps {
   onDelete(): void;
 }
 
-export function TopicHeader({
+// Redrawn only when the shown topic, the style options or the session change.
+export const TopicHeader = memo(function TopicHeader({
   topic,
   styles: options,
   signedIn,
@@ -157,10 +161,10 @@ export function TopicHeader({
       {signedIn && topic && <GearMenu topic={topic} onEdit={onEdit} onDelete={onDelete} />}
     </View>
   );
-}
+});
 
 // The chip is drawn about 22 points tall; its tap reaches the full target.
-const CHIP_REACH = reachFor(22);
+const CHIP_HEIGHT = 22;
 
 const styles = StyleSheet.create({
   bar: {
@@ -179,6 +183,12 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     maxWidth: 110,
   },
-  chipText: { fontSize: 12, color: '#333' },
-  name: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#111', marginHorizontal: 4 },
+  chipText: { fontSize: typeSize.small, color: '#333' },
+  name: {
+    flex: 1,
+    fontSize: typeSize.heading,
+    fontWeight: 'bold',
+    color: '#111',
+    marginHorizontal: 4,
+  },
 });

@@ -69,6 +69,8 @@ export interface TopicPagerProps {
   dispatch: Dispatch<TopicsAction>;
   onPull(id: string): void;
   onRest(offset: number): void;
+  /** The pager moves under the user's hand. */
+  onMove(): void;
   /** The pages were laid out anew: the pager is to stand on the shown topic. */
   onSized(): void;
 }
@@ -80,10 +82,11 @@ export function TopicPager({
   stamps,
   pageWidth,
   onRest,
+  onMove,
   onSized,
   ...page
 }: TopicPagerProps) {
-  const rest = useScrollRest(onRest);
+  const rest = useScrollRest(onRest, onMove);
   return (
     <ScrollView
       ref={pager}

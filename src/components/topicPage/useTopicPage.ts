@@ -12,6 +12,7 @@ import {
   fetchGetTopics,
 } from '@/api/topics';
 import type { PushType, TopicId, TopicRecord } from '@/api/topics';
+import { useSteady } from '@/components/useSteady';
 import { log } from '@/lib/log';
 import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { useOnReconnect } from '@/offline/useOnline';
@@ -36,6 +37,16 @@ import { useUser } from '@/stores/UserProvider';
 
 /** Topic id text to the time, in ms, at which the page last asked for that topic's content. */
 export type ReloadStamps = Readonly<Record<string, number>>;
+
+/** What the selection step asks of the shown topic's content view. */
+interface ContentStep {
+  position: number;
+  id: string;
+  reload: boolean;
+}
+
+/** How long the pager stands still on a swiped-to topic before its content view is built. */
+const SETTLE_MS = 200;
 
 export interface EditorState {
   shown: boolean;
@@ -111,8 +122,7 @@ export function useTopicPage(pageWidth: number) {
   }, []);
 
   // Each content view holds a page of the service: only a few stay, the rest are given back.
-  const releaseHiddenViews = useCallback((position: number, shownId: string) => {
-    recentlyShown.current = rememberShown(recentlyShown.current, shownId);
+  const releaseHiddenViews = useCallback((position: number) => {
     const held = stampsRef.current;
     const live = liveViewIds(
       now().topics,
@@ -135,13 +145,40 @@ export function useTopicPage(pageWidth: number) {
     [pageWidth],
   );
 
+  const bySwipe = useRef(false);
   const select = useCallback(
-    (position: number) => {
+    (position: number, swipe = false) => {
       latest.current = { ...latest.current, selected: position };
+      bySwipe.current = swipe;
       setSelected(position);
     },
     [setSelected],
   );
+
+  // The shown topic's content. The views it outlives are released in a task after the one that
+  // builds its view. After a swipe the view waits until the pager has stood still a moment: a quick
+  // run of swipes builds no frame for the topics it passes.
+  const contentTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const waiting = useRef<ContentStep | null>(null);
+  const showContent = useCallback(
+    (step: ContentStep, afterSwipe: boolean) => {
+      const build = () => {
+        waiting.current = null;
+        if (step.reload) reloadTopicContent(step.id);
+        contentTimer.current = setTimeout(() => releaseHiddenViews(step.position), 0);
+      };
+      clearTimeout(contentTimer.current);
+      recentlyShown.current = rememberShown(recentlyShown.current, step.id);
+      waiting.current = afterSwipe ? step : null;
+      if (!afterSwipe) build();
+      else
+        contentTimer.current = setTimeout(() => {
+          if (now().selected === step.position) build();
+        }, SETTLE_MS);
+    },
+    [reloadTopicContent, releaseHiddenViews],
+  );
+  useEffect(() => () => clearTimeout(contentTimer.current), []);
 
   // A link or a tapped notification can come before the list has: the request waits for it, and
   // outranks the remembered topic.
@@ -192,13 +229,13 @@ export function useTopicPage(pageWidth: number) {
       const topic = list[position];
       if (!topic) return;
       const id = idText(topic.id);
-      if (!(swiped.current && stampsRef.current[id] !== undefined)) reloadTopicContent(id);
-      releaseHiddenViews(position, id);
+      const reload = !(swiped.current && stampsRef.current[id] !== undefined);
+      showContent({ position, id, reload }, bySwipe.current);
       saveSelectedTopicId(topic.id);
       scrollToIndex(position);
     };
     changeSelectedTopicIndex();
-  }, [selected, topics.length, reloadTopicContent, releaseHiddenViews, scrollToIndex, select]);
+  }, [selected, topics.length, showContent, scrollToIndex, select]);
 
   // fetchTopics: what the tab's route parameters ask for.
   useEffect(() => {
@@ -388,9 +425,16 @@ export function useTopicPage(pageWidth: number) {
     const position = pageAtOffset(offset, pageWidth);
     const jumped = jumpedTo.current;
     jumpedTo.current = null;
+    const stayed = waiting.current;
+    if (stayed && position === stayed.position) showContent(stayed, true);
     if (position === jumped || position === now().selected) return;
     swiped.current = true;
-    select(position);
+    select(position, true);
+  };
+
+  /** The pager moves again before the swiped-to topic's content was built: it waits for the next rest. */
+  const handlePagerMove = () => {
+    if (waiting.current) clearTimeout(contentTimer.current);
   };
 
   const shownTopic = topics[selected] as TopicRecord | undefined;
@@ -407,12 +451,35 @@ export function useTopicPage(pageWidth: number) {
     };
   }, [editor.editing, shownTopic]);
 
+  // The header, the pager and the drawer's rows are memoised: the actions they take keep their
+  // identity, so a change of selection or of one topic redraws only what shows it.
+  const actions = useSteady({
+    retryTopics: () => void refreshTopics(),
+    closeNotice: () => setNotice(null),
+    showLogin,
+    closeLogin: () => setLoginShown(false),
+    closeDelete: () => setDeleteOpen(false),
+    hideEditor,
+    reloadTopicContent,
+    handleAddPress,
+    handleEditPress,
+    handleTopicModified,
+    handleDeletePress,
+    handleDeleteShown: () => handleDeletePress(),
+    confirmDelete,
+    handleNotificationChange,
+    handleStyleChange,
+    showTopic,
+    handleScroll,
+    handlePagerMove,
+    handlePagerSized,
+  });
+
   return {
     topics,
     isLoading,
     topicsSource,
     topicsFailed,
-    retryTopics: () => void refreshTopics(),
     topicStyles,
     theme: userInfo?.color,
     loginToken,
@@ -425,23 +492,8 @@ export function useTopicPage(pageWidth: number) {
     editor,
     loginShown,
     notice,
-    closeNotice: () => setNotice(null),
     deleteOpen,
     pendingDeleteTopic: topics[pendingDelete ?? 0] as TopicRecord | undefined,
-    showLogin,
-    closeLogin: () => setLoginShown(false),
-    closeDelete: () => setDeleteOpen(false),
-    hideEditor,
-    reloadTopicContent,
-    handleAddPress,
-    handleEditPress,
-    handleTopicModified,
-    handleDeletePress,
-    confirmDelete,
-    handleNotificationChange,
-    handleStyleChange,
-    showTopic,
-    handleScroll,
-    handlePagerSized,
+    ...actions,
   };
 }

@@ -5,6 +5,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useAppTheme } from '@/theme/AppTheme';
 
 import type { IconName } from './IconButton';
+import { typeSize } from './typeScale';
 
 export interface ButtonProps {
   /** Filled with the primary colour, transparent with a thin border, or its text alone. */
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: 10,
     marginHorizontal: 24,
-    fontSize: 14,
+    fontSize: typeSize.label,
     lineHeight: 20,
     letterSpacing: 0.1,
     fontWeight: '500',

@@ -1,14 +1,18 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Card as PaperCard } from 'react-native-paper';
 
-/** A flat rounded surface that groups rows; every card of the app is drawn this way. */
-export function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+/** A flat white rounded surface that groups rows; every card of the app is drawn this way. */
+export function Card({ children }: { children: ReactNode }) {
   return (
-    <PaperCard mode="contained" style={style}>
+    <PaperCard mode="contained" style={styles.card}>
       {children}
     </PaperCard>
   );
 }
 
 export const CardContent = PaperCard.Content;
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', borderRadius: 12 },
+});

@@ -15,6 +15,7 @@ import {
 import { useAppTheme } from '@/theme/AppTheme';
 
 import { Divider } from './Divider';
+import { typeSize } from './typeScale';
 import type { IconName } from './IconButton';
 
 export interface DropdownItem {
@@ -167,6 +168,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   pressed: { backgroundColor: '#f4f4f5' },
-  label: { flexShrink: 1, fontSize: 15, color: '#111' },
+  label: { flexShrink: 1, fontSize: typeSize.body, color: '#111' },
   chosen: { fontWeight: '600' },
 });

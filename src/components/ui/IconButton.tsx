@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, Ref } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import type { StyleProp, View, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { reachFor } from './touchTarget';
+import { MIN_TARGET, reachFor } from './touchTarget';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,12 +46,23 @@ export function IconButton({
         style,
       ]}
     >
+      {box < MIN_TARGET && <View style={styles.reach} aria-hidden />}
       <MaterialCommunityIcons name={icon} size={size} color={iconColor} aria-hidden />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { margin: 6, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  button: { margin: 6, alignItems: 'center', justifyContent: 'center' },
+  // The web ignores hit slop: an unseen square of the full target, centred on the button, instead.
+  reach: {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginTop: -MIN_TARGET / 2,
+    marginLeft: -MIN_TARGET / 2,
+  },
   touched: { backgroundColor: 'rgba(73, 69, 79, 0.08)' },
 });

@@ -1,6 +1,29 @@
+import type { ComponentProps } from 'react';
 import { List } from 'react-native-paper';
 
+import type { IconName } from './IconButton';
+import { ERROR_COLOR } from './kitColors';
+
+export interface ListRowProps extends Omit<ComponentProps<typeof List.Item>, 'left'> {
+  /** The leading icon. */
+  icon?: IconName;
+  /** Title and icon in the error colour: the row ends or deletes something. */
+  destructive?: boolean;
+}
+
 /** A row of a list with a title, an optional leading icon and an optional trailing part. */
-export const ListRow = List.Item;
-/** The leading or trailing icon of a `ListRow`. */
-export const ListIcon = List.Icon;
+export function ListRow({ icon, destructive = false, titleStyle, ...row }: ListRowProps) {
+  return (
+    <List.Item
+      {...row}
+      titleStyle={[destructive && { color: ERROR_COLOR }, titleStyle]}
+      left={
+        icon
+          ? (props) => (
+              <List.Icon {...props} icon={icon} color={destructive ? ERROR_COLOR : props.color} />
+            )
+          : undefined
+      }
+    />
+  );
+}

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { typeSize } from './typeScale';
+
 export interface RadioChoiceProps {
   label: string;
   selected: boolean;
@@ -40,5 +42,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  label: { fontSize: 15, color: '#222' },
+  label: { fontSize: typeSize.body, color: '#222' },
 });

@@ -5,6 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { Choice } from '@/lib/dateChoices';
 
 import { Dropdown } from './Dropdown';
+import { typeSize } from './typeScale';
 
 export interface SelectProps {
   /** The label shown on the closed select. */
@@ -76,5 +77,5 @@ const styles = StyleSheet.create({
     borderColor: '#e4e4e7',
     backgroundColor: '#fff',
   },
-  label: { flex: 1, fontSize: 14, color: '#111' },
+  label: { flex: 1, fontSize: typeSize.label, color: '#111' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/ui/Button';
 import { DialogFrame } from '@/components/ui/DialogFrame';
+import { typeSize } from '@/components/ui/typeScale';
 
 import type { UseSystemAlert } from './types';
 
@@ -41,11 +42,11 @@ const styles = StyleSheet.create({
   title: {
     marginHorizontal: 24,
     marginBottom: 12,
-    fontSize: 18,
+    fontSize: typeSize.heading,
     lineHeight: 28,
     fontWeight: '600',
     color: 'rgba(28, 27, 31, 1)',
   },
-  message: { marginHorizontal: 24, fontSize: 15, lineHeight: 22, color: '#444' },
+  message: { marginHorizontal: 24, fontSize: typeSize.body, lineHeight: 22, color: '#444' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 16, paddingTop: 20 },
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { DatePickerProps } from './types';
+import { typeSize } from '@/components/ui/typeScale';
 
 // Android has no picker to draw in a page: the system's date dialog opens over it. It opens once
 // when the picker is shown and again from the day shown in its place, and never on a redraw: the
@@ -57,5 +58,5 @@ const styles = StyleSheet.create({
     borderColor: '#ddd',
     borderRadius: 8,
   },
-  text: { fontSize: 20, color: '#222' },
+  text: { fontSize: typeSize.title, color: '#222' },
 });

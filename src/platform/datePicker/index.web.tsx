@@ -1,5 +1,6 @@
 import type { ChangeEvent } from 'react';
 
+import { typeSize } from '@/components/ui/typeScale';
 import { fromDateInputValue, toDateInputValue } from '@/lib/birthday';
 
 import type { DatePickerProps } from './types';
@@ -26,7 +27,7 @@ const styles = {
   input: {
     margin: '24px auto',
     display: 'block',
-    fontSize: 20,
+    fontSize: typeSize.title,
     padding: '10px 14px',
     border: '1px solid #ddd',
     borderRadius: 8,

@@ -1,6 +1,7 @@
 import type { UseScrollRest } from './types';
 
-// A device's scroll view reports the end of a swipe's momentum itself.
-export const useScrollRest: UseScrollRest = (onRest) => ({
+// A device's scroll view reports the start of a drag and the end of a swipe's momentum itself.
+export const useScrollRest: UseScrollRest = (onRest, onMove) => ({
+  onScrollBeginDrag: () => onMove(),
   onMomentumScrollEnd: (event) => onRest(event.nativeEvent.contentOffset.x),
 });

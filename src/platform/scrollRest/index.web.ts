@@ -6,11 +6,11 @@ const QUIET_MS = 150;
 
 // A browser has no momentum events: a swipe, and the snap after it, has come to rest once the
 // scroll events stop.
-export const useScrollRest: UseScrollRest = (onRest) => {
+export const useScrollRest: UseScrollRest = (onRest, onMove) => {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latest = useRef(onRest);
+  const latest = useRef({ onRest, onMove });
   useEffect(() => {
-    latest.current = onRest;
+    latest.current = { onRest, onMove };
   });
   useEffect(() => () => clearTimeout(timer.current), []);
   return {
@@ -18,7 +18,8 @@ export const useScrollRest: UseScrollRest = (onRest) => {
     onScroll: (event) => {
       const offset = event.nativeEvent.contentOffset.x;
       clearTimeout(timer.current);
-      timer.current = setTimeout(() => latest.current(offset), QUIET_MS);
+      latest.current.onMove();
+      timer.current = setTimeout(() => latest.current.onRest(offset), QUIET_MS);
     },
   };
 };

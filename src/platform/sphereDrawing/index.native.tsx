@@ -2,7 +2,9 @@ import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
-import type { MoveLabel, SphereLines as SphereLinesType } from './types';
+import { reachScale } from '@/components/ui/touchTarget';
+
+import type { FitReach, HoldLabels, MoveLabel, SphereLines as SphereLinesType } from './types';
 
 const LINE_COLOUR = 'rgb(150, 150, 150)';
 
@@ -15,6 +17,13 @@ export const moveLabel: MoveLabel = (slot, label, style) => {
   });
   label.setNativeProps({ style: { opacity: style.opacity } });
 };
+
+export const fitReach: FitReach = (reach, scale) => {
+  reach.setNativeProps({ style: { transform: [{ scale: reachScale(scale) }] } });
+};
+
+// A device hit-tests only where a touch goes down, and has no pointer that hovers.
+export const holdLabels: HoldLabels = () => {};
 
 export const SphereLines: SphereLinesType = ({ side, lines, keys, handle }) => {
   const nodes = useRef<(Line | null)[]>([]);

@@ -1,17 +1,45 @@
 import { useImperativeHandle, useRef } from 'react';
 
+import { reachScale } from '@/components/ui/touchTarget';
 import { linePaths, stepOpacity } from '@/lib/sphereLines';
 
-import type { MoveLabel, SphereLines as SphereLinesType } from './types';
+import type { View } from 'react-native';
+
+import type { FitReach, HoldLabels, MoveLabel, SphereLines as SphereLinesType } from './types';
 
 const LINE_COLOUR = 'rgb(150, 150, 150)';
 
-// A view's ref on the web is its element: the drag step writes its style as the view would.
+const styleOf = (view: View) => (view as unknown as HTMLElement).style;
+
+// Each declaration the browser parses costs it time at every step: a hundredth of a unit, or a
+// thousandth of scale and opacity, is finer than a screen can show.
+const hundredths = (value: number) => Math.round(value * 100) / 100;
+const thousandths = (value: number) => String(Math.round(value * 1000) / 1000);
+
+// A view's ref on the web is its element: the drag step writes its style as the view would, and
+// leaves alone what did not change (a new stacking order makes the browser sort its layers).
 export const moveLabel: MoveLabel = (slot, label, style) => {
-  const slotStyle = (slot as unknown as HTMLElement).style;
-  slotStyle.transform = `translateX(${style.x}px) translateY(${style.y}px) scale(${style.scale})`;
-  slotStyle.zIndex = String(style.zIndex);
-  (label as unknown as HTMLElement).style.opacity = String(style.opacity);
+  const slotStyle = styleOf(slot);
+  slotStyle.transform = `translate(${hundredths(style.x)}px, ${hundredths(style.y)}px) scale(${thousandths(style.scale)})`;
+  const zIndex = String(style.zIndex);
+  if (slotStyle.zIndex !== zIndex) slotStyle.zIndex = zIndex;
+  const labelStyle = styleOf(label);
+  const opacity = thousandths(style.opacity);
+  if (labelStyle.opacity !== opacity) labelStyle.opacity = opacity;
+};
+
+export const fitReach: FitReach = (reach, scale) => {
+  const reachStyle = styleOf(reach);
+  const transform = `scale(${reachScale(scale)})`;
+  if (reachStyle.transform !== transform) reachStyle.transform = transform;
+};
+
+// While a drag lasts the labels take no pointer and their targets are out of the page: the browser
+// then neither hit-tests a hundred moving boxes at every move nor redraws a label that the pointer
+// passes over.
+export const holdLabels: HoldLabels = (labels, reaches, held) => {
+  for (const label of labels) if (label) styleOf(label).pointerEvents = held ? 'none' : '';
+  for (const reach of reaches) if (reach) styleOf(reach).display = held ? 'none' : '';
 };
 
 // Plain SVG elements whose attributes a drag step sets directly: one path for each opacity step,

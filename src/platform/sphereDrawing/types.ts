@@ -26,3 +26,16 @@ export type SphereLines = ComponentType<SphereLinesProps>;
  * a drag step redraws no component.
  */
 export type MoveLabel = (slot: View, label: View, style: TagStyle) => void;
+
+/** Sizes a label's unseen touch target for the scale it is drawn at (see `reachScale`). */
+export type FitReach = (reach: View, scale: number) => void;
+
+/**
+ * Takes the labels and their touch targets out of hit-testing while a drag lasts (`held`), and
+ * gives them back after; the targets are fitted anew when the drag ends.
+ */
+export type HoldLabels = (
+  labels: readonly (View | null)[],
+  reaches: readonly (View | null)[],
+  held: boolean,
+) => void;

@@ -1,8 +1,11 @@
 import type { ComponentType } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
 import type { UserInfo } from '@/api/user';
+import { contrastOnWhite } from '@/lib/contrast';
 import type { FaultReply } from '@/test/faultServer';
 import { failWritesOf } from '@/test/storeFaults';
 import {
@@ -57,6 +60,16 @@ describe('ChangeLangScreen', () => {
     expect(screen.getByTestId('language-check').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ color: '#c14e06' })]),
     );
+  });
+
+  test('in a light user colour the current name and its mark take the shade that reads on white', async () => {
+    await h.open('/profile/change-lang', { account: 'ann', color: '#af8c02' });
+    await settle();
+    const ink = (element: { props: { style?: unknown } }) =>
+      String(StyleSheet.flatten(element.props.style as StyleProp<TextStyle>).color);
+    const name = ink(screen.getByText('English'));
+    expect(contrastOnWhite(name)).toBeGreaterThanOrEqual(4.5);
+    expect(ink(screen.getByTestId('language-check'))).toBe(name);
   });
 
   test('a device language without a table of its own checks no entry', async () => {

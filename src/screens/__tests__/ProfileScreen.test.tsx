@@ -64,7 +64,8 @@ describe('ProfileScreen', () => {
       'Purple',
       'Black',
     ]);
-    expect(checked()).toEqual([check]);
+    // The check is an icon, drawn once its font has loaded.
+    await waitFor(() => expect(checked()).toEqual([check]));
   });
 
   type ColourCase = [string, FaultReply | 'store fails', boolean, string[]];

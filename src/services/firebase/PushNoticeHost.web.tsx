@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { typeSize } from '@/components/ui/typeScale';
 import { emitNotificationTap } from '@/platform/notifications/tapEmitter';
 
 import { currentNotice, dismissNotice, subscribeNotices } from './notices';
@@ -50,6 +51,6 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(0,0,0,0.08)',
   },
   pressed: { opacity: 0.85 },
-  title: { fontSize: 15, fontWeight: '600', color: '#111' },
-  body: { marginTop: 2, fontSize: 14, color: '#444' },
+  title: { fontSize: typeSize.body, fontWeight: '600', color: '#111' },
+  body: { marginTop: 2, fontSize: typeSize.label, color: '#444' },
 });

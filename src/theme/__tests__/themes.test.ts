@@ -1,3 +1,5 @@
+import { ERROR_COLOR } from '@/components/ui/kitColors';
+
 import { appColors } from '../AppTheme';
 import { THEMES, THEME_COLORS, hslColor, primaryFor } from '../themes';
 
@@ -28,5 +30,5 @@ test('the error colours are the same whatever the theme colour and scheme', () =
       }),
     ),
   );
-  expect([...errors]).toEqual(['#B3261E #ffffff']);
+  expect([...errors]).toEqual([`${ERROR_COLOR} #ffffff`]);
 });

@@ -212,6 +212,50 @@ test('before a swipe a drawer pick reloads a loaded topic; after one, going back
   expect([reloadsOf(topics[0].id), reloadsOf(topics[1].id)]).toEqual([2, 1]);
 });
 
+describe('swipes in a quick run', () => {
+  const pager = () => screen.getByTestId('topic-pager');
+  const restOn = (position: number) =>
+    fireEvent(pager(), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: position * WIDTH, y: 0 } },
+    });
+  const moveOn = () => fireEvent(pager(), 'scrollBeginDrag', {});
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  test.each<[string, (topics: ListedTopic[]) => Promise<void>, number[]]>([
+    [
+      'a topic passed before the pager stood still gets no content view',
+      async (topics) => {
+        restOn(1);
+        await shown(topics[1].name);
+        await wait(100);
+        moveOn();
+        restOn(2);
+        await shown(topics[2].name);
+      },
+      [0, 2],
+    ],
+    [
+      'a swipe that starts and comes back to the same topic still loads it',
+      async (topics) => {
+        restOn(1);
+        await shown(topics[1].name);
+        moveOn();
+        await wait(300);
+        restOn(1);
+      },
+      [0, 1],
+    ],
+  ])('%s', async (_case, swipes, loaded) => {
+    const { account, topics } = await accountWith(['Ash', 'Birch', 'Cedar']);
+    await open(account);
+    await shown(topics[0].name);
+    await waitFor(() => expect(loadedIds()).toEqual([String(topics[0].id)]));
+    await swipes(topics);
+    await wait(300);
+    expect([...loadedIds()].sort()).toEqual(loaded.map((at) => String(topics[at].id)).sort());
+  });
+});
+
 test('a drawer of many topics opens with the rows that fill it and draws the rest after', async () => {
   const names = Array.from({ length: 30 }, (_, i) => `Shelf ${i + 1}`);
   const { account, topics } = await accountWith(names);

@@ -3,7 +3,10 @@ import { join, relative } from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 
+import { contrastOnWhite } from '@/lib/contrast';
+
 import { IconButton } from '../IconButton';
+import { ERROR_COLOR, SUCCESS_COLOR } from '../kitColors';
 import { MIN_TARGET } from '../touchTarget';
 
 const SRC = join(__dirname, '..', '..', '..');
@@ -23,6 +26,25 @@ test('screens and components take their controls from ui/ alone: only ui/ import
     .filter((file) => /from 'react-native-paper/.test(readFileSync(file, 'utf8')))
     .map((file) => relative(SRC, file));
   expect(outside).toEqual([]);
+});
+
+test('every text takes its size from the type scale: no module but the scale writes a number', () => {
+  const sized = sources(SRC)
+    .filter((file) => relative(SRC, file) !== join('components', 'ui', 'typeScale.ts'))
+    .flatMap((file) =>
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .filter((line) => /fontSize:\s*[\d'"]/.test(line))
+        .map((line) => `${relative(SRC, file)}: ${line.trim()}`),
+    );
+  expect(sized).toEqual([]);
+});
+
+test.each([
+  ['error', ERROR_COLOR],
+  ['success', SUCCESS_COLOR],
+])('the kit’s %s colour reads at 4.5:1 on white', (_name, color) => {
+  expect(contrastOnWhite(color)).toBeGreaterThanOrEqual(4.5);
 });
 
 test.each([16, 22, 24, 28])(
