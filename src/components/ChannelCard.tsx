@@ -13,16 +13,23 @@ const LOGO_SIZE = 64;
 // One formatter per locale: making one is far dearer than formatting a number with it.
 const formatters = new Map<string, Intl.NumberFormat>();
 
-/** `num` with the device locale's digit grouping: 12300 is "12,300" in English. */
-function groupedCount(num: number): string {
+function countFormat(): Intl.NumberFormat {
   const locale = deviceLocale();
   let formatter = formatters.get(locale ?? '');
   if (!formatter) {
     formatter = new Intl.NumberFormat(locale);
     formatters.set(locale ?? '', formatter);
   }
-  return formatter.format(num);
+  return formatter;
 }
+
+/** Makes the device locale's number format ahead of the first card that needs it. */
+export function prepareCountFormat(): void {
+  countFormat();
+}
+
+/** `num` with the device locale's digit grouping: 12300 is "12,300" in English. */
+const groupedCount = (num: number): string => countFormat().format(num);
 
 /** The logo, or a plain tile of the same size when there is none or it does not load. */
 function ChannelLogo({ uri }: { uri?: string | null }) {

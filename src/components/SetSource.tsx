@@ -43,7 +43,19 @@ interface Working {
 const INDENT_PER_LEVEL = 26;
 const INDENT_BASE = 10;
 
-const indent = (depth: number) => ({ paddingLeft: depth * INDENT_PER_LEVEL + INDENT_BASE });
+// One registered style per depth: a style object made afresh is resolved again at every draw of
+// every row, a registered one once.
+const indents = new Map<number, { paddingLeft: number }>();
+function indent(depth: number) {
+  let style = indents.get(depth);
+  if (!style) {
+    style = StyleSheet.create({
+      level: { paddingLeft: depth * INDENT_PER_LEVEL + INDENT_BASE },
+    }).level;
+    indents.set(depth, style);
+  }
+  return style;
+}
 const keyOf = (entry: DisplayEntry) => String(entry.value);
 
 interface CategoryRowProps {
@@ -82,6 +94,8 @@ interface SourceRowProps {
   selected: boolean;
   /** The selection is full and this source is not in it. */
   blocked: boolean;
+  /** "Max reached", translated once for all rows. */
+  maxReached: string;
   theme: string;
   onToggle: (id: SourceId) => void;
 }
@@ -90,10 +104,10 @@ const SourceRow = memo(function SourceRow({
   node,
   selected,
   blocked,
+  maxReached,
   theme,
   onToggle,
 }: SourceRowProps) {
-  const { t } = useTranslation();
   return (
     <Pressable
       style={[styles.row, indent(node.depth), blocked && styles.blocked]}
@@ -110,7 +124,7 @@ const SourceRow = memo(function SourceRow({
       >
         {node.label}
       </Text>
-      {blocked && <Text style={styles.maxReached}>{t('Max reached')}</Text>}
+      {blocked && <Text style={styles.maxReached}>{maxReached}</Text>}
       {selected ? (
         <MaterialCommunityIcons name="check-circle" size={22} color={theme} />
       ) : (
@@ -119,6 +133,34 @@ const SourceRow = memo(function SourceRow({
         </View>
       )}
     </Pressable>
+  );
+});
+
+interface SourceSearchProps {
+  onSearch: (text: string) => void;
+}
+
+/**
+ * The search bar holds its own text, so that a key redraws the bar alone; the list follows the
+ * text as work that gives way to the next key and frame. A new opening draws a new, empty bar.
+ */
+const SourceSearch = memo(function SourceSearch({ onSearch }: SourceSearchProps) {
+  const { t } = useTranslation();
+  const [text, setText] = useState('');
+  // A lookup of the translator costs more than a key may: once per language.
+  const placeholder = useMemo(() => t('Search...'), [t]);
+  const change = (next: string) => {
+    setText(next);
+    onSearch(next);
+  };
+  return (
+    <SearchBar
+      value={text}
+      onChangeText={change}
+      placeholder={placeholder}
+      style={styles.search}
+      inputStyle={styles.searchInput}
+    />
   );
 });
 
@@ -133,17 +175,36 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
   const [expanded, setExpanded] = useState<SourceId[]>([]);
   const [savedExpanded, setSavedExpanded] = useState<SourceId[]>([]);
   const [searching, setSearching] = useState(false);
+  // The text the list follows: the bar's text, taken in as work that gives way to the next key.
   const [searchText, setSearchText] = useState('');
-  // What the list shows: it follows the field, but as work that gives way to the next key and frame.
-  const [listText, setListText] = useState('');
   const [searchResults, setSearchResults] = useState<DisplayEntry[]>([]);
 
   const tree = useMemo(() => buildHierarchy(entries), [entries]);
   const display = useMemo(() => flattenSourceItems(tree), [tree]);
   const expandedSet = useMemo(() => new Set(expanded), [expanded]);
+  // The search runs as the list's text changes, in the render that the transition below makes, so
+  // that a key's own handling stays small. Text typed while the catalogue loads is searched again in
+  // the catalogue that arrives; emptying it then restores the expansion of the confirmed sources.
+  const [searchedFor, setSearchedFor] = useState({ text: '', display });
+  const searchDue = searchedFor.text !== searchText || searchedFor.display !== display;
+  if (searchDue) {
+    setSearchedFor({ text: searchText, display });
+    if (searchText) {
+      // A new search, or the same one in a catalogue that has just arrived.
+      if (!searching || searchedFor.display !== display) setSavedExpanded(expanded);
+      setSearching(true);
+      showMatches(searchText);
+    } else if (searching) {
+      setSearching(false);
+      setExpanded(savedExpanded);
+      setSearchResults([]);
+    }
+  }
+
+  // While a search is due this render is drawn again at once: the rows are worked out then only.
   const rows = useMemo(
-    () => visibleRows(display, expandedSet, listText),
-    [display, expandedSet, listText],
+    () => (searchDue ? [] : visibleRows(display, expandedSet, searchText)),
+    [searchDue, display, expandedSet, searchText],
   );
   const selectedSet = useMemo(() => new Set(working.selection), [working.selection]);
 
@@ -180,39 +241,16 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
     setExpanded(found.expanded);
   }
 
-  // Text typed while the catalogue loads is searched again in the catalogue that arrives; emptying
-  // it then restores the expansion of the confirmed sources.
-  const [searchedIn, setSearchedIn] = useState(display);
-  if (searchedIn !== display) {
-    setSearchedIn(display);
-    if (searching) {
-      setSavedExpanded(expanded);
-      showMatches(searchText);
-    }
-  }
-
-  function handleSearch(text: string) {
-    setSearchText(text);
-    startTransition(() => {
-      if (text) {
-        if (!searching) {
-          setSearching(true);
-          setSavedExpanded(expanded);
-        }
-        showMatches(text);
-      } else {
-        setSearching(false);
-        setExpanded(savedExpanded);
-        setSearchResults([]);
-      }
-      setListText(text);
-    });
-  }
+  // One lasting function, so that the list's redraws leave the bar alone.
+  const handleSearch = useCallback(
+    (text: string) => startTransition(() => setSearchText(text)),
+    [],
+  );
 
   function resetSearchState() {
     setVisible(false);
     setSearchText('');
-    setListText('');
+    setSearchedFor({ text: '', display });
     setSearchResults([]);
     setSearching(false);
     setExpanded(savedExpanded);
@@ -232,6 +270,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
     [],
   );
 
+  const maxReachedText = t('Max reached');
   const renderRow = ({ item }: { item: DisplayEntry }) =>
     isCategory(item) ? (
       <CategoryRow
@@ -245,6 +284,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
         node={item}
         selected={selectedSet.has(item.value)}
         blocked={working.maxReached && !selectedSet.has(item.value)}
+        maxReached={maxReachedText}
         theme={theme}
         onToggle={onToggleSource}
       />
@@ -256,7 +296,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
 
   let body;
   if (loading) body = <Spinner size="large" style={styles.centre} />;
-  else if (listText !== '' && searchResults.length === 0) {
+  else if (searchText !== '' && searchResults.length === 0) {
     body = <Text style={[styles.centre, styles.noResults]}>{t('No matching results found')}</Text>;
   } else {
     body = (
@@ -298,13 +338,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
             onAction={handleConfirm}
             actionColor={theme}
           />
-          <SearchBar
-            value={searchText}
-            onChangeText={handleSearch}
-            placeholder={t('Search...')}
-            style={styles.search}
-            inputStyle={styles.searchInput}
-          />
+          <SourceSearch onSearch={handleSearch} />
           <View style={[styles.list, { marginBottom: insets.bottom + 12 }]}>{body}</View>
         </View>
       </Modal>

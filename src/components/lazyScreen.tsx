@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -22,8 +22,9 @@ export function preloadScreens(): void {
 }
 
 /**
- * A screen whose code is fetched when it is first drawn or preloaded. Not React.lazy: a suspended screen is revealed no sooner than 300 ms after its fallback, and a screen
- * already loaded should draw in the same frame.
+ * A screen whose code is fetched when it is first drawn or preloaded. Not React.lazy: a suspended
+ * screen is revealed no sooner than 300 ms after its fallback, and a screen already loaded should
+ * draw as soon as its own drawing is done.
  */
 export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
   let Screen: ComponentType<P> | null = null;
@@ -48,6 +49,10 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
     // The code itself is held in `Screen`; its arrival only has to redraw this.
     const [, setArrived] = useState(false);
     const [failed, setFailed] = useState(false);
+    // A screen's first drawing can be long (its controls' code runs for the first time): it is
+    // made in a render that gives way to frames and input, under the spinner, so that the tap
+    // that opened it is answered at once.
+    const settled = useDeferredValue(true, false);
     useEffect(() => {
       if (Screen || failed) return;
       let live = true;
@@ -63,7 +68,7 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
       };
     }, [failed]);
 
-    if (Screen) return <Screen {...props} />;
+    if (Screen && settled) return <Screen {...props} />;
     if (failed) return <PageErrorView onRetry={() => setFailed(false)} />;
     return (
       <View style={styles.waiting}>

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChannelIsSub, fetchGetChannels } from '@/api/channels';
 import type { ChannelRecord } from '@/api/channels';
 import { fetchAddTopic, fetchDeleteTopic } from '@/api/topics';
-import { ChannelCard } from '@/components/ChannelCard';
+import { ChannelCard, prepareCountFormat } from '@/components/ChannelCard';
 import { CustomToast } from '@/components/CustomToast';
 import { LoadFailed } from '@/components/LoadFailed';
 import { LoginModal } from '@/components/LoginModal';
@@ -179,9 +179,12 @@ export default function ChannelPage() {
     fetchGetChannels(language).then(
       (list) => {
         if (!current) return;
-        setChannels(list);
-        setLoadedFor(loadKey);
-        setServiceFor(loadKey);
+        // The cards are drawn as work that gives way to the frame and to the user's input.
+        startTransition(() => {
+          setChannels(list);
+          setLoadedFor(loadKey);
+          setServiceFor(loadKey);
+        });
       },
       // Logged by the request: the last known list shows, with the failed state.
       async () => {
@@ -196,7 +199,7 @@ export default function ChannelPage() {
     );
     const initShowCustomTopicTip = async () => {
       try {
-        if (!(await AsyncStorage.getItem(TIP_KEY))) setTipShown(true);
+        if (!(await AsyncStorage.getItem(TIP_KEY))) startTransition(() => setTipShown(true));
       } catch (error) {
         log.error('Read custom topic tip error:', error);
       }
@@ -206,6 +209,13 @@ export default function ChannelPage() {
       current = false;
     };
   }, [language, account, loadKey, attempt, setChannels]);
+
+  // The number format's first making is dear: it is made in a task of its own while the
+  // catalogue is on its way, not in the one that draws the first cards.
+  useEffect(() => {
+    const early = setTimeout(prepareCountFormat);
+    return () => clearTimeout(early);
+  }, []);
 
   // The catalogue the service gave for this account and language, follows included, is kept.
   useEffect(() => {
