@@ -25,7 +25,7 @@ import { topicIdOf } from '@/lib/notificationTap';
 import { withinTime } from '@/lib/timeLimit';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { requestTopicsEarly } from '@/stores/startupTopics';
-import { UserProvider, useUser } from '@/stores/UserProvider';
+import { UserProvider, requestUserEarly, useUser } from '@/stores/UserProvider';
 import { AppThemeProvider, appColors } from '@/theme/AppTheme';
 import type { ColorScheme } from '@/theme/themes';
 
@@ -52,7 +52,12 @@ async function initNotification() {
 
 async function initializeApp(onTranslator: (translator: i18n) => void) {
   try {
-    onTranslator(await initI18n());
+    const translator = await initI18n();
+    // The first screen's requests go out now, while the root and its routes are first drawn, and
+    // together: the tabs' lists with the user's record rather than a round trip after it.
+    requestUserEarly();
+    requestTopicsEarly(translator.language);
+    onTranslator(translator);
     await initNotification();
     await FirebaseService.init();
   } catch (error) {
@@ -118,7 +123,7 @@ function openLaunchLink({ tab, topicId }: LaunchLink) {
 }
 
 function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { userInfo, refreshUserInfo } = useUser();
   const pendingTopicId = useRef<string | null>(null);
   const startupDone = useRef(false);
@@ -138,8 +143,6 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
     const launch = launchLink();
 
     const initUser = async () => {
-      // The tabs' first requests go out with the user's, rather than a round trip after it.
-      requestTopicsEarly(i18n.language);
       const info = await withinTime(refreshUserInfo(), USER_INFO_WAIT_MS, 'late' as const);
       if (info === 'late') log.warn('User info is late; starting without it');
       else if (info) {
@@ -167,7 +170,7 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       }, PRELOAD_DELAY_MS);
     };
     initUser();
-  }, [refreshUserInfo, i18n]);
+  }, [refreshUserInfo]);
 
   const color = userInfo?.color;
   const colors = useMemo(() => appColors(color, colorScheme), [color, colorScheme]);
