@@ -54,11 +54,7 @@ function deferredCode<P>(load: Load<P>): DeferredCode<P> {
  * Fetches the code while `wanted` holds and it has not arrived, and redraws when it arrives; a
  * failure is logged and handed to `onFailed`. The code itself is held in `code`.
  */
-function useArrival<P>(
-  code: DeferredCode<P>,
-  wanted: unknown,
-  onFailed?: (failed: true) => void,
-) {
+function useArrival<P>(code: DeferredCode<P>, wanted: unknown, onFailed?: (failed: true) => void) {
   const [, setArrived] = useState(false);
   useEffect(() => {
     if (code.Screen || !wanted) return;
