@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack, router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import type { i18n } from 'i18next';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Linking, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
@@ -123,7 +123,6 @@ function openLaunchLink({ tab, topicId }: LaunchLink) {
 }
 
 function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
-  const { t } = useTranslation();
   const { userInfo, refreshUserInfo } = useUser();
   const pendingTopicId = useRef<string | null>(null);
   const startupDone = useRef(false);
@@ -175,6 +174,22 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
   const color = userInfo?.color;
   const colors = useMemo(() => appColors(color, colorScheme), [color, colorScheme]);
 
+  return (
+    <View style={styles.fill}>
+      <AppThemeProvider value={colors}>
+        <RootRoutes />
+      </AppThemeProvider>
+    </View>
+  );
+}
+
+/**
+ * The root stack, followed by the host of the push notices. It redraws with the language; a new
+ * user record (the start-up's among them) reaches its screens through the session and the theme,
+ * without the whole stack being drawn again.
+ */
+const RootRoutes = memo(function RootRoutes() {
+  const { t } = useTranslation();
   const pageHeader = (title: string) => ({
     headerShown: true,
     title,
@@ -188,25 +203,23 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
   });
 
   return (
-    <View style={styles.fill}>
-      <AppThemeProvider value={colors}>
-        <Stack screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="auth/login" />
-          <Stack.Screen name="auth/register" />
-          <Stack.Screen name="guide/interest-selection" />
-          <Stack.Screen name="guide/community-selection" />
-          <Stack.Screen name="main" />
-          <Stack.Screen name="webview" />
-          <Stack.Screen name="profile/setting" options={pageHeader(t('Settings'))} />
-          <Stack.Screen name="profile/change-lang" options={pageHeader(t('Change Language'))} />
-          <Stack.Screen name="profile/user-info" options={pageHeader(t('Edit Profile'))} />
-          <Stack.Screen name="+not-found" />
-        </Stack>
-        <PushNoticeHost />
-      </AppThemeProvider>
-    </View>
+    <>
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="auth/login" />
+        <Stack.Screen name="auth/register" />
+        <Stack.Screen name="guide/interest-selection" />
+        <Stack.Screen name="guide/community-selection" />
+        <Stack.Screen name="main" />
+        <Stack.Screen name="webview" />
+        <Stack.Screen name="profile/setting" options={pageHeader(t('Settings'))} />
+        <Stack.Screen name="profile/change-lang" options={pageHeader(t('Change Language'))} />
+        <Stack.Screen name="profile/user-info" options={pageHeader(t('Edit Profile'))} />
+        <Stack.Screen name="+not-found" />
+      </Stack>
+      <PushNoticeHost />
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
