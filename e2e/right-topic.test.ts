@@ -80,13 +80,18 @@ describe('the topic shown is the topic asked for', () => {
     await context.close();
   });
 
-  test('a link to the last of twenty topics shows that topic, in view', async () => {
+  test('a link to the last of twenty topics shows that topic, in view, while the list is slow to come', async () => {
     const account = await Account.create('linked-twenty', app.service.url);
     await account.own(Array.from({ length: 20 }, (_, i) => `Valley ${i + 1}`));
     const topics = await account.topics();
     const { context, page, lines } = await openSignedIn(account);
     await showsInView(page, topics[0]);
 
+    // A busy phone: the link is read, and the page is up, before the topic list has come.
+    await page.route('**/api/user/theme?*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await route.continue();
+    });
     await page.goto(`/main/topic-page?selectedTopicId=${topics[19].id}`);
     await showsInView(page, topics[19]);
     await page.screenshot({ path: `${SCREENSHOTS}/right-topic-link.png` });

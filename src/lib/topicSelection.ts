@@ -114,10 +114,14 @@ export interface TopicRouteParams {
   refreshTopicContent?: Param;
 }
 
-export type RouteRequest =
-  | { kind: 'none' }
-  | { kind: 'reloadShown' }
-  | { kind: 'select'; topicId: string; refresh: boolean; reloadContent: boolean };
+export interface SelectRequest {
+  kind: 'select';
+  topicId: string;
+  refresh: boolean;
+  reloadContent: boolean;
+}
+
+export type RouteRequest = { kind: 'none' } | { kind: 'reloadShown' } | SelectRequest;
 
 const single = (value: Param): string | undefined => (Array.isArray(value) ? value[0] : value);
 

@@ -28,7 +28,7 @@ import {
   routeRequest,
   withChannelUnfollowed,
 } from '@/lib/topicSelection';
-import type { TopicRouteParams } from '@/lib/topicSelection';
+import type { SelectRequest, TopicRouteParams } from '@/lib/topicSelection';
 import { useChannels } from '@/stores/ChannelProvider';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { useTopics } from '@/stores/TopicsProvider';
@@ -143,6 +143,34 @@ export function useTopicPage(pageWidth: number) {
     [setSelected],
   );
 
+  // A link or a tapped notification can come before the list has: the request waits for it, and
+  // outranks the remembered topic.
+  const asked = useRef<SelectRequest | null>(null);
+  const routed = useRef(false);
+  const showAsked = useCallback(async () => {
+    const request = asked.current;
+    if (!request) return;
+    try {
+      let list = now().topics;
+      if (request.refresh) {
+        asked.current = null;
+        list = await fetchGetTopics(i18n.language);
+        dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: list });
+      } else if (list.length === 0) {
+        return;
+      }
+      asked.current = null;
+      const position = positionOfId(list, request.topicId);
+      if (position < 0) return;
+      routed.current = true;
+      select(position);
+      if (request.reloadContent) reloadTopicContent(request.topicId);
+      scrollToIndex(position);
+    } catch (error) {
+      log.error('Error fetching topics:', error);
+    }
+  }, [i18n, dispatch, reloadTopicContent, scrollToIndex, select]);
+
   // The selection step: the remembered topic once, then reload, remember and show the shown one.
   useEffect(() => {
     const changeSelectedTopicIndex = async () => {
@@ -152,7 +180,9 @@ export function useTopicPage(pageWidth: number) {
         restoring.current = true;
         const stored = await readSelectedTopicId();
         restoring.current = false;
-        const target = restoredPosition(now().topics, now().selected, stored);
+        const target = routed.current
+          ? null
+          : restoredPosition(now().topics, now().selected, stored);
         if (target !== null) {
           select(target);
           return;
@@ -170,42 +200,22 @@ export function useTopicPage(pageWidth: number) {
     changeSelectedTopicIndex();
   }, [selected, topics.length, reloadTopicContent, releaseHiddenViews, scrollToIndex, select]);
 
-  // fetchTopics: what the tab's route parameters ask for
+  // fetchTopics: what the tab's route parameters ask for.
   useEffect(() => {
-    const fetchTopics = async () => {
-      const request = routeRequest({ selectedTopicId, refresh, refreshTopicContent });
-      if (request.kind === 'none') return;
-      if (request.kind === 'reloadShown') {
-        const shown = now().topics[now().selected];
-        if (shown) reloadTopicContent(idText(shown.id));
-        return;
-      }
-      try {
-        let list = now().topics;
-        if (request.refresh) {
-          list = await fetchGetTopics(i18n.language);
-          dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: list });
-        }
-        const position = positionOfId(list, request.topicId);
-        if (position < 0) return;
-        select(position);
-        if (request.reloadContent) reloadTopicContent(request.topicId);
-        scrollToIndex(position);
-      } catch (error) {
-        log.error('Error fetching topics:', error);
-      }
-    };
-    fetchTopics();
-  }, [
-    selectedTopicId,
-    refresh,
-    refreshTopicContent,
-    i18n,
-    dispatch,
-    reloadTopicContent,
-    scrollToIndex,
-    select,
-  ]);
+    const request = routeRequest({ selectedTopicId, refresh, refreshTopicContent });
+    if (request.kind === 'none') return;
+    if (request.kind === 'reloadShown') {
+      const shown = now().topics[now().selected];
+      if (shown) reloadTopicContent(idText(shown.id));
+      return;
+    }
+    asked.current = request;
+    showAsked();
+  }, [selectedTopicId, refresh, refreshTopicContent, reloadTopicContent, showAsked]);
+
+  useEffect(() => {
+    if (topics.length > 0) showAsked();
+  }, [topics, showAsked]);
 
   // A sign-in or sign-out brings another account's list. The pager stays on the shown topic: put
   // back on its first page, it would show another topic than the header names.
