@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack, router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import type { i18n } from 'i18next';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Linking, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
@@ -25,7 +25,7 @@ import { topicIdOf } from '@/lib/notificationTap';
 import { withinTime } from '@/lib/timeLimit';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { requestTopicsEarly } from '@/stores/startupTopics';
-import { UserProvider, useUser } from '@/stores/UserProvider';
+import { UserProvider, requestUserEarly, useUser } from '@/stores/UserProvider';
 import { AppThemeProvider, appColors } from '@/theme/AppTheme';
 import type { ColorScheme } from '@/theme/themes';
 
@@ -52,7 +52,12 @@ async function initNotification() {
 
 async function initializeApp(onTranslator: (translator: i18n) => void) {
   try {
-    onTranslator(await initI18n());
+    const translator = await initI18n();
+    // The first screen's requests go out now, while the root and its routes are first drawn, and
+    // together: the tabs' lists with the user's record rather than a round trip after it.
+    requestUserEarly();
+    requestTopicsEarly(translator.language);
+    onTranslator(translator);
     await initNotification();
     await FirebaseService.init();
   } catch (error) {
@@ -118,7 +123,6 @@ function openLaunchLink({ tab, topicId }: LaunchLink) {
 }
 
 function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
-  const { t, i18n } = useTranslation();
   const { userInfo, refreshUserInfo } = useUser();
   const pendingTopicId = useRef<string | null>(null);
   const startupDone = useRef(false);
@@ -138,8 +142,6 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
     const launch = launchLink();
 
     const initUser = async () => {
-      // The tabs' first requests go out with the user's, rather than a round trip after it.
-      requestTopicsEarly(i18n.language);
       const info = await withinTime(refreshUserInfo(), USER_INFO_WAIT_MS, 'late' as const);
       if (info === 'late') log.warn('User info is late; starting without it');
       else if (info) {
@@ -167,11 +169,27 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       }, PRELOAD_DELAY_MS);
     };
     initUser();
-  }, [refreshUserInfo, i18n]);
+  }, [refreshUserInfo]);
 
   const color = userInfo?.color;
   const colors = useMemo(() => appColors(color, colorScheme), [color, colorScheme]);
 
+  return (
+    <View style={styles.fill}>
+      <AppThemeProvider value={colors}>
+        <RootRoutes />
+      </AppThemeProvider>
+    </View>
+  );
+}
+
+/**
+ * The root stack, followed by the host of the push notices. It redraws with the language; a new
+ * user record (the start-up's among them) reaches its screens through the session and the theme,
+ * without the whole stack being drawn again.
+ */
+const RootRoutes = memo(function RootRoutes() {
+  const { t } = useTranslation();
   const pageHeader = (title: string) => ({
     headerShown: true,
     title,
@@ -185,25 +203,23 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
   });
 
   return (
-    <View style={styles.fill}>
-      <AppThemeProvider value={colors}>
-        <Stack screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="auth/login" />
-          <Stack.Screen name="auth/register" />
-          <Stack.Screen name="guide/interest-selection" />
-          <Stack.Screen name="guide/community-selection" />
-          <Stack.Screen name="main" />
-          <Stack.Screen name="webview" />
-          <Stack.Screen name="profile/setting" options={pageHeader(t('Settings'))} />
-          <Stack.Screen name="profile/change-lang" options={pageHeader(t('Change Language'))} />
-          <Stack.Screen name="profile/user-info" options={pageHeader(t('Edit Profile'))} />
-          <Stack.Screen name="+not-found" />
-        </Stack>
-        <PushNoticeHost />
-      </AppThemeProvider>
-    </View>
+    <>
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="auth/login" />
+        <Stack.Screen name="auth/register" />
+        <Stack.Screen name="guide/interest-selection" />
+        <Stack.Screen name="guide/community-selection" />
+        <Stack.Screen name="main" />
+        <Stack.Screen name="webview" />
+        <Stack.Screen name="profile/setting" options={pageHeader(t('Settings'))} />
+        <Stack.Screen name="profile/change-lang" options={pageHeader(t('Change Language'))} />
+        <Stack.Screen name="profile/user-info" options={pageHeader(t('Edit Profile'))} />
+        <Stack.Screen name="+not-found" />
+      </Stack>
+      <PushNoticeHost />
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

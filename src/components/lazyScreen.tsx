@@ -1,5 +1,5 @@
 import { useDeferredValue, useEffect, useState } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -21,53 +21,75 @@ export function preloadScreens(): void {
   );
 }
 
+interface DeferredCode<P> {
+  /** The component, once its code has arrived. */
+  Screen: ComponentType<P> | null;
+  fetch(): Promise<unknown>;
+}
+
+/** Code fetched once, by its first drawing or by the preload; a failed fetch is tried again later. */
+function deferredCode<P>(load: Load<P>): DeferredCode<P> {
+  let pending: Promise<unknown> | null = null;
+  const code: DeferredCode<P> = {
+    Screen: null,
+    fetch() {
+      pending ??= load().then(
+        (module) => {
+          code.Screen = module.default;
+        },
+        (error: unknown) => {
+          // A later drawing tries again.
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+  loaders.add(code.fetch);
+  return code;
+}
+
+/**
+ * Fetches the code while `wanted` holds and it has not arrived, and redraws when it arrives; a
+ * failure is logged and handed to `onFailed`. The code itself is held in `code`.
+ */
+function useArrival<P>(code: DeferredCode<P>, wanted: unknown, onFailed?: (failed: true) => void) {
+  const [, setArrived] = useState(false);
+  useEffect(() => {
+    if (code.Screen || !wanted) return;
+    let live = true;
+    code.fetch().then(
+      () => live && setArrived(true),
+      (error: unknown) => {
+        log.error('Error loading screen:', error);
+        if (live) onFailed?.(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, wanted, onFailed]);
+}
+
 /**
  * A screen whose code is fetched when it is first drawn or preloaded. Not React.lazy: a suspended
  * screen is revealed no sooner than 300 ms after its fallback, and a screen already loaded should
  * draw as soon as its own drawing is done.
  */
 export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
-  let Screen: ComponentType<P> | null = null;
-  let pending: Promise<unknown> | null = null;
-  const fetchScreen = () => {
-    pending ??= load().then(
-      (module) => {
-        Screen = module.default;
-      },
-      (error: unknown) => {
-        // A later visit tries again.
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  loaders.add(fetchScreen);
+  const code = deferredCode(load);
 
   return function Deferred(props: P) {
     const { t } = useTranslation();
-    // The code itself is held in `Screen`; its arrival only has to redraw this.
-    const [, setArrived] = useState(false);
     const [failed, setFailed] = useState(false);
     // A screen's first drawing can be long (its controls' code runs for the first time): it is
     // made in a render that gives way to frames and input, under the spinner, so that the tap
     // that opened it is answered at once.
     const settled = useDeferredValue(true, false);
-    useEffect(() => {
-      if (Screen || failed) return;
-      let live = true;
-      fetchScreen().then(
-        () => live && setArrived(true),
-        (error: unknown) => {
-          log.error('Error loading screen:', error);
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [failed]);
+    useArrival(code, !failed, setFailed);
 
+    const { Screen } = code;
     if (Screen && settled) return <Screen {...props} />;
     if (failed) return <PageErrorView onRetry={() => setFailed(false)} />;
     return (
@@ -97,6 +119,30 @@ export function deferredScreen<K extends ScreenName>(name: K): Deferred[K] {
       };
     }),
   ) as Deferred[K];
+}
+
+/** The deferred bundle's overlays: each shows while its `visible` is true. */
+type OverlayName = 'LoginModal' | 'DeleteTopicDialog';
+
+/**
+ * An overlay (a sheet, a dialog) from the deferred bundle, for a host that draws it once it is
+ * first opened: until its code is there nothing shows, it appears when the code arrives. A failed
+ * fetch is logged and tried again when the overlay is next opened.
+ */
+export function deferredOverlay<K extends OverlayName>(
+  name: K,
+): ComponentType<ComponentProps<Deferred[K]>> {
+  type Props = { visible?: boolean };
+  const code = deferredCode<Props>(() =>
+    import('@/screens').then((screens) => ({
+      default: screens[name] as ComponentType<Props>,
+    })),
+  );
+  return function DeferredOverlay(props: Props) {
+    useArrival(code, props.visible ?? true);
+    const { Screen } = code;
+    return Screen ? <Screen {...props} /> : null;
+  } as ComponentType<ComponentProps<Deferred[K]>>;
 }
 
 const styles = StyleSheet.create({

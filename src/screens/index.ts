@@ -11,3 +11,5 @@ export { default as UserInfoScreen } from './UserInfoScreen';
 export { default as WebViewScreen } from './WebViewScreen';
 export { EditTopic } from '@/components/EditTopic';
 export { KitScope } from '@/components/ui/KitScope';
+export { LoginModal } from '@/components/LoginModal';
+export { DeleteTopicDialog } from '@/components/topicPage/DeleteTopicDialog';

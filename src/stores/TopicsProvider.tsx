@@ -17,7 +17,13 @@ import type { StyleOption, TopicRecord } from '@/api/topics';
 import { onReconnect } from '@/offline/connectivity';
 import { keepList, readKeptList } from '@/offline/keptLists';
 
-import { storeOpened, takeEarlyStyles, takeEarlyTopics } from './startupTopics';
+import {
+  arrivedEarlyStyles,
+  arrivedEarlyTopics,
+  storeOpened,
+  takeEarlyStyles,
+  takeEarlyTopics,
+} from './startupTopics';
 import { useUser } from './UserProvider';
 
 import { initialTopicsState, topicsReducer } from './topicsReducer';
@@ -46,14 +52,23 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
   const { i18n } = useTranslation();
   const language = i18n.language;
 
-  const [state, dispatch] = useReducer(topicsReducer, initialTopicsState);
-  const [topicStyles, setTopicStyles] = useState<StyleOption[]>([]);
+  const { userInfo, loginToken } = useUser();
+  // Replies that start-up asked for and that have already come: the store starts with them, so the
+  // screens draw the list at once rather than a loading state and then the list.
+  const [arrived] = useState(() => arrivedEarlyTopics(language));
+  const [state, dispatch] = useReducer(topicsReducer, arrived, (topics) =>
+    topics ? { ...initialTopicsState, topics } : initialTopicsState,
+  );
+  const [topicStyles, setTopicStyles] = useState<StyleOption[]>(
+    () => arrivedEarlyStyles(language)?.style ?? [],
+  );
   const [isCreateTopicDialogOpen, setIsCreateTopicDialogOpen] = useState(false);
-  const [topicsSource, setTopicsSource] = useState<'none' | 'kept' | 'service'>('none');
+  const [topicsSource, setTopicsSource] = useState<'none' | 'kept' | 'service'>(
+    arrived ? 'service' : 'none',
+  );
   const [topicsFailed, setTopicsFailed] = useState(false);
   const [stylesAttempt, setStylesAttempt] = useState(0);
 
-  const { userInfo, loginToken } = useUser();
   const account = userInfo?.account ?? '';
   // The session a reply belongs to: a list fetched for one account is never kept for another.
   const session = useRef({ account, loginToken });
@@ -61,8 +76,8 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     session.current = { account, loginToken };
   }, [account, loginToken]);
-  const [listOf, setListOf] = useState<string | null>(null);
-  const fromService = useRef(false);
+  const [listOf, setListOf] = useState<string | null>(arrived ? loginToken : null);
+  const fromService = useRef(Boolean(arrived));
 
   const loadTopics = useCallback(
     async (request: (lang: string) => Promise<TopicRecord[]>, { quiet = false } = {}) => {
@@ -100,10 +115,14 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
   useEffect(storeOpened, []);
 
   // The first list is the one start-up asked for beside the user record, when there is one.
+  const startedWithArrived = useRef(Boolean(arrived));
   useEffect(() => {
-    dispatch({ type: 'CLEAR_TOPICS' });
     const early = takeEarlyTopics(i18n.language);
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the store's first load
+    if (startedWithArrived.current) {
+      startedWithArrived.current = false;
+      return;
+    }
+    dispatch({ type: 'CLEAR_TOPICS' });
     loadTopics((lang) => early ?? fetchGetTopics(lang));
   }, [i18n, loadTopics]);
 

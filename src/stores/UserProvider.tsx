@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 
 import { LoginAuthManager } from '@/api/client';
 import { readUserInfo } from '@/api/user';
-import type { UserInfo } from '@/api/user';
+import type { UserInfo, UserInfoReply } from '@/api/user';
 import { onReconnect } from '@/offline/connectivity';
 import { forgetAccount, forgetKeptSession, keepUser, keptSessionUser } from '@/offline/keptSession';
 
@@ -28,6 +28,26 @@ export interface UserSession {
 
 const UserContext = createContext<UserSession | null>(null);
 
+// Without a stored session the service can only refuse: the outcome, none, is known.
+const askForUser = async (): Promise<UserInfoReply | null> =>
+  (await LoginAuthManager.get()) ? readUserInfo() : null;
+
+let earlyUser: Promise<UserInfoReply | null> | null = null;
+
+/**
+ * Asks for the user record as soon as start-up knows its language, before the first screen is
+ * drawn; the session's first refresh takes this reply rather than asking again.
+ */
+export function requestUserEarly(): void {
+  earlyUser = askForUser();
+}
+
+function takeEarlyUser(): Promise<UserInfoReply | null> | null {
+  const request = earlyUser;
+  earlyUser = null;
+  return request;
+}
+
 export function UserProvider({ children }: { children: ReactNode }) {
   const [userInfo, setUserInfo] = useState<UserInfo | null>(null);
   const [loginToken, setLoginToken] = useState<string | null>(null);
@@ -42,9 +62,8 @@ export function UserProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const refreshUserInfo = useCallback(async () => {
-    // Without a stored session the service can only refuse: the outcome, none, is known.
-    if (!(await LoginAuthManager.get())) return null;
-    const reply = await readUserInfo();
+    const reply = await (takeEarlyUser() ?? askForUser());
+    if (!reply) return null;
     if (reply.kind === 'user') {
       setUserFailed(false);
       hold(reply.info, await LoginAuthManager.get(), false);

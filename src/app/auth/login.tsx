@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 
-import { LoginModal } from '@/components/LoginModal';
+import { deferredOverlay } from '@/components/lazyScreen';
+
+const LoginModal = deferredOverlay('LoginModal');
 
 /** The sign-in sheet as a route of its own; without `visible` nothing shows on it. */
 export default function LoginRoute() {

@@ -4,9 +4,7 @@ import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-nat
 
 import { CustomToast } from '@/components/CustomToast';
 import { LoadFailed } from '@/components/LoadFailed';
-import { LoginModal } from '@/components/LoginModal';
-import { deferredScreen } from '@/components/lazyScreen';
-import { DeleteTopicDialog } from '@/components/topicPage/DeleteTopicDialog';
+import { deferredOverlay, deferredScreen } from '@/components/lazyScreen';
 import { Button } from '@/components/ui/Button';
 import { Divider } from '@/components/ui/Divider';
 import { Modal } from '@/components/ui/Modal';
@@ -15,12 +13,16 @@ import { TopicDrawer, useDrawer } from '@/components/topicPage/TopicDrawer';
 import { TopicHeader } from '@/components/topicPage/TopicHeader';
 import { TopicPager } from '@/components/topicPage/TopicPager';
 import { useTopicPage } from '@/components/topicPage/useTopicPage';
+import { useOpenedOnce } from '@/components/useOpenedOnce';
 import { useOnline } from '@/offline/useOnline';
 import { useAppTheme } from '@/theme/AppTheme';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 
-// The editor opens on demand: its code, with the source selector's, stays out of start-up.
+// The editor, the sign-in sheet and the delete confirmation open on demand: their code, with the
+// source selector's, stays out of start-up, and each is drawn once it is first opened.
 const EditTopic = deferredScreen('EditTopic');
+const LoginModal = deferredOverlay('LoginModal');
+const DeleteTopicDialog = deferredOverlay('DeleteTopicDialog');
 
 function EmptyTopics({ onCreate }: { onCreate(): void }) {
   const { t } = useTranslation();
@@ -45,6 +47,9 @@ export default function TopicPage() {
   const online = useOnline();
   // Empty only when the service said so; a list not yet known is still loading.
   const known = page.topicsSource !== 'none' || page.topicsFailed;
+  const deleteOpened = useOpenedOnce(page.deleteOpen);
+  const editorOpened = useOpenedOnce(editor.shown);
+  const loginOpened = useOpenedOnce(page.loginShown);
 
   if (page.isLoading || !known) {
     return (
@@ -102,34 +107,40 @@ export default function TopicPage() {
         onNotificationChange={page.handleNotificationChange}
         onDelete={page.handleDeletePress}
       />
-      <DeleteTopicDialog
-        visible={page.deleteOpen}
-        topicName={page.pendingDeleteTopic?.name ?? ''}
-        onCancel={page.closeDelete}
-        onConfirm={page.confirmDelete}
-      />
-      <Modal
-        visible={editor.shown}
-        animationType="slide"
-        onRequestClose={page.hideEditor}
-        aria-label={page.editorInputs.isEditing ? t('Edit Topic') : t('Add Topic')}
-      >
-        {editor.shown && (
-          <EditTopic
-            {...page.editorInputs}
-            theme={page.theme}
-            onClose={page.hideEditor}
-            onSave={page.handleTopicModified}
-          />
-        )}
-      </Modal>
-      <LoginModal visible={page.loginShown} onClose={page.closeLogin} />
-      <CustomToast
-        visible={page.notice !== null}
-        message={page.notice ?? ''}
-        onDismiss={page.closeNotice}
-        color={page.theme || DEFAULT_THEME_COLOR}
-      />
+      {deleteOpened && (
+        <DeleteTopicDialog
+          visible={page.deleteOpen}
+          topicName={page.pendingDeleteTopic?.name ?? ''}
+          onCancel={page.closeDelete}
+          onConfirm={page.confirmDelete}
+        />
+      )}
+      {editorOpened && (
+        <Modal
+          visible={editor.shown}
+          animationType="slide"
+          onRequestClose={page.hideEditor}
+          aria-label={page.editorInputs.isEditing ? t('Edit Topic') : t('Add Topic')}
+        >
+          {editor.shown && (
+            <EditTopic
+              {...page.editorInputs}
+              theme={page.theme}
+              onClose={page.hideEditor}
+              onSave={page.handleTopicModified}
+            />
+          )}
+        </Modal>
+      )}
+      {loginOpened && <LoginModal visible={page.loginShown} onClose={page.closeLogin} />}
+      {page.notice !== null && (
+        <CustomToast
+          visible
+          message={page.notice}
+          onDismiss={page.closeNotice}
+          color={page.theme || DEFAULT_THEME_COLOR}
+        />
+      )}
     </View>
   );
 }
