@@ -36,9 +36,17 @@ describe('the channel page in the browser', () => {
     return { context: ctx, page, lines, changes };
   }
 
+  // The cards come in batches until the list's window is full: a list read sooner would be short.
   async function showChannels(page: Page) {
     await page.getByRole('tab', { name: 'Channels' }).click();
     await page.getByRole('switch', { name: 'AI Frontier' }).waitFor();
+    let drawn = -1;
+    for (;;) {
+      await page.waitForTimeout(300);
+      const now = await page.getByRole('switch').count();
+      if (now === drawn) return;
+      drawn = now;
+    }
   }
 
   const names = (page: Page) =>
