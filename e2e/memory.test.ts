@@ -53,13 +53,17 @@ const count = (page: Page) =>
     listeners: (window as unknown as { liveListeners: () => number }).liveListeners(),
   }));
 
-/** The count once it holds still: on a loaded machine a screen may still be settling in. */
+/**
+ * The count once it has held still for a second: on a loaded machine a screen may still be drawing
+ * its rows in batches, with pauses between them.
+ */
 async function census(page: Page) {
   let last = await count(page);
-  for (let tries = 0; tries < 30; tries++) {
-    await page.waitForTimeout(100);
+  let still = 0;
+  for (let tries = 0; tries < 100 && still < 5; tries++) {
+    await page.waitForTimeout(200);
     const now = await count(page);
-    if (now.frames === last.frames && now.listeners === last.listeners) return now;
+    still = now.frames === last.frames && now.listeners === last.listeners ? still + 1 : 0;
     last = now;
   }
   return last;
