@@ -14,7 +14,7 @@ const shared = {
 
 module.exports = {
   // Screen tests talk to a real service and draw whole screens: a loaded machine needs headroom.
-  testTimeout: 30000,
+  testTimeout: 60000,
   // Each device-side test runs with iOS and with Android resolution, so a file or a branch picked
   // by platform is exercised on both. The pure logic of src/lib and the build scripts cannot tell
   // the platforms apart and runs once.

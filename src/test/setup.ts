@@ -165,8 +165,8 @@ jest.mock('react-native-webview', () => {
 });
 
 // Every component test waits on replies of a real service over loopback: on a loaded machine one can
-// take seconds, so every wait gets the same headroom here (the test limit in jest.config.js is 30 s).
-configure({ asyncUtilTimeout: 10000 });
+// take seconds, so every wait gets the same headroom here (the test limit in jest.config.js is 60 s).
+configure({ asyncUtilTimeout: 20000 });
 
 const usualMultiSet = jest.mocked(AsyncStorage.multiSet).getMockImplementation();
 
