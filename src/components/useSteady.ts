@@ -11,10 +11,11 @@ export function useSteady<T extends Handlers>(handlers: T): T {
   useLayoutEffect(() => {
     latest.current = handlers;
   });
-  const [names] = useState(() => Object.keys(handlers));
   const [steady] = useState(() => {
     const calls: Record<string, (...args: never[]) => unknown> = {};
-    for (const name of names) calls[name] = (...args) => latest.current[name](...args);
+    for (const name of Object.keys(handlers)) {
+      calls[name] = (...args) => latest.current[name](...args);
+    }
     return calls as T;
   });
   return steady;
