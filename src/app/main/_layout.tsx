@@ -10,6 +10,7 @@ import { shownScreenLayout } from '@/components/shownScreenLayout';
 import type { IconName } from '@/components/ui/IconButton';
 import { typeSize } from '@/components/ui/typeScale';
 import { readableShade } from '@/lib/contrast';
+import { afterTap } from '@/platform/afterTap';
 import { ChannelProvider } from '@/stores/ChannelProvider';
 import { TopicsProvider } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
@@ -66,7 +67,9 @@ function MainTabBar({ state, navigation, insets, color }: BottomTabBarProps & { 
             target: route.key,
             canPreventDefault: true,
           });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          if (!focused && !event.defaultPrevented) {
+            afterTap(() => navigation.navigate(route.name, route.params));
+          }
         };
         return (
           <Pressable

@@ -1,0 +1,2 @@
+/** Runs `work` once the tap that asked for it has been handled. */
+export type AfterTap = (work: () => void) => void;
