@@ -149,18 +149,15 @@ const SourceSearch = memo(function SourceSearch({ onSearch }: SourceSearchProps)
   const [text, setText] = useState('');
   // A lookup of the translator costs more than a key may: once per language.
   const placeholder = useMemo(() => t('Search...'), [t]);
-  const change = (next: string) => {
-    setText(next);
-    onSearch(next);
-  };
+  const change = useCallback(
+    (next: string) => {
+      setText(next);
+      onSearch(next);
+    },
+    [onSearch],
+  );
   return (
-    <SearchBar
-      value={text}
-      onChangeText={change}
-      placeholder={placeholder}
-      style={styles.search}
-      inputStyle={styles.searchInput}
-    />
+    <SearchBar value={text} onChangeText={change} placeholder={placeholder} style={styles.search} />
   );
 });
 
@@ -360,7 +357,6 @@ const styles = StyleSheet.create({
   placeholder: { color: PLACEHOLDER_GREY },
   dialog: { flex: 1, backgroundColor: '#f2f2f2' },
   search: { margin: 12, backgroundColor: '#fff' },
-  searchInput: { minHeight: 0 },
   list: {
     flex: 1,
     marginHorizontal: 12,
