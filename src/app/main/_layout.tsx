@@ -10,7 +10,7 @@ import { shownScreenLayout } from '@/components/shownScreenLayout';
 import type { IconName } from '@/components/ui/IconButton';
 import { typeSize } from '@/components/ui/typeScale';
 import { readableShade } from '@/lib/contrast';
-import { afterTap } from '@/platform/afterTap';
+import { afterTap } from '@/platform/afterInput';
 import { ChannelProvider } from '@/stores/ChannelProvider';
 import { TopicsProvider } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';

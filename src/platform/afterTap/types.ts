@@ -1,2 +1,0 @@
-/** Runs `work` once the tap that asked for it has been handled. */
-export type AfterTap = (work: () => void) => void;
