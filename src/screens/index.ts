@@ -13,3 +13,5 @@ export { EditTopic } from '@/components/EditTopic';
 export { KitScope } from '@/components/ui/KitScope';
 export { LoginModal } from '@/components/LoginModal';
 export { DeleteTopicDialog } from '@/components/topicPage/DeleteTopicDialog';
+// What the screens make ahead once this bundle is in, before any of them is drawn.
+export { prepareCountFormat as prepareScreens } from '@/components/ChannelCard';
