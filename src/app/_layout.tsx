@@ -17,6 +17,7 @@ import { offlineShell } from '@/platform/offlineShell';
 import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
 import { useRadioKeys } from '@/platform/radioKeys';
+import { signInPopup } from '@/platform/signInPopup';
 import { FirebaseService } from '@/services/firebase';
 import { PushNoticeHost } from '@/services/firebase/PushNoticeHost';
 import { readLaunchLink } from '@/lib/launchLink';
@@ -24,7 +25,7 @@ import type { LaunchLink } from '@/lib/launchLink';
 import { topicIdOf } from '@/lib/notificationTap';
 import { withinTime } from '@/lib/timeLimit';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
-import { requestTopicsEarly } from '@/stores/startupTopics';
+import { earlyRepliesSettled, requestTopicsEarly } from '@/stores/startupTopics';
 import { UserProvider, requestUserEarly, useUser } from '@/stores/UserProvider';
 import { AppThemeProvider, appColors } from '@/theme/AppTheme';
 import type { ColorScheme } from '@/theme/themes';
@@ -32,6 +33,9 @@ import type { ColorScheme } from '@/theme/themes';
 // A service that does not answer must not keep the app on its splash: past this the start-up goes
 // on as signed out, and the user record fills in when the reply comes.
 const USER_INFO_WAIT_MS = 10_000;
+// The tabs are drawn once the first lists have come, so that they draw once, with them, rather than
+// a loading state first; lists slower than this are not waited for.
+const FIRST_LISTS_WAIT_MS = 1000;
 const PRELOAD_DELAY_MS = 1000;
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
@@ -42,6 +46,8 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
 MaterialCommunityIcons.loadFont().catch((error: unknown) =>
   log.warn('Icon font could not be loaded:', error),
 );
+// In the Google prompt's popup, the address it returned with goes back to the page that opened it.
+const signInHandedBack = signInPopup.handBack();
 
 async function initNotification() {
   let status = await localNotifications.getPermissionStatus();
@@ -154,6 +160,9 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
           log.error('Error saving selected topic:', error);
         }
       }
+      // The popup's address is what it hands back: the route stays until that is done.
+      await signInHandedBack;
+      await withinTime(earlyRepliesSettled(), FIRST_LISTS_WAIT_MS, null);
       router.replace('/main/topic-page');
       await SplashScreen.hideAsync().catch((error: unknown) =>
         log.warn('Splash screen could not be hidden:', error),

@@ -141,13 +141,19 @@ export function deferredScreen<K extends ScreenName>(name: K): Deferred[K] {
   ) as Deferred[K];
 }
 
-/** The deferred bundle's overlays: each shows while its `visible` is true. */
-type OverlayName = 'LoginModal' | 'DeleteTopicDialog';
+/** The deferred bundle's overlays: each shows while its `visible` (or its own state) says so. */
+type OverlayName =
+  | 'LoginModal'
+  | 'DeleteTopicDialog'
+  | 'TopicDrawer'
+  | 'CustomToast'
+  | 'DropdownList'
+  | 'PushNoticeCard';
 
 /**
- * An overlay (a sheet, a dialog) from the deferred bundle, for a host that draws it once it is
- * first opened: until its code is there nothing shows, it appears when the code arrives. A failed
- * fetch is logged and tried again when the overlay is next opened.
+ * An overlay (a sheet, a dialog, a drawer, an open list, a notice) from the deferred bundle, for a host that
+ * draws it once it is first opened: until its code is there nothing shows, it appears when the
+ * code arrives. A failed fetch is logged and tried again when the overlay is next opened.
  */
 export function deferredOverlay<K extends OverlayName>(
   name: K,
