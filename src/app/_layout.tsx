@@ -25,7 +25,7 @@ import type { LaunchLink } from '@/lib/launchLink';
 import { topicIdOf } from '@/lib/notificationTap';
 import { withinTime } from '@/lib/timeLimit';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
-import { earlyRepliesSettled, requestTopicsEarly } from '@/stores/startupTopics';
+import { requestTopicsEarly } from '@/stores/startupTopics';
 import { UserProvider, requestUserEarly, useUser } from '@/stores/UserProvider';
 import { AppThemeProvider, appColors } from '@/theme/AppTheme';
 import type { ColorScheme } from '@/theme/themes';
@@ -33,9 +33,6 @@ import type { ColorScheme } from '@/theme/themes';
 // A service that does not answer must not keep the app on its splash: past this the start-up goes
 // on as signed out, and the user record fills in when the reply comes.
 const USER_INFO_WAIT_MS = 10_000;
-// The tabs are drawn once the first lists have come, so that they draw once, with them, rather than
-// a loading state first; lists slower than this are not waited for.
-const FIRST_LISTS_WAIT_MS = 1000;
 const PRELOAD_DELAY_MS = 1000;
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
@@ -162,7 +159,6 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       }
       // The popup's address is what it hands back: the route stays until that is done.
       await signInHandedBack;
-      await withinTime(earlyRepliesSettled(), FIRST_LISTS_WAIT_MS, null);
       router.replace('/main/topic-page');
       await SplashScreen.hideAsync().catch((error: unknown) =>
         log.warn('Splash screen could not be hidden:', error),

@@ -14,8 +14,6 @@ interface EarlyRequests {
   requests: { [K in Kind]?: Promise<Replies[K]> };
   /** The replies that have come. */
   settled: { [K in Kind]?: Replies[K] };
-  /** Settles once every reply has come or failed. */
-  done: Promise<unknown>;
 }
 
 let early: EarlyRequests | null = null;
@@ -44,16 +42,10 @@ function ask<K extends Kind>(requests: EarlyRequests, kind: K, request: Promise<
 
 export function requestTopicsEarly(lang: string): void {
   if (openStores > 0) return;
-  const requests: EarlyRequests = { lang, requests: {}, settled: {}, done: Promise.resolve() };
+  const requests: EarlyRequests = { lang, requests: {}, settled: {} };
   ask(requests, 'topics', fetchGetTopics(lang));
   ask(requests, 'styles', fetchGetTopicStyleAndNotification(lang));
-  requests.done = Promise.allSettled(Object.values(requests.requests));
   early = requests;
-}
-
-/** Settles once the early replies have come or failed; at once when none were asked. */
-export function earlyRepliesSettled(): Promise<unknown> {
-  return early?.done ?? Promise.resolve();
 }
 
 /** An early reply in this language, once; later reloads ask the service themselves. */
