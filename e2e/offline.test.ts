@@ -181,6 +181,8 @@ describe('a bad network in the browser', () => {
         await page.getByRole('tab', { name: 'Channels' }).click();
         await page.getByRole('switch', { name: 'AI Frontier' }).waitFor();
         await page.getByRole('tab', { name: 'Home' }).click();
+        // The tab changes after the tap's own task; a reload sent sooner is cancelled by it.
+        await page.waitForURL('**/main/topic-page');
         await page.route(TOPIC_LIST, answer);
         await page.route(CATALOGUE, answer);
         await page.reload();
