@@ -4,9 +4,27 @@ import Svg, { Line } from 'react-native-svg';
 
 import { reachScale } from '@/components/ui/touchTarget';
 
-import type { FitReach, HoldLabels, MoveLabel, SphereLines as SphereLinesType } from './types';
+import type {
+  FitReach,
+  MoveLabel,
+  PlaceLabel,
+  SphereLines as SphereLinesType,
+} from './types';
 
 const LINE_COLOUR = 'rgb(150, 150, 150)';
+
+// A device stacks a view only among its siblings: the slots, not the labels in them, are stacked.
+export const placeLabel: PlaceLabel = (style, box) => ({
+  slot: {
+    left: box.centre - box.width / 2,
+    top: box.centre - box.height / 2,
+    width: box.width,
+    height: box.height,
+    zIndex: style.zIndex,
+    transform: [{ translateX: style.x }, { translateY: style.y }, { scale: style.scale }],
+  },
+  label: {},
+});
 
 export const moveLabel: MoveLabel = (slot, label, style) => {
   slot.setNativeProps({
@@ -21,9 +39,6 @@ export const moveLabel: MoveLabel = (slot, label, style) => {
 export const fitReach: FitReach = (reach, scale) => {
   reach.setNativeProps({ style: { transform: [{ scale: reachScale(scale) }] } });
 };
-
-// A device hit-tests only where a touch goes down, and has no pointer that hovers.
-export const holdLabels: HoldLabels = () => {};
 
 export const SphereLines: SphereLinesType = ({ side, lines, keys, handle }) => {
   const nodes = useRef<(Line | null)[]>([]);
