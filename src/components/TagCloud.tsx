@@ -18,7 +18,7 @@ import {
 import { keepStacking } from '@/lib/sphereStacking';
 import { MIN_TARGET, reachScale } from '@/components/ui/touchTarget';
 import { createPointerHold, dragSurfaceStyle } from '@/platform/dragSurface';
-import { SphereLines, fitReach, moveLabel, placeLabel } from '@/platform/sphereDrawing';
+import { SphereLines, fitReach, moveLabel } from '@/platform/sphereDrawing';
 import type { SphereLinesHandle } from '@/platform/sphereDrawing/types';
 
 export interface TagCloudProps {
@@ -217,14 +217,25 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
       />
       {tags.map((tag, index) => {
         const style = placed[index];
-        const place = placeLabel(style, { centre: radius, width: SLOT_WIDTH, height: SLOT_HEIGHT });
         const chosen = selectedTags.includes(tag.id);
         return (
           <View
             key={tag.id}
             ref={drawing.slot(index)}
             pointerEvents="box-none"
-            style={[styles.slot, place.slot]}
+            style={[
+              styles.slot,
+              {
+                left: radius - SLOT_WIDTH / 2,
+                top: radius - SLOT_HEIGHT / 2,
+                zIndex: style.zIndex,
+                transform: [
+                  { translateX: style.x },
+                  { translateY: style.y },
+                  { scale: style.scale },
+                ],
+              },
+            ]}
           >
             <Pressable
               ref={drawing.label(index)}
@@ -240,7 +251,6 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
               style={({ pressed }) => [
                 styles.label,
                 chosen && styles.labelChosen,
-                place.label,
                 {
                   opacity: pressed
                     ? PRESSED_OPACITY
@@ -266,6 +276,8 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
 const styles = StyleSheet.create({
   slot: {
     position: 'absolute',
+    width: SLOT_WIDTH,
+    height: SLOT_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
   },

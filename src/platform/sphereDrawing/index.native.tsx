@@ -4,27 +4,9 @@ import Svg, { Line } from 'react-native-svg';
 
 import { reachScale } from '@/components/ui/touchTarget';
 
-import type {
-  FitReach,
-  MoveLabel,
-  PlaceLabel,
-  SphereLines as SphereLinesType,
-} from './types';
+import type { FitReach, MoveLabel, SphereLines as SphereLinesType } from './types';
 
 const LINE_COLOUR = 'rgb(150, 150, 150)';
-
-// A device stacks a view only among its siblings: the slots, not the labels in them, are stacked.
-export const placeLabel: PlaceLabel = (style, box) => ({
-  slot: {
-    left: box.centre - box.width / 2,
-    top: box.centre - box.height / 2,
-    width: box.width,
-    height: box.height,
-    zIndex: style.zIndex,
-    transform: [{ translateX: style.x }, { translateY: style.y }, { scale: style.scale }],
-  },
-  label: {},
-});
 
 export const moveLabel: MoveLabel = (slot, label, style) => {
   slot.setNativeProps({

@@ -5,14 +5,7 @@ import { linePaths, stepOpacity } from '@/lib/sphereLines';
 
 import type { View } from 'react-native';
 
-import type { TagStyle } from '@/lib/sphere';
-
-import type {
-  FitReach,
-  MoveLabel,
-  PlaceLabel,
-  SphereLines as SphereLinesType,
-} from './types';
+import type { FitReach, MoveLabel, SphereLines as SphereLinesType } from './types';
 
 const LINE_COLOUR = 'rgb(150, 150, 150)';
 
@@ -23,33 +16,15 @@ const styleOf = (view: View) => (view as unknown as HTMLElement).style;
 const hundredths = (value: number) => Math.round(value * 100) / 100;
 const thousandths = (value: number) => String(Math.round(value * 1000) / 1000);
 
-// Centred on its point whatever its size, and scaled about its own centre.
-const labelTransform = (style: TagStyle) =>
-  `translate(${hundredths(style.x)}px, ${hundredths(style.y)}px) translate(-50%, -50%) scale(${thousandths(style.scale)})`;
-
-// The label alone carries its drawing and its slot makes no box, so that a drag step restyles one
-// element per label and the browser paints and stacks no box around it.
-export const placeLabel: PlaceLabel = (style, box) => ({
-  slot: { display: 'contents' },
-  label: {
-    position: 'absolute',
-    left: box.centre,
-    top: box.centre,
-    maxWidth: box.width,
-    zIndex: style.zIndex,
-    transform: labelTransform(style),
-  },
-});
-
 // A view's ref on the web is its element: the drag step writes its style as the view would, and
 // leaves alone what did not change (a new stacking order makes the browser sort its layers). What
 // is shown is compared in numbers: reading a style back makes the browser write it out as text.
-export const moveLabel: MoveLabel = (_slot, label, style, shown) => {
-  const labelStyle = styleOf(label);
-  labelStyle.transform = labelTransform(style);
-  if (style.zIndex !== shown?.zIndex) labelStyle.zIndex = String(style.zIndex);
+export const moveLabel: MoveLabel = (slot, label, style, shown) => {
+  const slotStyle = styleOf(slot);
+  slotStyle.transform = `translate(${hundredths(style.x)}px, ${hundredths(style.y)}px) scale(${thousandths(style.scale)})`;
+  if (style.zIndex !== shown?.zIndex) slotStyle.zIndex = String(style.zIndex);
   const opacity = thousandths(style.opacity);
-  if (!shown || opacity !== thousandths(shown.opacity)) labelStyle.opacity = opacity;
+  if (!shown || opacity !== thousandths(shown.opacity)) styleOf(label).opacity = opacity;
 };
 
 export const fitReach: FitReach = (reach, scale) => {
