@@ -16,9 +16,9 @@ import {
   sphereRadius,
 } from '@/lib/sphere';
 import { keepStacking } from '@/lib/sphereStacking';
-import { MIN_TARGET, reachScale } from '@/components/ui/touchTarget';
+import { MIN_TARGET } from '@/components/ui/touchTarget';
 import { createPointerHold, dragSurfaceStyle } from '@/platform/dragSurface';
-import { SphereLines, fitReach, moveLabel } from '@/platform/sphereDrawing';
+import { SphereLines, fitReach, moveLabel, reachStyle } from '@/platform/sphereDrawing';
 import type { SphereLinesHandle } from '@/platform/sphereDrawing/types';
 
 export interface TagCloudProps {
@@ -258,10 +258,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
                 },
               ]}
             >
-              <View
-                ref={drawing.reach(index)}
-                style={[styles.reach, { transform: [{ scale: reachScale(style.scale) }] }]}
-              />
+              <View ref={drawing.reach(index)} style={[styles.reach, reachStyle(style.scale)]} />
               <Text selectable={false} style={[styles.labelText, { color: points[index].color }]}>
                 {tag.label}
               </Text>

@@ -4,7 +4,7 @@ import Svg, { Line } from 'react-native-svg';
 
 import { reachScale } from '@/components/ui/touchTarget';
 
-import type { FitReach, MoveLabel, SphereLines as SphereLinesType } from './types';
+import type { FitReach, MoveLabel, ReachStyle, SphereLines as SphereLinesType } from './types';
 
 const LINE_COLOUR = 'rgb(150, 150, 150)';
 
@@ -17,6 +17,8 @@ export const moveLabel: MoveLabel = (slot, label, style) => {
   });
   label.setNativeProps({ style: { opacity: style.opacity } });
 };
+
+export const reachStyle: ReachStyle = (scale) => ({ transform: [{ scale: reachScale(scale) }] });
 
 export const fitReach: FitReach = (reach, scale) => {
   reach.setNativeProps({ style: { transform: [{ scale: reachScale(scale) }] } });

@@ -1,11 +1,11 @@
 import { useImperativeHandle, useRef } from 'react';
 
-import { reachScale } from '@/components/ui/touchTarget';
+import { MIN_TARGET, reachScale } from '@/components/ui/touchTarget';
 import { linePaths, stepOpacity } from '@/lib/sphereLines';
 
 import type { View } from 'react-native';
 
-import type { FitReach, MoveLabel, SphereLines as SphereLinesType } from './types';
+import type { FitReach, MoveLabel, ReachStyle, SphereLines as SphereLinesType } from './types';
 
 const LINE_COLOUR = 'rgb(150, 150, 150)';
 
@@ -27,12 +27,22 @@ export const moveLabel: MoveLabel = (slot, label, style, shown) => {
   if (!shown || opacity !== thousandths(shown.opacity)) styleOf(label).opacity = opacity;
 };
 
-export const fitReach: FitReach = (reach, scale) => {
-  const reachStyle = styleOf(reach);
-  const transform = `scale(${reachScale(scale)})`;
-  if (reachStyle.transform !== transform) reachStyle.transform = transform;
+// The target is sized, not scaled: a transformed box is a space of its own that the browser keeps
+// apart from its label's at every drag step, a hundred more to update as the sphere turns.
+const reachSide = (scale: number) => MIN_TARGET * reachScale(scale);
+
+export const reachStyle: ReachStyle = (scale) => {
+  const side = reachSide(scale);
+  return { width: side, height: side, marginLeft: -side / 2, marginTop: -side / 2 };
 };
 
+export const fitReach: FitReach = (reach, scale) => {
+  const reachStyle = styleOf(reach);
+  const side = reachSide(scale);
+  if (reachStyle.width === `${side}px`) return;
+  reachStyle.width = reachStyle.height = `${side}px`;
+  reachStyle.marginLeft = reachStyle.marginTop = `${-side / 2}px`;
+};
 // Plain SVG elements whose attributes a drag step sets directly: one path for each opacity step,
 // rewritten only when its lines changed.
 export const SphereLines: SphereLinesType = ({ side, lines, handle }) => {

@@ -1,5 +1,5 @@
 import type { ComponentType, Ref } from 'react';
-import type { View } from 'react-native';
+import type { View, ViewStyle } from 'react-native';
 
 import type { LineStyle, TagStyle } from '@/lib/sphere';
 
@@ -30,3 +30,6 @@ export type MoveLabel = (slot: View, label: View, style: TagStyle, shown?: TagSt
 
 /** Sizes a label's unseen touch target for the scale it is drawn at (see `reachScale`). */
 export type FitReach = (reach: View, scale: number) => void;
+
+/** The touch target's style, sized as `FitReach` sizes it, for the control's own redraws. */
+export type ReachStyle = (scale: number) => ViewStyle;
