@@ -21,7 +21,7 @@ export const moveLabel: MoveLabel = (slot, label, style) => {
 export const reachStyle: ReachStyle = (scale) => ({ transform: [{ scale: reachScale(scale) }] });
 
 export const fitReach: FitReach = (reach, scale) => {
-  reach.setNativeProps({ style: { transform: [{ scale: reachScale(scale) }] } });
+  reach.setNativeProps({ style: reachStyle(scale) });
 };
 
 export const SphereLines: SphereLinesType = ({ side, lines, keys, handle }) => {
