@@ -12,9 +12,12 @@ const LINE_COLOUR = 'rgb(150, 150, 150)';
 const styleOf = (view: View) => (view as unknown as HTMLElement).style;
 
 // Each declaration the browser parses costs it time at every step: a hundredth of a unit, or a
-// thousandth of scale and opacity, is finer than a screen can show.
+// thousandth of scale, is finer than a screen can show.
 const hundredths = (value: number) => Math.round(value * 100) / 100;
 const thousandths = (value: number) => String(Math.round(value * 1000) / 1000);
+// A label whose opacity changed restyles apart from its slot; most steps change it by less than a
+// hundredth, a shade or so of a colour's 256, so it is written only when its hundredth changes.
+const opacityStep = (value: number) => String(hundredths(value));
 
 // A view's ref on the web is its element: the drag step writes its style as the view would, and
 // leaves alone what did not change (a new stacking order makes the browser sort its layers). What
@@ -23,8 +26,8 @@ export const moveLabel: MoveLabel = (slot, label, style, shown) => {
   const slotStyle = styleOf(slot);
   slotStyle.transform = `translate(${hundredths(style.x)}px, ${hundredths(style.y)}px) scale(${thousandths(style.scale)})`;
   if (style.zIndex !== shown?.zIndex) slotStyle.zIndex = String(style.zIndex);
-  const opacity = thousandths(style.opacity);
-  if (!shown || opacity !== thousandths(shown.opacity)) styleOf(label).opacity = opacity;
+  const opacity = opacityStep(style.opacity);
+  if (!shown || opacity !== opacityStep(shown.opacity)) styleOf(label).opacity = opacity;
 };
 
 // The target is sized, not scaled: a transformed box is a space of its own that the browser keeps
