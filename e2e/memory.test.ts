@@ -54,13 +54,13 @@ const count = (page: Page) =>
   }));
 
 /**
- * The count once it has held still for a second: on a loaded machine a screen may still be drawing
+ * The count once it has held still for two seconds: on a loaded machine a screen may still be drawing
  * its rows in batches, with pauses between them.
  */
 async function census(page: Page) {
   let last = await count(page);
   let still = 0;
-  for (let tries = 0; tries < 100 && still < 5; tries++) {
+  for (let tries = 0; tries < 100 && still < 10; tries++) {
     await page.waitForTimeout(200);
     const now = await count(page);
     still = now.frames === last.frames && now.listeners === last.listeners ? still + 1 : 0;
@@ -106,7 +106,10 @@ describe('memory over repeated use', () => {
       await page.getByTestId('browser-page').waitFor({ state: 'detached' });
     };
 
-    // The first round loads each screen's code and registers what lives for the whole run.
+    // The first rounds load each screen's code and register what lives for the whole run. Under
+    // load, a screen's last rows may come after the first round's count (seen: 923 at the start,
+    // the usual 938 at the end), so the count starts after a second round.
+    await round();
     await round();
     const start = await census(page);
     assert.ok(start.listeners > 0 && start.frames === 1, JSON.stringify(start));

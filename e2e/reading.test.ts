@@ -67,15 +67,27 @@ describe('the in-app browser', () => {
     const page = await context.newPage();
     const frame = await openBrief(page);
     // Today holds little news in its first hours: the sample brief of yesterday always has stories.
-    await frame.evaluate(() => {
+    const date = await frame.evaluate(() => {
       const day = new Date(Date.now() - 86400000);
-      const date = [day.getFullYear(), day.getMonth() + 1, day.getDate()]
+      return [day.getFullYear(), day.getMonth() + 1, day.getDate()]
         .map((part) => String(part).padStart(2, '0'))
         .join('-');
+    });
+    const yesterday = page.waitForResponse(
+      (response) =>
+        response.url().includes('/api/brief?') &&
+        new URL(response.url()).searchParams.get('date') === date,
+    );
+    await frame.evaluate((date) => {
       const message = { action: 'CHANGE_DATE', data: { date, topicId: '100000' } };
       window.postMessage(JSON.stringify(message), window.location.origin);
-    });
-    const story = frame.locator('article .item-title a').first();
+    }, date);
+    // Today's stories stay drawn until yesterday's arrive: the story is picked from yesterday's.
+    const brief = (await (await yesterday).json()) as {
+      data: { sections: { items: { title: string }[] }[] };
+    };
+    const first = brief.data.sections.flatMap((section) => section.items)[0].title;
+    const story = frame.locator('article .item-title a', { hasText: first }).first();
     const title = (await story.textContent()) ?? '';
     const href = await story.getAttribute('href');
     assert.ok(href?.startsWith(`${app.service.url}/news/`));

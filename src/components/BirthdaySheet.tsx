@@ -1,11 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { birthdayToSave, pickerDate } from '@/lib/birthday';
 import { DatePicker } from '@/platform/datePicker';
 
 import { useSlideUp } from './useSlideUp';
 import { Button } from './ui/Button';
+import { Modal } from './ui/Modal';
 import { typeSize } from './ui/typeScale';
 
 export interface BirthdaySheetProps {

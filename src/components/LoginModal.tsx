@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
 import { login } from '@/api/user';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
@@ -17,6 +17,7 @@ import { useUser } from '@/stores/UserProvider';
 
 import { Button } from './ui/Button';
 import { IconButton } from './ui/IconButton';
+import { Modal } from './ui/Modal';
 import { typeSize } from './ui/typeScale';
 import { useSlideUp } from './useSlideUp';
 

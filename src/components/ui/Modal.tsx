@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Modal as NativeModal } from 'react-native';
 import type { ModalProps as NativeModalProps } from 'react-native';
 
@@ -41,5 +41,18 @@ export function Modal({ visible, ...rest }: ModalProps) {
   if (Boolean(visible) !== openings.visible) {
     setOpenings({ count: openings.count + (visible ? 1 : 0), visible: Boolean(visible) });
   }
-  return <NativeModal key={openings.count} visible={visible} {...rest} aria-hidden={covered} />;
+  return <CommittedModal key={openings.count} visible={visible} {...rest} aria-hidden={covered} />;
+}
+
+/**
+ * The platform's modal, drawn once its place in the tree has been committed: the web's modal adds
+ * its host to the page while it renders, so a render that React sets aside (a deferred screen's
+ * first frame, interrupted) would leave that host, and React's listeners on it, behind for good.
+ * Drawn in the layout pass, it is there before the frame is painted.
+ */
+function CommittedModal(props: NativeModalProps) {
+  const [committed, setCommitted] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass is the point
+  useLayoutEffect(() => setCommitted(true), []);
+  return committed ? <NativeModal {...props} /> : null;
 }
