@@ -1,6 +1,7 @@
 import { classQuery } from '@/lib/classQuery';
 import { log } from '@/lib/log';
 
+import { ChannelIsSub } from './channelFollow';
 import { API_BASE_URL, apiFetch } from './client';
 import {
   WireError,
@@ -11,10 +12,7 @@ import {
   readEnvelope,
 } from './wire';
 
-export enum ChannelIsSub {
-  UnSub = 0,
-  Sub = 1,
-}
+export { ChannelIsSub };
 
 export interface ChannelRecord {
   id: number;

@@ -17,6 +17,7 @@ import { offlineShell } from '@/platform/offlineShell';
 import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
 import { useRadioKeys } from '@/platform/radioKeys';
+import { signInPopup } from '@/platform/signInPopup';
 import { FirebaseService } from '@/services/firebase';
 import { PushNoticeHost } from '@/services/firebase/PushNoticeHost';
 import { readLaunchLink } from '@/lib/launchLink';
@@ -42,6 +43,8 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
 MaterialCommunityIcons.loadFont().catch((error: unknown) =>
   log.warn('Icon font could not be loaded:', error),
 );
+// In the Google prompt's popup, the address it returned with goes back to the page that opened it.
+const signInHandedBack = signInPopup.handBack();
 
 async function initNotification() {
   let status = await localNotifications.getPermissionStatus();
@@ -154,6 +157,8 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
           log.error('Error saving selected topic:', error);
         }
       }
+      // The popup's address is what it hands back: the route stays until that is done.
+      await signInHandedBack;
       router.replace('/main/topic-page');
       await SplashScreen.hideAsync().catch((error: unknown) =>
         log.warn('Splash screen could not be hidden:', error),

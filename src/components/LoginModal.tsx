@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
-import { login } from '@/api/user';
+import { login } from '@/api/account';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
 import { log } from '@/lib/log';
 import { wordGap } from '@/lib/wordGap';

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, startTransition, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { fetchFeeds } from '@/api/feeds';
 import type { SourceId } from '@/api/topics';
 import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
+import { afterKeyFrame } from '@/platform/afterInput';
 import {
   MAX_SOURCES,
   buildHierarchy,
@@ -149,18 +150,15 @@ const SourceSearch = memo(function SourceSearch({ onSearch }: SourceSearchProps)
   const [text, setText] = useState('');
   // A lookup of the translator costs more than a key may: once per language.
   const placeholder = useMemo(() => t('Search...'), [t]);
-  const change = (next: string) => {
-    setText(next);
-    onSearch(next);
-  };
+  const change = useCallback(
+    (next: string) => {
+      setText(next);
+      onSearch(next);
+    },
+    [onSearch],
+  );
   return (
-    <SearchBar
-      value={text}
-      onChangeText={change}
-      placeholder={placeholder}
-      style={styles.search}
-      inputStyle={styles.searchInput}
-    />
+    <SearchBar value={text} onChangeText={change} placeholder={placeholder} style={styles.search} />
   );
 });
 
@@ -241,13 +239,16 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
     setExpanded(found.expanded);
   }
 
-  // One lasting function, so that the list's redraws leave the bar alone.
-  const handleSearch = useCallback(
-    (text: string) => startTransition(() => setSearchText(text)),
-    [],
-  );
+  // One lasting function, so that the list's redraws leave the bar alone. The list takes the text
+  // last typed, unless the dialog has closed meanwhile.
+  const typed = useRef('');
+  const handleSearch = useCallback((text: string) => {
+    typed.current = text;
+    afterKeyFrame(() => startTransition(() => setSearchText(typed.current)));
+  }, []);
 
   function resetSearchState() {
+    typed.current = '';
     setVisible(false);
     setSearchText('');
     setSearchedFor({ text: '', display });
@@ -360,7 +361,6 @@ const styles = StyleSheet.create({
   placeholder: { color: PLACEHOLDER_GREY },
   dialog: { flex: 1, backgroundColor: '#f2f2f2' },
   search: { margin: 12, backgroundColor: '#fff' },
-  searchInput: { minHeight: 0 },
   list: {
     flex: 1,
     marginHorizontal: 12,

@@ -101,12 +101,32 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
 }
 
 type Deferred = typeof DeferredScreens;
-type ScreenName = Exclude<keyof Deferred, 'KitScope'>;
+type ScreenName = Exclude<keyof Deferred, 'KitScope' | 'prepareScreens'>;
+
+let bundle: Promise<Deferred> | null = null;
+
+/**
+ * The deferred bundle, fetched once (again after a failure). When it arrives, what its screens
+ * make ahead is made in a task of its own, so that no screen's first drawing pays for it.
+ */
+function deferredBundle(): Promise<Deferred> {
+  bundle ??= import('@/screens').then(
+    (screens) => {
+      setTimeout(screens.prepareScreens);
+      return screens;
+    },
+    (error: unknown) => {
+      bundle = null;
+      throw error;
+    },
+  );
+  return bundle;
+}
 
 /** One of the screens that start-up does not draw, from their common bundle, inside the kit's scope. */
 export function deferredScreen<K extends ScreenName>(name: K): Deferred[K] {
   return lazyScreen(() =>
-    import('@/screens').then(({ KitScope, ...screens }) => {
+    deferredBundle().then(({ KitScope, ...screens }) => {
       const Screen = screens[name] as ComponentType<object>;
       return {
         default: function Scoped(props: object) {
@@ -121,20 +141,26 @@ export function deferredScreen<K extends ScreenName>(name: K): Deferred[K] {
   ) as Deferred[K];
 }
 
-/** The deferred bundle's overlays: each shows while its `visible` is true. */
-type OverlayName = 'LoginModal' | 'DeleteTopicDialog';
+/** The deferred bundle's overlays: each shows while its `visible` (or its own state) says so. */
+type OverlayName =
+  | 'LoginModal'
+  | 'DeleteTopicDialog'
+  | 'TopicDrawer'
+  | 'CustomToast'
+  | 'DropdownList'
+  | 'PushNoticeCard';
 
 /**
- * An overlay (a sheet, a dialog) from the deferred bundle, for a host that draws it once it is
- * first opened: until its code is there nothing shows, it appears when the code arrives. A failed
- * fetch is logged and tried again when the overlay is next opened.
+ * An overlay (a sheet, a dialog, a drawer, an open list, a notice) from the deferred bundle, for a host that
+ * draws it once it is first opened: until its code is there nothing shows, it appears when the
+ * code arrives. A failed fetch is logged and tried again when the overlay is next opened.
  */
 export function deferredOverlay<K extends OverlayName>(
   name: K,
 ): ComponentType<ComponentProps<Deferred[K]>> {
   type Props = { visible?: boolean };
   const code = deferredCode<Props>(() =>
-    import('@/screens').then((screens) => ({
+    deferredBundle().then((screens) => ({
       default: screens[name] as ComponentType<Props>,
     })),
   );

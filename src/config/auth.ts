@@ -8,3 +8,6 @@ export const AUTH_CONFIG = {
   /** The app's own scheme followed by ":/oauth2redirect/google". */
   redirectUri: GOOGLE_REDIRECT_URI,
 } as const;
+
+/** The web client's redirect route, where the Google prompt's popup returns. */
+export const WEB_REDIRECT_PATH = '/oauth2redirect/google';

@@ -1,6 +1,6 @@
 // Pure choices of the topic page: which topic shows, what a route request asks for, what follows a
 // delete, and how a topic's bell and style chip read.
-import { ChannelIsSub } from '@/api/channels';
+import { ChannelIsSub } from '@/api/channelFollow';
 import type { ChannelRecord } from '@/api/channels';
 import type { PushType, StyleOption, TopicId, TopicRecord } from '@/api/topics';
 

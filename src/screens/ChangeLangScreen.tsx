@@ -4,7 +4,7 @@ import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { setUserLanguage } from '@/api/user';
+import { setUserLanguage } from '@/api/account';
 import { CustomToast } from '@/components/CustomToast';
 import { LANGUAGE_KEY } from '@/i18n';
 import { readableShade } from '@/lib/contrast';

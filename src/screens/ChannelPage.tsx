@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -20,6 +20,7 @@ import { ChannelCard, prepareCountFormat } from '@/components/ChannelCard';
 import { CustomToast } from '@/components/CustomToast';
 import { LoadFailed } from '@/components/LoadFailed';
 import { LoginModal } from '@/components/LoginModal';
+import { useSteady } from '@/components/useSteady';
 import { displayedChannels, withFollowState } from '@/lib/channelList';
 import { log } from '@/lib/log';
 import { keepList, readKeptList } from '@/offline/keptLists';
@@ -61,6 +62,20 @@ function FollowButton({ channel, onPress }: { channel: ChannelRecord; onPress: (
     </Pressable>
   );
 }
+
+interface ChannelRowProps {
+  channel: ChannelRecord;
+  onFollow: (channel: ChannelRecord) => void;
+}
+
+// The list draws its cells again at every batch: a card whose channel stands is left as it is.
+const ChannelRow = memo(function ChannelRow({ channel, onFollow }: ChannelRowProps) {
+  return (
+    <ChannelCard channel={channel}>
+      <FollowButton channel={channel} onPress={() => onFollow(channel)} />
+    </ChannelCard>
+  );
+});
 
 function CustomTopicTip({ onCreate, onClose }: { onCreate: () => void; onClose: () => void }) {
   const { t } = useTranslation();
@@ -267,6 +282,8 @@ export default function ChannelPage() {
     if (follow) setToastMessage(t('Subscribed. Visit the topic page to explore!'));
   };
 
+  const { onFollow } = useSteady({ onFollow: subscribeChannel });
+
   const renderList = () => {
     if (loading) {
       return <ActivityIndicator size="large" style={styles.centre} testID="channels-loading" />;
@@ -277,12 +294,7 @@ export default function ChannelPage() {
       <FlatList
         data={displayed}
         keyExtractor={(channel) => String(channel.id)}
-        renderItem={({ item }) => (
-          <ChannelCard channel={item}>
-            <FollowButton channel={item} onPress={() => subscribeChannel(item)} />
-          </ChannelCard>
-        )}
-        extraData={signedIn}
+        renderItem={({ item }) => <ChannelRow channel={item} onFollow={onFollow} />}
         // The cards that fill a phone's screen first, the rest in small batches after it.
         initialNumToRender={CARDS_AT_OPENING}
         maxToRenderPerBatch={CARDS_PER_BATCH}

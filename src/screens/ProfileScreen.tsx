@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { saveThemeColor, updateUserInfoByApi } from '@/api/user';
+import { updateUserInfoByApi } from '@/api/account';
+import { saveThemeColor } from '@/api/user';
 import { CustomToast } from '@/components/CustomToast';
 import { LoginModal } from '@/components/LoginModal';
 import { HELP_URL } from '@/config/settings';

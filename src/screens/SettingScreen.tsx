@@ -4,12 +4,11 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { deleteAccount, signout } from '@/api/user';
+import { deleteAccount, signout } from '@/api/account';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
 import { log } from '@/lib/log';
-import { FCM_TOKEN_KEY } from '@/services/firebase/types';
-import { SELECTED_TOPIC_KEY } from '@/stores/keys';
+import { FCM_TOKEN_KEY, SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { useUser } from '@/stores/UserProvider';
 import { Card } from '@/components/ui/Card';
 import { Divider } from '@/components/ui/Divider';

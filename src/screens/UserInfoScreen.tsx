@@ -6,8 +6,8 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { updateUserInfoByApi } from '@/api/user';
-import type { ProfileFields } from '@/api/user';
+import { updateUserInfoByApi } from '@/api/account';
+import type { ProfileFields } from '@/api/account';
 import { BirthdaySheet } from '@/components/BirthdaySheet';
 import { RadioChoice } from '@/components/ui/RadioChoice';
 import { parseBirthday } from '@/lib/birthday';

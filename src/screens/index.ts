@@ -9,7 +9,13 @@ export { default as ProfileScreen } from './ProfileScreen';
 export { default as SettingScreen } from './SettingScreen';
 export { default as UserInfoScreen } from './UserInfoScreen';
 export { default as WebViewScreen } from './WebViewScreen';
+export { CustomToast } from '@/components/CustomToast';
 export { EditTopic } from '@/components/EditTopic';
+export { DropdownList } from '@/components/ui/DropdownList';
 export { KitScope } from '@/components/ui/KitScope';
 export { LoginModal } from '@/components/LoginModal';
 export { DeleteTopicDialog } from '@/components/topicPage/DeleteTopicDialog';
+export { PushNoticeCard } from '@/services/firebase/PushNoticeCard';
+export { TopicDrawer } from '@/components/topicPage/TopicDrawer';
+// What the screens make ahead once this bundle is in, before any of them is drawn.
+export { prepareCountFormat as prepareScreens } from '@/components/ChannelCard';

@@ -6,6 +6,7 @@ import { scriptedService } from '@/test/faultServer';
 type Api = typeof import('../topics') &
   typeof import('../channels') &
   typeof import('../user') &
+  typeof import('../account') &
   typeof import('../classify') &
   typeof import('../feeds');
 
@@ -13,6 +14,7 @@ const scripted = scriptedService((): Api => ({
   ...require('../topics'),
   ...require('../channels'),
   ...require('../user'),
+  ...require('../account'),
   ...require('../classify'),
   ...require('../feeds'),
 }));

@@ -2,13 +2,13 @@ import { fakeDevice } from '@/test/fakes';
 import { lineText, scriptedService } from '@/test/faultServer';
 
 type Modules = {
-  user: typeof import('../user');
+  user: typeof import('../user') & typeof import('../account');
   storage: typeof import('@react-native-async-storage/async-storage').default;
 };
 
 // Replies the development service would never send, scripted per test.
 const scripted = scriptedService((): Modules => ({
-  user: require('../user'),
+  user: { ...require('../user'), ...require('../account') },
   storage: jest.requireMock('@react-native-async-storage/async-storage'),
 }));
 let m: Modules;

@@ -5,13 +5,15 @@ import { scriptedService } from '@/test/faultServer';
 // apart below, with React Native's own form.
 jest.mock('@/platform/formFile', () => jest.requireActual('@/platform/formFile/index.web'));
 
-const scripted = scriptedService(() => ({ user: require('../user') as typeof import('../user') }));
+const scripted = scriptedService(() => ({
+  account: require('../account') as typeof import('../account'),
+}));
 
 describe('the picture of updateUserInfoByApi', () => {
   test('is sent as the bytes of the local file, as "profile.jpg" of type JPEG whatever its own', async () => {
     const picked = `data:image/png;base64,${Buffer.from('PNG-PICTURE-BYTES').toString('base64')}`;
     await expect(
-      scripted.modules.user.updateUserInfoByApi({ nickname: 'Ann', head_img: picked }),
+      scripted.modules.account.updateUserInfoByApi({ nickname: 'Ann', head_img: picked }),
     ).resolves.toBe(true);
     const body = scripted.requests[0].body;
     const part = body.slice(body.indexOf('name="head_img"'));

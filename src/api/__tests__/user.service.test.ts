@@ -5,14 +5,8 @@ import { fakeDevice } from '@/test/fakes';
 import { SERVICE_URL, identityTokenFor, uniqueEmail } from '@/test/service';
 
 import { LoginAuthManager } from '../client';
-import {
-  deleteAccount,
-  getUserInfo,
-  login,
-  setUserLanguage,
-  signout,
-  updateUserInfoByApi,
-} from '../user';
+import { deleteAccount, login, setUserLanguage, signout, updateUserInfoByApi } from '../account';
+import { getUserInfo } from '../user';
 
 // Every line the app logs during a test, flattened the way a log collector would store it.
 let logged: string[];

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { shownScreenLayout } from '@/components/shownScreenLayout';
 import type { IconName } from '@/components/ui/IconButton';
 import { typeSize } from '@/components/ui/typeScale';
 import { readableShade } from '@/lib/contrast';
+import { afterTap } from '@/platform/afterInput';
 import { ChannelProvider } from '@/stores/ChannelProvider';
 import { TopicsProvider } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
@@ -46,8 +47,57 @@ function SelectedIcon({ tab, color }: { tab: TabEntry; color: string }) {
   );
 }
 
-function MainTabBar({ state, navigation, insets, color }: BottomTabBarProps & { color: string }) {
+type TabNavigation = BottomTabBarProps['navigation'];
+type TabRoute = BottomTabBarProps['state']['routes'][number];
+
+interface TabItemProps {
+  route: TabRoute;
+  focused: boolean;
+  color: string;
+  navigation: TabNavigation;
+}
+
+// A switch redraws the two items whose selection changed, not the whole bar.
+const TabItem = memo(function TabItem({ route, focused, color, navigation }: TabItemProps) {
   const { t } = useTranslation();
+  const tab = TABS[route.name];
+  const label = t(tab.label);
+  const onPress = () => {
+    const event = navigation.emit({
+      type: 'tabPress',
+      target: route.key,
+      canPreventDefault: true,
+    });
+    if (!focused && !event.defaultPrevented) {
+      afterTap(() => navigation.navigate(route.name, route.params));
+    }
+  };
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={focused}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <View style={styles.iconBox}>
+        {focused ? (
+          <SelectedIcon tab={tab} color={color} />
+        ) : (
+          <MaterialCommunityIcons name={tab.outline} size={ICON_SIZE} color={INACTIVE} />
+        )}
+      </View>
+      <Text
+        style={[styles.label, { color: focused ? readableShade(color) : INACTIVE }]}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+function MainTabBar({ state, navigation, insets, color }: BottomTabBarProps & { color: string }) {
   return (
     <View
       role="tablist"
@@ -56,43 +106,15 @@ function MainTabBar({ state, navigation, insets, color }: BottomTabBarProps & { 
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
-      {state.routes.map((route, index) => {
-        const tab = TABS[route.name];
-        const focused = index === state.index;
-        const label = t(tab.label);
-        const onPress = () => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
-        };
-        return (
-          <Pressable
-            key={route.key}
-            role="tab"
-            aria-selected={focused}
-            accessibilityLabel={label}
-            onPress={onPress}
-            style={styles.item}
-          >
-            <View style={styles.iconBox}>
-              {focused ? (
-                <SelectedIcon tab={tab} color={color} />
-              ) : (
-                <MaterialCommunityIcons name={tab.outline} size={ICON_SIZE} color={INACTIVE} />
-              )}
-            </View>
-            <Text
-              style={[styles.label, { color: focused ? readableShade(color) : INACTIVE }]}
-              numberOfLines={1}
-            >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {state.routes.map((route, index) => (
+        <TabItem
+          key={route.key}
+          route={route}
+          focused={index === state.index}
+          color={color}
+          navigation={navigation}
+        />
+      ))}
     </View>
   );
 }

@@ -2,27 +2,29 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { CustomToast } from '@/components/CustomToast';
 import { LoadFailed } from '@/components/LoadFailed';
 import { deferredOverlay, deferredScreen } from '@/components/lazyScreen';
 import { Button } from '@/components/ui/Button';
 import { Divider } from '@/components/ui/Divider';
 import { Modal } from '@/components/ui/Modal';
 import { typeSize } from '@/components/ui/typeScale';
-import { TopicDrawer, useDrawer } from '@/components/topicPage/TopicDrawer';
 import { TopicHeader } from '@/components/topicPage/TopicHeader';
 import { TopicPager } from '@/components/topicPage/TopicPager';
+import { useDrawer } from '@/components/topicPage/useDrawer';
 import { useTopicPage } from '@/components/topicPage/useTopicPage';
 import { useOpenedOnce } from '@/components/useOpenedOnce';
 import { useOnline } from '@/offline/useOnline';
 import { useAppTheme } from '@/theme/AppTheme';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 
-// The editor, the sign-in sheet and the delete confirmation open on demand: their code, with the
-// source selector's, stays out of start-up, and each is drawn once it is first opened.
+// The editor, the sign-in sheet, the topic drawer, the delete confirmation and the notice open on
+// demand: their code, with the source selector's, stays out of start-up, and each is drawn once it
+// is first opened.
 const EditTopic = deferredScreen('EditTopic');
 const LoginModal = deferredOverlay('LoginModal');
 const DeleteTopicDialog = deferredOverlay('DeleteTopicDialog');
+const TopicDrawer = deferredOverlay('TopicDrawer');
+const CustomToast = deferredOverlay('CustomToast');
 
 function EmptyTopics({ onCreate }: { onCreate(): void }) {
   const { t } = useTranslation();
@@ -50,6 +52,7 @@ export default function TopicPage() {
   const deleteOpened = useOpenedOnce(page.deleteOpen);
   const editorOpened = useOpenedOnce(editor.shown);
   const loginOpened = useOpenedOnce(page.loginShown);
+  const drawerOpened = useOpenedOnce(drawer.shown);
 
   if (page.isLoading || !known) {
     return (
@@ -98,15 +101,17 @@ export default function TopicPage() {
           />
         </>
       )}
-      <TopicDrawer
-        drawer={drawer}
-        topics={page.topics}
-        pageWidth={pageWidth}
-        onPick={page.showTopic}
-        onAdd={page.handleAddPress}
-        onNotificationChange={page.handleNotificationChange}
-        onDelete={page.handleDeletePress}
-      />
+      {drawerOpened && (
+        <TopicDrawer
+          drawer={drawer}
+          topics={page.topics}
+          pageWidth={pageWidth}
+          onPick={page.showTopic}
+          onAdd={page.handleAddPress}
+          onNotificationChange={page.handleNotificationChange}
+          onDelete={page.handleDeletePress}
+        />
+      )}
       {deleteOpened && (
         <DeleteTopicDialog
           visible={page.deleteOpen}

@@ -1,9 +1,7 @@
-import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet, View } from 'react-native';
 
-// The Google prompt's popup lands here: hand the address back to the opening page, which closes us.
-WebBrowser.maybeCompleteAuthSession();
-
+// The Google prompt's popup lands here; start-up hands its address back to the opening page, which
+// closes the popup.
 export default function GoogleRedirectScreen() {
   return <View style={styles.screen} />;
 }

@@ -205,6 +205,17 @@ describe('the source selector', () => {
     expect(expandedNames().sort()).toEqual([before.className, before.name].sort());
   });
 
+  test('the clear button empties the search and restores the expansion from before', async () => {
+    const before = sub(0);
+    await openDialog([before.sources[0].id]);
+    expect(screen.queryByRole('button', { name: 'clear' })).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Search...'), sub(3).sources[0].name);
+    fireEvent.press(screen.getByRole('button', { name: 'clear' }));
+    expect(screen.getByPlaceholderText('Search...').props.value).toBe('');
+    expect(expandedNames().sort()).toEqual([before.className, before.name].sort());
+    expect(screen.queryByRole('button', { name: 'clear' })).toBeNull();
+  });
+
   test('text typed while the catalogue loads stays in the field and is applied when it arrives', async () => {
     const target = sub(3);
     let release = () => undefined as void;

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,51 +13,11 @@ import { useBatches } from '@/components/useBatches';
 import { idText, isPushOn, toggledPushType } from '@/lib/topicSelection';
 import { useAppTheme } from '@/theme/AppTheme';
 
-const DRAWER_MS = 200;
+import type { DrawerControl } from './useDrawer';
+
 const SLIDE = 400;
 const ROWS_AT_OPENING = 6;
 const ROWS_PER_BATCH = 4;
-
-/** handleDrawerToggle: the drawer's flag and its 0-to-1 animation value. */
-export function useDrawer() {
-  // Each opening counts, so that one that follows a pick before it was drawn still animates.
-  const [{ shown, openings }, setState] = useState({ shown: false, openings: 0 });
-  const [progress] = useState(() => new Animated.Value(0));
-  const animate = useCallback(
-    (toValue: number, then?: () => void) =>
-      Animated.timing(progress, { toValue, duration: DRAWER_MS, useNativeDriver: false }).start(
-        ({ finished }) => finished && then?.(),
-      ),
-    [progress],
-  );
-  const setShown = useCallback(
-    (next: boolean) => setState((held) => ({ ...held, shown: next })),
-    [],
-  );
-  // The drawer is drawn in a transition, in slices between frames rather than in the press's own
-  // task, and its value runs to 1 once it stands on the screen.
-  const drawn = useRef(false);
-  useEffect(() => {
-    drawn.current = shown;
-    if (shown) animate(1);
-  }, [shown, openings, animate]);
-  const open = useCallback(() => {
-    if (drawn.current) animate(1);
-    else startTransition(() => setState((held) => ({ shown: true, openings: held.openings + 1 })));
-  }, [animate]);
-  const close = useCallback(() => animate(0, () => setShown(false)), [animate, setShown]);
-  /** A pick leaves at once, without the closing animation. */
-  const hide = useCallback(() => {
-    progress.stopAnimation();
-    progress.setValue(0);
-    drawn.current = false;
-    startTransition(() => setShown(false));
-  }, [progress, setShown]);
-  return useMemo(
-    () => ({ shown, progress, open, close, hide }),
-    [shown, progress, open, close, hide],
-  );
-}
 
 /** The rows' control names, looked up once a drawing rather than once a row. */
 interface RowTexts {
@@ -149,7 +109,7 @@ function DrawerRows({ topics, ...row }: RowsProps) {
 }
 
 export interface TopicDrawerProps {
-  drawer: ReturnType<typeof useDrawer>;
+  drawer: DrawerControl;
   topics: readonly TopicRecord[];
   pageWidth: number;
   onPick(id: TopicId): void;

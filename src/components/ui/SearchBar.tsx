@@ -1,16 +1,73 @@
-import type { ComponentProps } from 'react';
-import { Searchbar } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
+import { IconButton } from './IconButton';
 import { PLACEHOLDER_GREY } from './kitColors';
+import { typeSize } from './typeScale';
 
-/** A rounded search field with a magnifier and a clear button. */
-export function SearchBar(props: Omit<ComponentProps<typeof Searchbar>, 'icon' | 'clearIcon'>) {
+export interface SearchBarProps {
+  value: string;
+  /** Called with the new text, and with an empty one by the clear button. */
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+const ICON_COLOR = 'rgba(73, 69, 79, 1)';
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', borderRadius: 28, minHeight: 52 },
+  magnifier: { width: 40, height: 40, margin: 6, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minWidth: 0,
+    fontSize: typeSize.large,
+    letterSpacing: 0.15,
+    color: ICON_COLOR,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+});
+
+// The magnifier and the clear button stand while the text changes: a key redraws the field alone.
+const magnifier = (
+  <View style={styles.magnifier}>
+    <MaterialCommunityIcons name="magnify" size={24} color={ICON_COLOR} aria-hidden />
+  </View>
+);
+
+const ClearButton = memo(function ClearButton({ onClear }: { onClear: (text: string) => void }) {
   return (
-    <Searchbar
-      icon="magnify"
-      clearIcon="close"
-      placeholderTextColor={PLACEHOLDER_GREY}
-      {...props}
+    <IconButton
+      icon="close"
+      accessibilityLabel="clear"
+      iconColor={ICON_COLOR}
+      onPress={() => onClear('')}
     />
+  );
+});
+
+/** A rounded search field with a magnifier and, while it holds text, a clear button. */
+export function SearchBar({ value, onChangeText, placeholder, style }: SearchBarProps) {
+  return (
+    <View style={[styles.bar, style]}>
+      {magnifier}
+      <TextInput
+        role="searchbox"
+        accessibilityLabel={placeholder}
+        placeholder={placeholder}
+        placeholderTextColor={PLACEHOLDER_GREY}
+        value={value}
+        onChangeText={onChangeText}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.input}
+      />
+      {value !== '' && <ClearButton onClear={onChangeText} />}
+    </View>
   );
 }

@@ -77,9 +77,10 @@ const brief = (token: string, date: string, topicId: string, lang = 'en') =>
   `${m.settings.WEB_BASE_URL}/brief?token=${token}&timezone=${timezoneOffset}&lang=${lang}&date=${date}&topicId=${topicId}`;
 const posted = () => postedMessages(view(), new URL(m.settings.WEB_BASE_URL).origin);
 
-function choose(select: 'date-select' | 'topic-select', label: string) {
+// A list's code arrives with the first opening.
+async function choose(select: 'date-select' | 'topic-select', label: string) {
   fireEvent.press(screen.getByTestId(select));
-  fireEvent.press(screen.getByRole('menuitem', { name: label }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: label }));
 }
 
 async function signedInWithTopics() {
@@ -108,7 +109,7 @@ describe('DailyPage', () => {
     expect(posted()).toEqual([
       { action: 'SET_CONFIG', data: { timezone: timezoneOffset, lang: 'en' } },
     ]);
-    choose('date-select', days[2]);
+    await choose('date-select', days[2]);
     expect(await screen.findByText('Sign in with Google')).toBeTruthy();
     expect(posted()).toHaveLength(1);
     expect(screen.getByTestId('date-select').props.accessibilityLabel).toBe(days[0]);
@@ -121,9 +122,9 @@ describe('DailyPage', () => {
       expect(screen.getByRole('menuitem', { name: 'Space Today' })).toBeTruthy();
     });
     fireEvent.press(screen.getByRole('menuitem', { name: 'Space Today' }));
-    choose('date-select', days[4]);
+    await choose('date-select', days[4]);
     expect(screen.getByTestId('topic-select').props.accessibilityLabel).toBe('All');
-    choose('topic-select', 'Space Today');
+    await choose('topic-select', 'Space Today');
     expect(posted().slice(1)).toEqual([
       { action: 'CHANGE_TOPIC', data: { topicId: '9', date: days[0] } },
       { action: 'CHANGE_DATE', data: { date: days[4], topicId: 'all' } },

@@ -46,9 +46,10 @@ function open(query: Record<string, string>, initialUrl = address(query)) {
   );
 }
 
-const menu = (item: 'Copy Link' | 'Open In Browser') => {
+// The list's code arrives with the first opening.
+const menu = async (item: 'Copy Link' | 'Open In Browser') => {
   fireEvent.press(screen.getByLabelText('More options'));
-  fireEvent.press(screen.getByRole('menuitem', { name: item }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: item }));
 };
 
 describe('WebViewScreen', () => {
@@ -140,14 +141,14 @@ describe('WebViewScreen', () => {
     jest.useFakeTimers();
     try {
       open({ url: 'ftp://files.example/a', theme: '#b50707' });
-      menu('Copy Link');
+      await menu('Copy Link');
       await act(async () => undefined);
       expect(fakeDevice.clipboard).toBe('ftp://files.example/a');
       expect(screen.getAllByText('Copy Success')).toHaveLength(1);
       const box = screen.getByText('Copy Success').parent?.parent;
       expect(StyleSheet.flatten(box?.props.style).backgroundColor).toBe('#b50707');
       await act(async () => jest.advanceTimersByTime(1000));
-      menu('Copy Link');
+      await menu('Copy Link');
       await act(async () => undefined);
       expect(fakeDevice.clipboardWrites).toBe(2);
       expect(screen.getAllByText('Copy Success')).toHaveLength(1);
@@ -158,10 +159,10 @@ describe('WebViewScreen', () => {
     }
   });
 
-  test('Open In Browser hands the address to the system as it is', () => {
+  test('Open In Browser hands the address to the system as it is', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     open({ url: 'not an address' });
-    menu('Open In Browser');
+    await menu('Open In Browser');
     expect(openURL).toHaveBeenCalledWith('not an address');
   });
 

@@ -1,56 +1,15 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { typeSize } from '@/components/ui/typeScale';
-import { emitNotificationTap } from '@/platform/notifications/tapEmitter';
+import { deferredOverlay } from '@/components/lazyScreen';
 
-import { currentNotice, dismissNotice, subscribeNotices } from './notices';
+import { currentNotice, subscribeNotices } from './notices';
 
-/** Draws the foreground notice at the top of the screen; a tap opens what it is about. */
+// A notice comes over the push channel, long after start-up: its card comes with the screens that
+// start-up does not draw.
+const PushNoticeCard = deferredOverlay('PushNoticeCard');
+
+/** Draws the foreground notice, while there is one. */
 export function PushNoticeHost() {
   const notice = useSyncExternalStore(subscribeNotices, currentNotice);
-  const insets = useSafeAreaInsets();
-  if (!notice) return null;
-  return (
-    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => {
-          dismissNotice(notice.id);
-          emitNotificationTap(notice.payload);
-        }}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      >
-        <Text style={styles.title} numberOfLines={1}>
-          {notice.title}
-        </Text>
-        {notice.body ? (
-          <Text style={styles.body} numberOfLines={2}>
-            {notice.body}
-          </Text>
-        ) : null}
-      </Pressable>
-    </View>
-  );
+  return notice ? <PushNoticeCard notice={notice} /> : null;
 }
-
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 8, right: 8, zIndex: 1000 },
-  card: {
-    backgroundColor: '#ffffff',
-    borderRadius: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0,0,0,0.08)',
-  },
-  pressed: { opacity: 0.85 },
-  title: { fontSize: typeSize.body, fontWeight: '600', color: '#111' },
-  body: { marginTop: 2, fontSize: typeSize.label, color: '#444' },
-});

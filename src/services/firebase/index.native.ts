@@ -11,8 +11,8 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import { log } from '@/lib/log';
+import { FCM_TOKEN_KEY } from '@/stores/keys';
 
-import { FCM_TOKEN_KEY } from './types';
 import type { PushService } from './types';
 
 export const FirebaseService: PushService = {

@@ -1,14 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { log } from '@/lib/log';
 
-import { parsePushMessage, pushStreamUrl, registerPushToken } from './devPush';
 import { showNotice } from './notices';
-import { FCM_TOKEN_KEY } from './types';
 import type { PushService } from './types';
 
 let presentInForeground = false;
-let stream: { token: string; source: EventSource } | null = null;
 
 // The page never asks here: a browser lets it ask only on a user's gesture (see the
 // notifications adapter), and a grant given there starts the push channel when it comes.
@@ -26,80 +21,7 @@ async function startOnGrant(): Promise<void> {
   });
 }
 
-async function forgetToken(token: string): Promise<void> {
-  if ((await AsyncStorage.getItem(FCM_TOKEN_KEY)) === token) {
-    await AsyncStorage.removeItem(FCM_TOKEN_KEY);
-  }
-}
-
-// The sign-in popup shows the app for a moment on its way back to the page that opened it: it
-// must not take that page's push channel.
-const isSignInPopup = () => window.location.pathname.startsWith('/oauth2redirect');
-
-/** A page whose channel another page took opens it again when the person comes back to it. */
-function reopenWhenShown(token: string) {
-  const shown = () => {
-    if (document.visibilityState !== 'visible') return;
-    document.removeEventListener('visibilitychange', shown);
-    listen(token);
-  };
-  document.addEventListener('visibilitychange', shown);
-}
-
-function listen(token: string) {
-  if (stream?.token === token || isSignInPopup()) return;
-  stream?.source.close();
-  const source = new EventSource(pushStreamUrl(token));
-  let reported = false;
-  let opened = false;
-  source.addEventListener('open', () => {
-    reported = false;
-    opened = true;
-  });
-  source.addEventListener('error', () => {
-    if (source.readyState === EventSource.CLOSED) {
-      log.warn('Push stream closed by the push service');
-      if (stream?.source === source) stream = null;
-      // Refused from the start, the token is unknown or expired: the next permission request
-      // registers anew. A stream that was open closes also when the page is left.
-      if (!opened) {
-        forgetToken(token).catch((error: unknown) =>
-          log.error('Push token could not be removed:', error),
-        );
-      }
-      return;
-    }
-    // The browser reconnects by itself; one line per interruption is enough.
-    if (!reported) log.warn('Push stream interrupted, reconnecting');
-    reported = true;
-  });
-  // Another page of this browser opened the token's stream: this one stays closed until shown again.
-  source.addEventListener('replaced', () => {
-    source.close();
-    if (stream?.source !== source) return;
-    stream = null;
-    reopenWhenShown(token);
-  });
-  source.addEventListener('notification', (event) => {
-    const message = parsePushMessage((event as MessageEvent<string>).data);
-    if (!message) {
-      log.warn('Ignored a malformed push message');
-      return;
-    }
-    if (presentInForeground) showNotice(message);
-  });
-  stream = { token, source };
-}
-
 let obtaining: Promise<string> | null = null;
-
-async function obtainToken(): Promise<string> {
-  // Like a device's push token, the page's token stays the same until it is removed.
-  const token = (await AsyncStorage.getItem(FCM_TOKEN_KEY)) || (await registerPushToken());
-  await AsyncStorage.setItem(FCM_TOKEN_KEY, token);
-  listen(token);
-  return token;
-}
 
 // The page is the foreground: a browser has no emulator to tell apart and no background handler,
 // and a closed page receives nothing.
@@ -111,10 +33,17 @@ export const FirebaseService: PushService = {
 
   async requestUserPermission() {
     if (!browserAllowsNotifications()) return null;
-    // A grant and a sign-in may both ask at once; they share one registration.
-    obtaining ??= obtainToken().finally(() => {
-      obtaining = null;
-    });
+    // A grant and a sign-in may both ask at once; they share one registration. The channel's code
+    // comes only then: a page that notifications are not allowed never needs it.
+    obtaining ??= import('./pushChannel')
+      .then((channel) =>
+        channel.obtainToken((message) => {
+          if (presentInForeground) showNotice(message);
+        }),
+      )
+      .finally(() => {
+        obtaining = null;
+      });
     return obtaining;
   },
 

@@ -1,9 +1,7 @@
-/** Push set-up: registration, permission and the push token kept under "fcmToken". */
+/** Push set-up: registration, permission and the push token kept under `FCM_TOKEN_KEY`. */
 export interface PushService {
   init(): Promise<void>;
   /** Asks for push permission; when given, obtains, stores and yields the push token. */
   requestUserPermission(): Promise<string | null>;
   registerForPushNotifications(): Promise<void>;
 }
-
-export const FCM_TOKEN_KEY = 'fcmToken';

@@ -15,6 +15,8 @@ import { nonceOf } from './idToken';
 import type { GoogleAuthResult, GoogleClient } from './types';
 
 export { resolveDiscoveryAsync };
+// The popup's half of the flow: it hands the address it returned with back to the opening page.
+export { maybeCompleteAuthSession as completeAuthSession } from 'expo-web-browser';
 
 export interface PreparedRequest {
   request: AuthRequest;

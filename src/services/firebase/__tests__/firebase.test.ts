@@ -15,7 +15,7 @@ type Messaging = Record<
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
 let m: {
   FirebaseService: typeof import('../index.native').FirebaseService;
-  login: typeof import('@/api/user').login;
+  login: typeof import('@/api/account').login;
   log: typeof import('@/lib/log');
   messaging: Messaging;
   setNotificationHandler: jest.Mock;
@@ -25,7 +25,7 @@ beforeAll(async () => {
   proxy = await startRecordingProxy(SERVICE_URL);
   m = requireWithService(proxy.url, () => ({
     FirebaseService: require('..').FirebaseService,
-    login: require('@/api/user').login,
+    login: require('@/api/account').login,
     log: require('@/lib/log'),
     messaging: jest.requireMock('@react-native-firebase/messaging'),
     setNotificationHandler: jest.requireMock('expo-notifications').setNotificationHandler,

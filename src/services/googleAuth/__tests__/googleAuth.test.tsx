@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { login } from '@/api/user';
+import { login } from '@/api/account';
 import { AUTH_CONFIG } from '@/config/auth';
 import { silenceConsole } from '@/lib/log';
 import { uniqueEmail } from '@/test/service';
