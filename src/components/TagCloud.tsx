@@ -4,7 +4,7 @@ import type { GestureResponderEvent } from 'react-native';
 
 import type { InterestTag } from '@/api/classify';
 import { typeSize } from '@/components/ui/typeScale';
-import type { Connection, Quaternion, SphereFrame, SpherePoint, TagStyle } from '@/lib/sphere';
+import type { Connection, Quaternion, SpherePoint, TagStyle } from '@/lib/sphere';
 import {
   NO_ROTATION,
   calculateConnections,
@@ -16,9 +16,9 @@ import {
   sphereRadius,
 } from '@/lib/sphere';
 import { keepStacking } from '@/lib/sphereStacking';
-import { MIN_TARGET, reachScale } from '@/components/ui/touchTarget';
-import { dragSurfaceStyle } from '@/platform/dragSurface';
-import { SphereLines, fitReach, holdLabels, moveLabel } from '@/platform/sphereDrawing';
+import { MIN_TARGET } from '@/components/ui/touchTarget';
+import { createPointerHold, dragSurfaceStyle } from '@/platform/dragSurface';
+import { SphereLines, fitReach, moveLabel, reachStyle } from '@/platform/sphereDrawing';
 import type { SphereLinesHandle } from '@/platform/sphereDrawing/types';
 
 export interface TagCloudProps {
@@ -52,6 +52,7 @@ function createSphereDrag(
   onTurn: (orientation: Quaternion) => void,
   onHold: (dragging: boolean) => void,
 ) {
+  const pointer = createPointerHold();
   let orientation = NO_ROTATION;
   let down: Point = { x: 0, y: 0 };
   let last: Point = { x: 0, y: 0 };
@@ -82,6 +83,7 @@ function createSphereDrag(
       last = down;
       dragging = true;
       touchDragged = true;
+      pointer.hold();
       onHold(true);
       turnTo(pagePoint(event));
     },
@@ -99,7 +101,7 @@ function createSphereDrag(
   });
 
   return {
-    panHandlers: responder.panHandlers,
+    surfaceProps: { ...responder.panHandlers, ...pointer.surfaceProps },
     isTapIgnored: () => dragging || touchDragged,
     orientation: () => orientation,
   };
@@ -117,19 +119,21 @@ function createSphereDrawing(radius: number) {
   const reaches: (View | null)[] = [];
   let lines: SphereLinesHandle | null = null;
   let stacking: number[] = [];
-  let frame: SphereFrame | null = null;
+  // What the labels show, as the control or the last drag step drew them.
+  let shown: TagStyle[] = [];
+  // Stacks a frame's labels and takes it as what they show.
   const stack = (styles: readonly TagStyle[]) => {
     stacking = keepStacking(
       stacking,
       styles.map((style) => style.zIndex),
     );
-    return stacking;
+    shown = styles.map((style, index) => ({ ...style, zIndex: stacking[index] }));
+    return shown;
   };
   return {
     show(nextPoints: readonly SpherePoint[], nextConnections: readonly Connection[]) {
       points = nextPoints;
       connections = nextConnections;
-      frame = null;
     },
     slot: (index: number) => (node: View | null) => {
       slots[index] = node;
@@ -145,23 +149,21 @@ function createSphereDrawing(radius: number) {
     },
     draw(orientation: Quaternion) {
       const drawn = drawSphere(points, connections, orientation, radius);
-      const zIndex = stack(drawn.labels);
-      drawn.labels.forEach((style, index) => {
+      const before = shown;
+      stack(drawn.labels).forEach((style, index) => {
         const slot = slots[index];
         const label = labels[index];
-        if (slot && label) moveLabel(slot, label, { ...style, zIndex: zIndex[index] });
+        if (slot && label) moveLabel(slot, label, style, before[index]);
       });
       lines?.draw(drawn.lines);
-      frame = drawn;
     },
-    // The targets stay out of the way while the sphere turns, and are fitted where it stopped.
+    // The targets are fitted where the sphere stopped: while it turns, no pointer reaches them.
     hold(dragging: boolean) {
       if (!dragging)
-        frame?.labels.forEach((style, index) => {
+        shown.forEach((style, index) => {
           const reach = reaches[index];
           if (reach) fitReach(reach, style.scale);
         });
-      holdLabels(labels, reaches, dragging);
     },
     stack,
   };
@@ -174,7 +176,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
   const [drawing] = useState(() => createSphereDrawing(radius));
   useEffect(() => drawing.show(points, connections), [drawing, points, connections]);
   const [drag] = useState(() => createSphereDrag(drawing.draw, drawing.hold));
-  const { panHandlers, isTapIgnored } = drag;
+  const { surfaceProps, isTapIgnored } = drag;
 
   const renderWaterfallLayout = () => (
     <View style={styles.pills}>
@@ -199,13 +201,13 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
   if (isSimpleLayout) return renderWaterfallLayout();
 
   const frame = drawSphere(points, connections, drag.orientation(), radius);
-  const zIndex = drawing.stack(frame.labels);
+  const placed = drawing.stack(frame.labels);
   const side = 2 * radius;
   return (
     <View
       testID="tag-sphere"
       style={[{ width: side, height: side }, dragSurfaceStyle]}
-      {...panHandlers}
+      {...surfaceProps}
     >
       <SphereLines
         side={side}
@@ -214,7 +216,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
         handle={drawing.lines}
       />
       {tags.map((tag, index) => {
-        const style = frame.labels[index];
+        const style = placed[index];
         const chosen = selectedTags.includes(tag.id);
         return (
           <View
@@ -226,7 +228,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
               {
                 left: radius - SLOT_WIDTH / 2,
                 top: radius - SLOT_HEIGHT / 2,
-                zIndex: zIndex[index],
+                zIndex: style.zIndex,
                 transform: [
                   { translateX: style.x },
                   { translateY: style.y },
@@ -256,10 +258,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
                 },
               ]}
             >
-              <View
-                ref={drawing.reach(index)}
-                style={[styles.reach, { transform: [{ scale: reachScale(style.scale) }] }]}
-              />
+              <View ref={drawing.reach(index)} style={[styles.reach, reachStyle(style.scale)]} />
               <Text selectable={false} style={[styles.labelText, { color: points[index].color }]}>
                 {tag.label}
               </Text>

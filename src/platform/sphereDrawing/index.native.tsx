@@ -4,7 +4,7 @@ import Svg, { Line } from 'react-native-svg';
 
 import { reachScale } from '@/components/ui/touchTarget';
 
-import type { FitReach, HoldLabels, MoveLabel, SphereLines as SphereLinesType } from './types';
+import type { FitReach, MoveLabel, ReachStyle, SphereLines as SphereLinesType } from './types';
 
 const LINE_COLOUR = 'rgb(150, 150, 150)';
 
@@ -18,12 +18,11 @@ export const moveLabel: MoveLabel = (slot, label, style) => {
   label.setNativeProps({ style: { opacity: style.opacity } });
 };
 
-export const fitReach: FitReach = (reach, scale) => {
-  reach.setNativeProps({ style: { transform: [{ scale: reachScale(scale) }] } });
-};
+export const reachStyle: ReachStyle = (scale) => ({ transform: [{ scale: reachScale(scale) }] });
 
-// A device hit-tests only where a touch goes down, and has no pointer that hovers.
-export const holdLabels: HoldLabels = () => {};
+export const fitReach: FitReach = (reach, scale) => {
+  reach.setNativeProps({ style: reachStyle(scale) });
+};
 
 export const SphereLines: SphereLinesType = ({ side, lines, keys, handle }) => {
   const nodes = useRef<(Line | null)[]>([]);

@@ -1,47 +1,51 @@
 import { useImperativeHandle, useRef } from 'react';
 
-import { reachScale } from '@/components/ui/touchTarget';
+import { MIN_TARGET, reachScale } from '@/components/ui/touchTarget';
 import { linePaths, stepOpacity } from '@/lib/sphereLines';
 
 import type { View } from 'react-native';
 
-import type { FitReach, HoldLabels, MoveLabel, SphereLines as SphereLinesType } from './types';
+import type { FitReach, MoveLabel, ReachStyle, SphereLines as SphereLinesType } from './types';
 
 const LINE_COLOUR = 'rgb(150, 150, 150)';
 
 const styleOf = (view: View) => (view as unknown as HTMLElement).style;
 
 // Each declaration the browser parses costs it time at every step: a hundredth of a unit, or a
-// thousandth of scale and opacity, is finer than a screen can show.
+// thousandth of scale, is finer than a screen can show.
 const hundredths = (value: number) => Math.round(value * 100) / 100;
 const thousandths = (value: number) => String(Math.round(value * 1000) / 1000);
+// A label whose opacity changed restyles apart from its slot; most steps change it by less than a
+// hundredth, a shade or so of a colour's 256, so it is written only when its hundredth changes.
+const opacityStep = (value: number) => String(hundredths(value));
 
 // A view's ref on the web is its element: the drag step writes its style as the view would, and
-// leaves alone what did not change (a new stacking order makes the browser sort its layers).
-export const moveLabel: MoveLabel = (slot, label, style) => {
+// leaves alone what did not change (a new stacking order makes the browser sort its layers). What
+// is shown is compared in numbers: reading a style back makes the browser write it out as text.
+export const moveLabel: MoveLabel = (slot, label, style, shown) => {
   const slotStyle = styleOf(slot);
   slotStyle.transform = `translate(${hundredths(style.x)}px, ${hundredths(style.y)}px) scale(${thousandths(style.scale)})`;
-  const zIndex = String(style.zIndex);
-  if (slotStyle.zIndex !== zIndex) slotStyle.zIndex = zIndex;
-  const labelStyle = styleOf(label);
-  const opacity = thousandths(style.opacity);
-  if (labelStyle.opacity !== opacity) labelStyle.opacity = opacity;
+  if (style.zIndex !== shown?.zIndex) slotStyle.zIndex = String(style.zIndex);
+  const opacity = opacityStep(style.opacity);
+  if (!shown || opacity !== opacityStep(shown.opacity)) styleOf(label).opacity = opacity;
+};
+
+// The target is sized, not scaled: a transformed box is a space of its own that the browser keeps
+// apart from its label's at every drag step, a hundred more to update as the sphere turns.
+const reachSide = (scale: number) => MIN_TARGET * reachScale(scale);
+
+export const reachStyle: ReachStyle = (scale) => {
+  const side = reachSide(scale);
+  return { width: side, height: side, marginLeft: -side / 2, marginTop: -side / 2 };
 };
 
 export const fitReach: FitReach = (reach, scale) => {
   const reachStyle = styleOf(reach);
-  const transform = `scale(${reachScale(scale)})`;
-  if (reachStyle.transform !== transform) reachStyle.transform = transform;
+  const side = reachSide(scale);
+  if (reachStyle.width === `${side}px`) return;
+  reachStyle.width = reachStyle.height = `${side}px`;
+  reachStyle.marginLeft = reachStyle.marginTop = `${-side / 2}px`;
 };
-
-// While a drag lasts the labels take no pointer and their targets are out of the page: the browser
-// then neither hit-tests a hundred moving boxes at every move nor redraws a label that the pointer
-// passes over.
-export const holdLabels: HoldLabels = (labels, reaches, held) => {
-  for (const label of labels) if (label) styleOf(label).pointerEvents = held ? 'none' : '';
-  for (const reach of reaches) if (reach) styleOf(reach).display = held ? 'none' : '';
-};
-
 // Plain SVG elements whose attributes a drag step sets directly: one path for each opacity step,
 // rewritten only when its lines changed.
 export const SphereLines: SphereLinesType = ({ side, lines, handle }) => {

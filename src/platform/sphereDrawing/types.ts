@@ -1,5 +1,5 @@
 import type { ComponentType, Ref } from 'react';
-import type { View } from 'react-native';
+import type { View, ViewStyle } from 'react-native';
 
 import type { LineStyle, TagStyle } from '@/lib/sphere';
 
@@ -23,19 +23,13 @@ export type SphereLines = ComponentType<SphereLinesProps>;
 /**
  * Writes one label's place, stacking, scale and opacity straight to its two views (the slot that is
  * moved and scaled about its centre, which is the label's, and the label in it that fades), so that
- * a drag step redraws no component.
+ * a drag step redraws no component; `shown` is how the label is drawn now, if known, so that what
+ * did not change is left alone.
  */
-export type MoveLabel = (slot: View, label: View, style: TagStyle) => void;
+export type MoveLabel = (slot: View, label: View, style: TagStyle, shown?: TagStyle) => void;
 
 /** Sizes a label's unseen touch target for the scale it is drawn at (see `reachScale`). */
 export type FitReach = (reach: View, scale: number) => void;
 
-/**
- * Takes the labels and their touch targets out of hit-testing while a drag lasts (`held`), and
- * gives them back after; the targets are fitted anew when the drag ends.
- */
-export type HoldLabels = (
-  labels: readonly (View | null)[],
-  reaches: readonly (View | null)[],
-  held: boolean,
-) => void;
+/** The touch target's style, sized as `FitReach` sizes it, for the control's own redraws. */
+export type ReachStyle = (scale: number) => ViewStyle;
