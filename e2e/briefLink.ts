@@ -32,5 +32,7 @@ export async function openFromFrame(
  */
 export async function openFromBrief(page: Page, url: string, title: string): Promise<void> {
   await page.getByRole('tab', { name: 'Daily' }).click();
+  // The tab changes a task after the tap: a link opened sooner would be left by that change.
+  await page.waitForURL('**/main/daily');
   await openFromFrame(page, '/brief?', url, title);
 }
