@@ -149,8 +149,12 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       if (info === 'late') log.warn('User info is late; starting without it');
       else if (info) {
         try {
+          // A linked topic is shown once start-up is done, as a tapped one is; storing the old
+          // selection instead would overwrite the one its page may already have stored.
           const topicId =
-            pendingTopicId.current ?? (await AsyncStorage.getItem(SELECTED_TOPIC_KEY));
+            pendingTopicId.current ??
+            (await launch).topicId ??
+            (await AsyncStorage.getItem(SELECTED_TOPIC_KEY));
           if (topicId) await AsyncStorage.setItem(SELECTED_TOPIC_KEY, topicId);
         } catch (error) {
           // A storage fault must not keep the splash up: the topic page starts on its own choice.
