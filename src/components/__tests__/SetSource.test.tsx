@@ -208,12 +208,12 @@ describe('the source selector', () => {
   test('the clear button empties the search and restores the expansion from before', async () => {
     const before = sub(0);
     await openDialog([before.sources[0].id]);
-    expect(screen.queryByRole('button', { name: 'clear' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Search...'), sub(3).sources[0].name);
-    fireEvent.press(screen.getByRole('button', { name: 'clear' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.getByPlaceholderText('Search...').props.value).toBe('');
     expect(expandedNames().sort()).toEqual([before.className, before.name].sort());
-    expect(screen.queryByRole('button', { name: 'clear' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 
   test('text typed while the catalogue loads stays in the field and is applied when it arrives', async () => {

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -40,10 +41,11 @@ const magnifier = (
 );
 
 const ClearButton = memo(function ClearButton({ onClear }: { onClear: (text: string) => void }) {
+  const { t } = useTranslation();
   return (
     <IconButton
       icon="close"
-      accessibilityLabel="clear"
+      accessibilityLabel={t('Clear search')}
       iconColor={ICON_COLOR}
       onPress={() => onClear('')}
     />

@@ -119,6 +119,7 @@ export const de: Table = {
   'Not logged in': 'Nicht angemeldet',
   Back: 'Zurück',
   Close: 'Schließen',
+  'Clear search': 'Suche löschen',
   Loading: 'Wird geladen',
   'More options': 'Weitere Optionen',
   'Topic actions': 'Themenaktionen',

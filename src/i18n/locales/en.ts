@@ -102,6 +102,7 @@ export const EN_KEYS = [
   // Names that screen readers say for controls that show an icon or a colour, not a text.
   'Back',
   'Close',
+  'Clear search',
   'Loading',
   'More options',
   'Topic actions',

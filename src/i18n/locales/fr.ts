@@ -119,6 +119,7 @@ export const fr: Table = {
   'Not logged in': 'Non connecté',
   Back: 'Retour',
   Close: 'Fermer',
+  'Clear search': 'Effacer la recherche',
   Loading: 'Chargement',
   'More options': "Plus d'options",
   'Topic actions': 'Actions du sujet',

@@ -117,6 +117,7 @@ export const it: Table = {
   'Not logged in': 'Accesso non effettuato',
   Back: 'Indietro',
   Close: 'Chiudi',
+  'Clear search': 'Cancella la ricerca',
   Loading: 'Caricamento',
   'More options': 'Altre opzioni',
   'Topic actions': "Azioni dell'argomento",

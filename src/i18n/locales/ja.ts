@@ -120,6 +120,7 @@ export const ja: Table = {
   'Not logged in': '未ログイン',
   Back: '戻る',
   Close: '閉じる',
+  'Clear search': '検索をクリア',
   Loading: '読み込み中',
   'More options': 'その他のオプション',
   'Topic actions': 'トピックの操作',

@@ -115,6 +115,7 @@ export const ko: Table = {
   'Not logged in': '로그인하지 않음',
   Back: '뒤로',
   Close: '닫기',
+  'Clear search': '검색어 지우기',
   Loading: '로딩 중',
   'More options': '더보기',
   'Topic actions': '주제 작업',

@@ -110,6 +110,7 @@ export const zhTW: Table = {
   'Not logged in': '未登入',
   Back: '返回',
   Close: '關閉',
+  'Clear search': '清除搜尋',
   Loading: '載入中',
   'More options': '更多選項',
   'Topic actions': '主題操作',

@@ -110,6 +110,7 @@ export const zh: Table = {
   'Not logged in': '未登录',
   Back: '返回',
   Close: '关闭',
+  'Clear search': '清除搜索',
   Loading: '加载中',
   'More options': '更多选项',
   'Topic actions': '主题操作',
