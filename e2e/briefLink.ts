@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { openTab } from './harness';
 
 /**
  * The service page loaded in the frame whose address holds `path` posts a link, as its link
@@ -31,8 +32,6 @@ export async function openFromFrame(
  * sample holds depends on the hour (just after midnight it holds none).
  */
 export async function openFromBrief(page: Page, url: string, title: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Daily' }).click();
-  // The tab changes a task after the tap: a link opened sooner would be left by that change.
-  await page.waitForURL('**/main/daily');
+  await openTab(page, 'Daily');
   await openFromFrame(page, '/brief?', url, title);
 }

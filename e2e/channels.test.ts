@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { signInFor, uniqueEmail } from '../src/test/service';
 
 import { seriousViolations } from './axe';
-import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
 import { signInWithGoogle } from './signIn';
 
 const TOAST = 'Subscribed. Visit the topic page to explore!';
@@ -38,7 +38,7 @@ describe('the channel page in the browser', () => {
 
   // The cards come in batches until the list's window is full: a list read sooner would be short.
   async function showChannels(page: Page) {
-    await page.getByRole('tab', { name: 'Channels' }).click();
+    await openTab(page, 'Channels');
     await page.getByRole('switch', { name: 'AI Frontier' }).waitFor();
     let drawn = -1;
     for (;;) {

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
-import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
 import { signInWithGoogle } from './signIn';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -58,7 +58,7 @@ async function choose(page: Page, select: 'date-select' | 'topic-select', label:
 const openDaily = async (page: Page) => {
   await page.goto('/');
   await page.waitForURL('**/main/topic-page');
-  await page.getByRole('tab', { name: 'Daily' }).click();
+  await openTab(page, 'Daily');
   await page.waitForURL('**/main/daily');
 };
 

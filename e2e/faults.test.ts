@@ -7,7 +7,7 @@ import { Account } from '../src/test/accounts';
 import { signInFor, uniqueEmail } from '../src/test/service';
 
 import { openFromBrief } from './briefLink';
-import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
 import { completeGooglePopup, signInWithGoogle } from './signIn';
 import { frontLabels } from './sphere';
 
@@ -73,8 +73,8 @@ const pageErrors = (lines: string[]) => lines.filter((line) => line.startsWith('
 /** The screen is not blank and not crashed: the tab bar stands and a tab can be chosen. */
 async function tabsStillWork(page: Page) {
   await page.getByRole('tablist').waitFor();
-  await page.getByRole('tab', { name: 'My' }).click();
-  await page.getByRole('tab', { name: 'Channels' }).click();
+  await openTab(page, 'My');
+  await openTab(page, 'Channels');
   assert.ok((await page.locator('body').innerText()).trim().length > 0, 'a blank screen');
 }
 
@@ -130,7 +130,7 @@ describe('bad replies in the browser', () => {
         await page.route(CATALOGUE, answer);
         await page.goto('/');
         await page.waitForURL('**/main/topic-page');
-        await page.getByRole('tab', { name: 'Channels' }).click();
+        await openTab(page, 'Channels');
         await page.getByText(FAILED).waitFor();
         await waitForLine(lines, 'Get channel error:');
         await shot(page, `catalogue-${name}`);
@@ -150,7 +150,7 @@ describe('bad replies in the browser', () => {
       const { context, page, lines } = await fresh();
       const late = await lateReplies(page, CATALOGUE);
       await page.goto('/');
-      await page.getByRole('tab', { name: 'Channels' }).click();
+      await openTab(page, 'Channels');
       await late.waiting;
       await page.getByRole('searchbox', { name: 'Search channels...' }).fill('space');
       await tabsStillWork(page);
@@ -170,7 +170,7 @@ describe('bad replies in the browser', () => {
       context = await phoneContext(app.browser, app.service);
       const { page } = await fresh(context);
       await page.goto('/');
-      await page.getByRole('tab', { name: 'Channels' }).click();
+      await openTab(page, 'Channels');
       await page.getByRole('switch', { name: 'AI Frontier' }).click();
       await signInWithGoogle(page, email);
       await page.waitForURL('**/main/topic-page**');
@@ -181,7 +181,7 @@ describe('bad replies in the browser', () => {
     async function channels() {
       const { page, lines } = await fresh(context);
       await page.goto('/');
-      await page.getByRole('tab', { name: 'Channels' }).click();
+      await openTab(page, 'Channels');
       // A truncated reply is cut after the service has done the change: take a channel not followed.
       const unfollowed = page.getByRole('switch', { checked: false }).first();
       await unfollowed.waitFor();
@@ -249,7 +249,7 @@ describe('bad replies in the browser', () => {
         assert.equal(await page.getByText("You haven't created any topics yet").count(), 0);
         await shot(page, `topic-list-${name}`);
         await tabsStillWork(page);
-        await page.getByRole('tab', { name: 'Home' }).click();
+        await openTab(page, 'Home');
         await page.unroute(TOPIC_LIST);
         await page.getByRole('button', { name: 'Retry' }).click();
         // The account owns no topic: now the service itself says so.
@@ -314,7 +314,7 @@ describe('bad replies in the browser', () => {
     test('a profile save that fails in every way keeps the form and says so', async () => {
       const { page, lines } = await fresh(context);
       await page.goto('/');
-      await page.getByRole('tab', { name: 'My' }).click();
+      await openTab(page, 'My');
       await page.getByRole('button', { name: 'Edit Profile' }).click();
       await page.waitForURL('**/profile/user-info');
       const nickname = page.getByLabel('Nickname', { exact: true });
@@ -362,7 +362,7 @@ describe('bad replies in the browser', () => {
       test(`a language switch answered with ${name}: the failure notice, the language stays`, async () => {
         const { page, lines } = await fresh(context);
         await page.goto('/');
-        await page.getByRole('tab', { name: 'My' }).click();
+        await openTab(page, 'My');
         await page.getByRole('button', { name: 'Settings' }).click();
         await page.getByRole('button', { name: 'Change Language' }).click();
         await page.route(SET_LANG, answer);
@@ -636,7 +636,7 @@ describe('bad replies in the browser', () => {
       const opened = await fresh();
       await opened.page.route(BRIEF, answer);
       await opened.page.goto('/');
-      await opened.page.getByRole('tab', { name: 'Daily' }).click();
+      await openTab(opened.page, 'Daily');
       return opened;
     }
     for (const [name, answer] of FAULTS) {
@@ -663,7 +663,7 @@ describe('bad replies in the browser', () => {
       const { context, page, lines } = await fresh();
       const late = await lateReplies(page, BRIEF);
       await page.goto('/');
-      await page.getByRole('tab', { name: 'Daily' }).click();
+      await openTab(page, 'Daily');
       await late.waiting;
       await page.getByTestId('load-progress').waitFor();
       await page.getByTestId('topic-select').click();
@@ -882,7 +882,7 @@ describe('bad replies in the browser', () => {
       await page.keyboard.press('Escape');
       await page.getByRole('menuitem', { name: 'Settings' }).waitFor({ state: 'detached' });
       await tabsStillWork(page);
-      await page.getByRole('tab', { name: 'Home' }).click();
+      await openTab(page, 'Home');
       await page.getByRole('heading', { name: 'Glaciers', exact: true }).first().waitFor();
     }
 

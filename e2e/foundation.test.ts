@@ -3,7 +3,14 @@ import { describe, test } from 'node:test';
 
 import type { Route } from 'playwright-core';
 
-import { SCREENSHOTS, consoleLines, phoneContext, useApp, withSessionToken } from './harness';
+import {
+  SCREENSHOTS,
+  consoleLines,
+  phoneContext,
+  useApp,
+  withSessionToken,
+  openTab,
+} from './harness';
 
 describe('start-up in the browser', () => {
   const app = useApp();
@@ -83,7 +90,7 @@ describe('start-up in the browser', () => {
     const lines = consoleLines(page);
     await page.goto('/');
     await page.waitForURL('**/main/topic-page');
-    await page.getByRole('tab', { name: 'Daily' }).click();
+    await openTab(page, 'Daily');
     await page.waitForLoadState('networkidle');
 
     const asked = await page.evaluate(

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { uniqueEmail } from '../src/test/service';
 
 import { seriousViolations } from './axe';
-import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
 import { signInWithGoogle } from './signIn';
 import { frontLabels, sphereLabels } from './sphere';
 import type { Label } from './sphere';
@@ -53,7 +53,7 @@ describe('the first-run guide in the browser', () => {
     const lines = consoleLines(page);
     await page.goto('/');
     await page.waitForURL('**/main/topic-page');
-    await page.getByRole('tab', { name: 'Channels' }).click();
+    await openTab(page, 'Channels');
     await page.getByRole('switch', { name: 'AI Frontier' }).click();
     await signInWithGoogle(page, uniqueEmail('guide'));
     await page.waitForURL('**/guide/interest-selection');

@@ -103,6 +103,17 @@ export async function tapAboveDrawing(page: Page, control: Locator): Promise<voi
   await page.mouse.click(box.x + box.width / 2, box.y - reach + 2);
 }
 
+/**
+ * Presses a main tab, by its name or its place, and waits until it is the selected one: on the web
+ * the switch follows a task after the tap, and the screen left behind stays shown until then.
+ */
+export async function openTab(page: Page, tab: string | number): Promise<void> {
+  const item =
+    typeof tab === 'number' ? page.getByRole('tab').nth(tab) : page.getByRole('tab', { name: tab });
+  await item.click();
+  await item.and(page.getByRole('tab', { selected: true })).waitFor();
+}
+
 /** For a test file or block: the service and a browser, started before its tests and closed after. */
 export function useApp(): { service: Service; browser: Browser } {
   const app = {} as { service: Service; browser: Browser };

@@ -7,6 +7,7 @@ import { signInFor, uniqueEmail } from '../src/test/service';
 
 import { checkDialogKeys, useJourneys } from './journey';
 import { signInWithGoogle } from './signIn';
+import { openTab } from './harness';
 
 const SETTLE_MS = 400;
 const SUBSCRIBED = 'Subscribed. Visit the topic page to explore!';
@@ -57,12 +58,12 @@ describe('journey 3: channels and the daily brief', () => {
 
       await page.goto('/');
       await page.waitForURL('**/main/topic-page');
-      await page.getByRole('tab', { name: 'Channels' }).click();
+      await openTab(page, 'Channels');
       await follow(page, 'AI Frontier').click();
       await signInWithGoogle(page, email);
       await page.waitForURL('**/main/topic-page**');
 
-      await page.getByRole('tab', { name: 'Channels' }).click();
+      await openTab(page, 'Channels');
       for (const name of ['AI Frontier', 'Space Today']) {
         await follow(page, name).click();
         await page.getByText(SUBSCRIBED).waitFor();
@@ -71,7 +72,7 @@ describe('journey 3: channels and the daily brief', () => {
       await page.waitForTimeout(SETTLE_MS);
       await look('two channels followed');
 
-      await page.getByRole('tab', { name: 'Home' }).click();
+      await openTab(page, 'Home');
       await drawerLists(page, ['AI Frontier', 'Space Today']);
       await look('drawer with both');
       const drawer = page.getByRole('dialog', { name: 'Topics' });
@@ -79,7 +80,7 @@ describe('journey 3: channels and the daily brief', () => {
       await drawerLists(page, ['AI Frontier', 'Space Today']);
       await closeDrawer(page);
 
-      await page.getByRole('tab', { name: 'Daily' }).click();
+      await openTab(page, 'Daily');
       await page.waitForURL('**/main/daily');
       const brief = page.frameLocator('iframe[src*="/brief?"]');
       await page.getByTestId('load-progress').waitFor({ state: 'detached' });
@@ -93,12 +94,12 @@ describe('journey 3: channels and the daily brief', () => {
       await brief.getByRole('heading', { name: 'Space Today', exact: true }).first().waitFor();
       await look('brief for one topic');
 
-      await page.getByRole('tab', { name: 'Channels' }).click();
+      await openTab(page, 'Channels');
       await follow(page, 'Space Today').click();
       await page.getByRole('switch', { name: 'Space Today', checked: false }).waitFor();
       assert.equal(await page.getByText(SUBSCRIBED).count(), 0);
 
-      await page.getByRole('tab', { name: 'Home' }).click();
+      await openTab(page, 'Home');
       await drawerLists(page, ['AI Frontier']);
       await closeDrawer(page);
     },

@@ -9,6 +9,7 @@ import type { Service } from './harness';
 import { useJourneys } from './journey';
 import type { Traveller } from './journey';
 import { signInWithGoogle } from './signIn';
+import { openTab } from './harness';
 
 const USER_INFO = /\/api\/user\/info/;
 
@@ -50,7 +51,7 @@ async function readerWithNotifications({ context, page, service }: Traveller) {
   await context.grantPermissions(['notifications'], { origin: service.url });
   await page.goto('/');
   await page.waitForFunction(() => localStorage.getItem('fcmToken'));
-  await page.getByRole('tab', { name: 'Channels' }).click();
+  await openTab(page, 'Channels');
   await page.getByRole('switch', { name: channels[0].topic_name }).click();
   await signInWithGoogle(page, email);
   await page.getByRole('heading', { name: channels[0].topic_name, exact: true }).waitFor();
@@ -73,7 +74,7 @@ describe('journey 4: a notification opens its topic', () => {
   story('with the app open on another tab, the tap opens exactly that topic, fresh', async (me) => {
     const { page, service, look } = me;
     const { session, pushed } = await readerWithNotifications(me);
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     const loads = contentLoads(page);
 
     await call(service, '/dev/push/send', session, { topicId: String(pushed.id) });

@@ -18,6 +18,7 @@ import { COLOR_CHOICES, THEMES, THEME_COLOR_NAMES, hslColor } from '../src/theme
 
 import { useJourneys } from './journey';
 import { signInWithGoogle } from './signIn';
+import { openTab } from './harness';
 
 /** In the order the language switch lists them, each with the name it is listed by. */
 const LANGUAGES: [code: string, name: string, table: Table][] = [
@@ -81,7 +82,7 @@ function inspect(page: Page, table: Table): Promise<Finding> {
 }
 
 async function openSettings(page: Page, table: Table) {
-  await page.getByRole('tab', { name: table.My }).click();
+  await openTab(page, table.My);
   await page.getByRole('button', { name: table.Settings }).click();
   await page.waitForURL('**/profile/setting');
 }
@@ -97,13 +98,13 @@ describe('journey 5: languages and colours', () => {
       await signInFor(email, service.url);
       await page.goto('/');
       await page.waitForURL('**/main/topic-page');
-      await page.getByRole('tab', { name: 'Channels' }).click();
+      await openTab(page, 'Channels');
       await page.getByRole('switch', { name: CHANNEL }).click();
       await signInWithGoogle(page, email);
       await page.waitForURL('**/main/topic-page**');
-      await page.getByRole('tab', { name: 'Channels' }).click();
+      await openTab(page, 'Channels');
       await page.getByRole('switch', { name: CHANNEL }).click();
-      await page.getByRole('tab', { name: 'Home' }).click();
+      await openTab(page, 'Home');
       await page.getByRole('heading', { name: CHANNEL, exact: true }).waitFor();
 
       let current = en;
@@ -127,7 +128,7 @@ describe('journey 5: languages and colours', () => {
         await page.waitForURL('**/main/**');
 
         for (const tab of TABS) {
-          await page.getByRole('tab', { name: table[tab] }).click();
+          await openTab(page, table[tab]);
           await page.getByRole('tab', { name: table[tab], selected: true }).waitFor();
           // The push channel keeps a request open, so the network never falls idle; give the tab
           // the moment its replies take on this machine.
@@ -142,7 +143,7 @@ describe('journey 5: languages and colours', () => {
       }
 
       for (const colour of COLOR_CHOICES) {
-        await page.getByRole('tab', { name: current.My }).click();
+        await openTab(page, current.My);
         const swatch = page.getByRole('radio', {
           name: current[THEME_COLOR_NAMES[colour]],
           exact: true,
@@ -163,7 +164,7 @@ describe('journey 5: languages and colours', () => {
         // The header's texts and the swatches' check on the chosen colour.
         await look(`colour ${THEME_COLOR_NAMES[colour]}`);
 
-        await page.getByRole('tab', { name: current.Home }).click();
+        await openTab(page, current.Home);
         const frame = page.frames().find((f) => f.url().includes('/topic?'))!;
         await frame.waitForFunction(
           (wanted) =>

@@ -8,12 +8,13 @@ import { signInFor, uniqueEmail } from '../src/test/service';
 import type { Service } from './harness';
 import { checkDialogKeys, storedToken, useJourneys } from './journey';
 import { signInWithGoogle } from './signIn';
+import { openTab } from './harness';
 
 const SETTLE_MS = 400;
 const CHANNEL = 'Space Today';
 
 async function openSettings(page: Page) {
-  await page.getByRole('tab', { name: 'My' }).click();
+  await openTab(page, 'My');
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.waitForURL('**/profile/setting');
 }
@@ -35,13 +36,13 @@ describe('journey 6: leaving', () => {
     await signInFor(email, service.url);
     await page.goto('/');
     await page.waitForURL('**/main/topic-page');
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await signInWithGoogle(page, email);
     await page.waitForURL('**/main/topic-page**');
-    await page.getByRole('tab', { name: 'Channels' }).click();
+    await openTab(page, 'Channels');
     await page.getByRole('switch', { name: CHANNEL }).click();
-    await page.getByRole('tab', { name: 'Home' }).click();
+    await openTab(page, 'Home');
     await page.getByRole('heading', { name: CHANNEL, exact: true }).waitFor();
 
     const first = (await storedToken(page))!;

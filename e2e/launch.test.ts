@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { Account } from '../src/test/accounts';
 
-import { phoneContext, useApp } from './harness';
+import { phoneContext, useApp, openTab } from './harness';
 import { signInWithGoogle } from './signIn';
 
 describe('the address the app is opened with', () => {
@@ -14,7 +14,7 @@ describe('the address the app is opened with', () => {
     const page = await context.newPage();
     await page.goto('/');
     await page.waitForURL('**/main/topic-page');
-    await page.getByRole('tab', { name: 'Channels' }).click();
+    await openTab(page, 'Channels');
     await page.waitForURL('**/main/channel');
 
     await page.reload();

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { Account } from '../src/test/accounts';
 
 import { openFromFrame } from './briefLink';
-import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
 import { signInWithGoogle } from './signIn';
 
 describe('links, keyboard focus, the profile editor and the page token', () => {
@@ -32,7 +32,7 @@ describe('links, keyboard focus, the profile editor and the page token', () => {
     const lines = consoleLines(page);
     await page.goto('/');
     await page.waitForURL('**/main/topic-page');
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await signInWithGoogle(page, email);
     await page.waitForURL('**/main/topic-page');
@@ -95,7 +95,7 @@ describe('links, keyboard focus, the profile editor and the page token', () => {
 
   test('the profile editor with an e-mail the service refuses says so and keeps the form', async () => {
     const { context, page } = await signedIn('refused');
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     await page.getByRole('button', { name: 'Edit Profile' }).click();
     await page.waitForURL('**/profile/user-info');
     // A record without gender or birthday starts with "Other" and no birthday.
@@ -137,13 +137,13 @@ describe('links, keyboard focus, the profile editor and the page token', () => {
   const pageToken = (page: Page) => page.evaluate(() => localStorage.getItem('LoginToken'));
 
   async function confirmInSettings(page: Page, entry: 'Sign out' | 'Delete Account') {
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.waitForURL('**/profile/setting');
     await page.getByRole('button', { name: entry }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.waitForURL('**/main/topic-page');
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     await page.getByText('Not logged in').waitFor();
   }
 
@@ -158,16 +158,16 @@ describe('links, keyboard focus, the profile editor and the page token', () => {
     await confirmInSettings(page, 'Sign out');
     assert.equal(await pageToken(page), null);
     // A page loaded later, without a session, stores the text "null": no token.
-    await page.getByRole('tab', { name: 'Daily' }).click();
+    await openTab(page, 'Daily');
     await page.locator('iframe[src*="token=null"]').waitFor();
     await page.getByTestId('load-progress').waitFor({ state: 'detached' });
     assert.equal(await pageToken(page), 'null');
     await shot(page, 'signed-out-brief');
 
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await signInWithGoogle(page, await existingAccount('page-token-deleted'));
-    await page.getByRole('tab', { name: 'Home' }).click();
+    await openTab(page, 'Home');
     const token = await session();
     await page.waitForFunction((value) => localStorage.getItem('LoginToken') === value, token);
 
@@ -214,7 +214,7 @@ describe('links, keyboard focus, the profile editor and the page token', () => {
     // The topic page, now behind the channel page, holds its header and frames full of links.
     await page.locator('iframe[src*="/topic?"]').first().waitFor();
     await page.getByTestId('load-progress').first().waitFor({ state: 'detached' });
-    await page.getByRole('tab', { name: 'Channels' }).click();
+    await openTab(page, 'Channels');
     const search = page.getByRole('searchbox');
     await search.waitFor();
     // Past the last control (the tab bar's last tab) the focus leaves the page; the next Tab
@@ -245,7 +245,7 @@ describe('links, keyboard focus, the profile editor and the page token', () => {
       );
     }
 
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.waitForURL('**/profile/setting');
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
@@ -261,7 +261,7 @@ describe('links, keyboard focus, the profile editor and the page token', () => {
 
   test('radio groups answer Space and the arrow keys', async () => {
     const { context, page } = await signedIn('radios');
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     await page.getByRole('button', { name: 'Edit Profile' }).click();
     await page.waitForURL('**/profile/user-info');
     const gender = (name: string) => page.getByRole('radio', { name, exact: true });

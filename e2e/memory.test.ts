@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openFromBrief } from './briefLink';
-import { consoleLines, phoneContext, useApp } from './harness';
+import { consoleLines, phoneContext, useApp, openTab } from './harness';
 
 const ROUNDS = 20;
 
@@ -100,7 +100,7 @@ describe('memory over repeated use', () => {
       await page.waitForURL('**/main/daily');
       // Each tab waits for its screen to be drawn, so that none arrives late into a later count.
       for (const [tab, drawn] of screens) {
-        await page.getByRole('tab', { name: tab }).click();
+        await openTab(page, tab);
         await drawn();
       }
       await page.getByTestId('browser-page').waitFor({ state: 'detached' });

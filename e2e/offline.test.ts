@@ -5,7 +5,7 @@ import type { Frame, Page, Route } from 'playwright-core';
 
 import { Account } from '../src/test/accounts';
 
-import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
 import { storedToken } from './journey';
 import { signInWithGoogle } from './signIn';
 
@@ -121,11 +121,11 @@ describe('a bad network in the browser', () => {
     for (const name of ['Tides', 'Comets', 'Glaciers'])
       await page.getByRole('button', { name, exact: true }).waitFor();
     await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     await shown(page, `Email:${account.email}`);
     await shown(page, OFFLINE_NOTICE);
     assert.equal(await page.getByText('Not logged in').count(), 0);
-    await page.getByRole('tab', { name: 'Home' }).click();
+    await openTab(page, 'Home');
     assert.equal(await page.getByText(EMPTY).count(), 0);
 
     const refreshed = page.waitForRequest(TOPIC_LIST);
@@ -178,10 +178,10 @@ describe('a bad network in the browser', () => {
           ['Tides', 'Comets'],
           'block',
         );
-        await page.getByRole('tab', { name: 'Channels' }).click();
+        await openTab(page, 'Channels');
         await page.getByRole('switch', { name: 'AI Frontier' }).waitFor();
-        await page.getByRole('tab', { name: 'Home' }).click();
-        // The tab changes after the tap's own task; a reload sent sooner is cancelled by it.
+        await openTab(page, 'Home');
+        // The address follows the switch; a reload sent before it is cancelled by it.
         await page.waitForURL('**/main/topic-page');
         await page.route(TOPIC_LIST, answer);
         await page.route(CATALOGUE, answer);
@@ -198,7 +198,7 @@ describe('a bad network in the browser', () => {
         await page.getByText(FAILED).waitFor({ state: 'detached' });
         await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
 
-        await page.getByRole('tab', { name: 'Channels' }).click();
+        await openTab(page, 'Channels');
         await shown(page, FAILED, wait);
         await page.getByRole('switch', { name: 'AI Frontier' }).waitFor();
         assert.equal(await page.getByTestId('channels-loading').count(), 0);
@@ -220,7 +220,7 @@ describe('a bad network in the browser', () => {
       await page.route(USER_INFO, (route) => route.fulfill({ status: 500, body: 'down' }));
       await page.reload();
       await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
-      await page.getByRole('tab', { name: 'My' }).click();
+      await openTab(page, 'My');
       await shown(page, `Email:${account.email}`);
       assert.equal(await page.getByText('Not logged in').count(), 0);
       assert.equal(await page.getByRole('button', { name: 'Sign In' }).count(), 0);
@@ -239,7 +239,7 @@ describe('a bad network in the browser', () => {
     page.on('request', (request) => {
       if (request.method() !== 'GET') changes.push(request.url());
     });
-    await page.getByRole('tab', { name: 'Channels' }).click();
+    await openTab(page, 'Channels');
     const follow = page.getByRole('switch', { name: 'AI Frontier' });
     await follow.waitFor();
     await watchingConnection(lines);
@@ -249,7 +249,7 @@ describe('a bad network in the browser', () => {
     await shown(page, NOTHING_CHANGED);
     assert.equal(await follow.getAttribute('aria-checked'), 'false');
 
-    await page.getByRole('tab', { name: 'Home' }).click();
+    await openTab(page, 'Home');
     await page.getByRole('button', { name: 'Topic actions' }).click();
     await page.getByRole('menuitem', { name: 'Settings' }).click();
     const field = page.getByLabel('Topic Name');
@@ -271,7 +271,7 @@ describe('a bad network in the browser', () => {
 
   test('a session revoked at the service while the app is closed: the next start is signed out and forgets it', async () => {
     const { context, page } = await signedInWith('offline-revoked', ['Tides'], 'block');
-    await page.getByRole('tab', { name: 'Channels' }).click();
+    await openTab(page, 'Channels');
     await page.getByRole('switch', { name: 'AI Frontier' }).waitFor();
     const keptKeys = () =>
       page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kept/')));
@@ -285,7 +285,7 @@ describe('a bad network in the browser', () => {
 
     const next = await context.newPage();
     await next.goto('/');
-    await next.getByRole('tab', { name: 'My' }).click();
+    await openTab(next, 'My');
     await shown(next, 'Not logged in');
     await next.getByRole('button', { name: 'Sign In' }).waitFor();
     const left = await next.evaluate(() =>
@@ -305,9 +305,9 @@ describe('a bad network in the browser', () => {
         );
         await context.addInitScript((code) => localStorage.setItem('@language', code), lang);
         await page.reload();
-        await page.getByRole('tab').nth(2).click();
+        await openTab(page, 2);
         await page.getByRole('switch').first().waitFor();
-        await page.getByRole('tab').first().click();
+        await openTab(page, 0);
         await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
 
         await page.route(TOPIC_LIST, (route) => route.fulfill({ status: 500, body: 'down' }));
@@ -317,7 +317,7 @@ describe('a bad network in the browser', () => {
         const failed = page.getByTestId('load-failed').filter({ visible: true }).first();
         await failed.waitFor();
         await shot(page, `home-failed-kept-${lang}`);
-        await page.getByRole('tab').nth(2).click();
+        await openTab(page, 2);
         await page.getByRole('switch').first().waitFor();
         await failed.waitFor();
         await shot(page, `channels-failed-kept-${lang}`);
@@ -333,7 +333,7 @@ describe('a bad network in the browser', () => {
         await page.reload();
         await failed.waitFor();
         await shot(page, `channels-failed-${lang}`);
-        await page.getByRole('tab').first().click();
+        await openTab(page, 0);
         await failed.waitFor();
         await shot(page, `home-failed-${lang}`);
 
@@ -345,7 +345,7 @@ describe('a bad network in the browser', () => {
         await context.setOffline(true);
         await page.getByTestId('offline-notice').waitFor();
         await shot(page, `home-offline-${lang}`);
-        await page.getByRole('tab').nth(3).click();
+        await openTab(page, 3);
         await page.getByTestId('offline-notice').waitFor();
         await shot(page, `my-offline-${lang}`);
 

@@ -11,7 +11,7 @@ import { zhTW } from '../src/i18n/locales/zh-TW';
 import { identityTokenFor, sessionFor, uniqueEmail } from '../src/test/service';
 
 import { seriousViolations } from './axe';
-import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
 import { signInWithGoogle } from './signIn';
 
 const TOKEN_STORE = 'newsdesk.secure.LoginToken';
@@ -69,7 +69,7 @@ describe('the profile, settings, language switch and profile editor in the brows
     const lines = consoleLines(page);
     await page.goto('/');
     await page.waitForURL('**/main/topic-page');
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     await page.getByTestId('profile-header').waitFor();
     return { page, lines };
   }
@@ -84,7 +84,7 @@ describe('the profile, settings, language switch and profile editor in the brows
     await page.getByRole('button', { name: 'Sign In' }).click();
     await signInWithGoogle(page, email);
     await page.waitForURL('**/main/topic-page');
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     await page.getByText(`Email:${email}`).waitFor();
     return { context, page, lines, email };
   }
@@ -216,9 +216,9 @@ describe('the profile, settings, language switch and profile editor in the brows
 
   test('a colour moves the check mark, the tab indicator and the palette at once, and stays after a reload', async () => {
     const { context, page } = await signedInProfile('colour', 1);
-    await page.getByRole('tab', { name: 'Home' }).click();
+    await openTab(page, 'Home');
     const posted = await listenInTopicPage(page);
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     await shot(page, 'signed-in');
     assert.deepEqual(await seriousViolations(page), []);
     const token = await sessionOf(page);
@@ -254,7 +254,7 @@ describe('the profile, settings, language switch and profile editor in the brows
     }
     assert.equal((await serviceRecord(token)).color, '#008ebd');
 
-    await page.getByRole('tab', { name: 'Home' }).click();
+    await openTab(page, 'Home');
     await page.waitForURL('**/main/topic-page');
     await page.reload();
     await page.waitForURL('**/main/topic-page');
@@ -262,7 +262,7 @@ describe('the profile, settings, language switch and profile editor in the brows
       const indicator = document.querySelector('[data-testid="tab-indicator"]');
       return indicator && getComputedStyle(indicator).backgroundColor === 'rgb(0, 142, 189)';
     });
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     assert.equal(
       await page.getByRole('radio', { name: 'Cyan' }).getAttribute('aria-checked'),
       'true',
@@ -317,7 +317,7 @@ describe('the profile, settings, language switch and profile editor in the brows
         labels,
         TABS.map((tab) => table[tab]),
       );
-      await page.getByRole('tab', { name: table.My }).click();
+      await openTab(page, table.My);
       await page.getByText(table['Theme Color']).waitFor();
       await page.getByText(table['Help & Feedback']).waitFor();
       await shot(page, `signed-in-${code}`);
@@ -363,7 +363,7 @@ describe('the profile, settings, language switch and profile editor in the brows
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.waitForURL('**/main/topic-page');
-    await page.getByRole('tab', { name: 'My' }).click();
+    await openTab(page, 'My');
     await page.getByText('Not logged in').waitFor();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     assert.notEqual((await serviceRecord(token)).code, 0);
@@ -389,10 +389,10 @@ describe('the profile, settings, language switch and profile editor in the brows
       await page.getByRole('button', { name: 'Sign out' }).click();
       await page.getByRole('button', { name: 'Confirm' }).click();
       await page.waitForURL('**/main/topic-page');
-      await page.getByRole('tab', { name: 'My' }).click();
+      await openTab(page, 'My');
       await page.getByRole('button', { name: 'Sign In' }).click();
       await signInWithGoogle(page, email);
-      await page.getByRole('tab', { name: 'My' }).click();
+      await openTab(page, 'My');
       await page.getByText(`Email:${email}`).waitFor();
     };
     const second = uniqueEmail('colour-b');

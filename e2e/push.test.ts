@@ -4,7 +4,14 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { signInFor, uniqueEmail } from '../src/test/service';
-import { SCREENSHOTS, consoleLines, phoneContext, useApp, withSessionToken } from './harness';
+import {
+  SCREENSHOTS,
+  consoleLines,
+  phoneContext,
+  useApp,
+  withSessionToken,
+  openTab,
+} from './harness';
 import { signInWithGoogle } from './signIn';
 
 describe('push notifications in the browser', () => {
@@ -188,7 +195,7 @@ describe('push notifications in the browser', () => {
 
     await page.goto('/');
     await page.waitForURL('**/main/topic-page');
-    await page.getByRole('tab', { name: 'Channels' }).click();
+    await openTab(page, 'Channels');
     await page.getByRole('switch', { name: 'AI Frontier' }).click();
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
     assert.equal(await asked(), 0, 'not at load, nor when the sheet opens');

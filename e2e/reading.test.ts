@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
-import { SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
 
 /** A page of another origin: its own server on another port of this machine. */
 async function serve(html: string) {
@@ -30,7 +30,7 @@ async function serve(html: string) {
 async function openBrief(page: Page): Promise<Frame> {
   await page.goto('/');
   await page.waitForURL('**/main/topic-page');
-  await page.getByRole('tab', { name: 'Daily' }).click();
+  await openTab(page, 'Daily');
   // The tab's screen may arrive after the press: its frame first, then its progress bar's end.
   await page.locator('iframe[src*="/brief?"]').waitFor();
   await page.getByTestId('load-progress').waitFor({ state: 'detached' });

@@ -8,7 +8,7 @@ import { ja } from '../src/i18n/locales/ja';
 import { Account } from '../src/test/accounts';
 import type { ListedTopic } from '../src/test/accounts';
 
-import { PHONE, SCREENSHOTS, consoleLines, phoneContext, useApp } from './harness';
+import { PHONE, SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
 import { signInWithGoogle } from './signIn';
 
 describe('the topic shown is the topic asked for', () => {
@@ -153,7 +153,7 @@ describe('the topic shown is the topic asked for', () => {
     ] as const) {
       const names = await namesIn(code);
       assert.notDeepEqual(names, await namesIn('en'));
-      await page.getByRole('tab', { name: text('My') }).click();
+      await openTab(page, text('My'));
       await page.getByRole('button', { name: text('Settings') }).click();
       await page.waitForURL('**/profile/setting');
       await page.getByRole('button', { name: text('Change Language') }).click();
@@ -163,7 +163,7 @@ describe('the topic shown is the topic asked for', () => {
         .waitFor();
       await page.goBack();
       await page.goBack();
-      await page.getByRole('tab', { name: table.Home }).click();
+      await openTab(page, table.Home);
 
       await heading(page, names[0]);
       await page.getByRole('button', { name: table.Topics, exact: true }).click();

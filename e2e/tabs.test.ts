@@ -6,7 +6,14 @@ import type { Page } from 'playwright-core';
 import { de } from '../src/i18n/locales/de';
 import { sessionFor, uniqueEmail } from '../src/test/service';
 
-import { SCREENSHOTS, consoleLines, phoneContext, useApp, withSessionToken } from './harness';
+import {
+  SCREENSHOTS,
+  consoleLines,
+  phoneContext,
+  useApp,
+  withSessionToken,
+  openTab,
+} from './harness';
 
 const TABS = ['Home', 'Daily', 'Channels', 'My'] as const;
 
@@ -43,7 +50,7 @@ describe('the main tabs in the browser', () => {
     assert.equal(await indicatorColour(page), 'rgb(0, 0, 0)');
     await page.screenshot({ path: `${SCREENSHOTS}/tabs-signed-out.png` });
 
-    await page.getByRole('tab', { name: 'Channels' }).click();
+    await openTab(page, 'Channels');
     await page.waitForURL('**/main/channel');
     const box = await page.getByTestId('tab-indicator').boundingBox();
     const channels = await page.getByRole('tab', { name: 'Channels' }).boundingBox();
