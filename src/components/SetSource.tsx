@@ -8,7 +8,7 @@ import { fetchFeeds } from '@/api/feeds';
 import type { SourceId } from '@/api/topics';
 import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
-import { afterKeyFrame } from '@/platform/afterInput';
+import { afterFrame } from '@/platform/afterInput';
 import {
   MAX_SOURCES,
   buildHierarchy,
@@ -244,7 +244,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
   const typed = useRef('');
   const handleSearch = useCallback((text: string) => {
     typed.current = text;
-    afterKeyFrame(() => startTransition(() => setSearchText(typed.current)));
+    afterFrame(() => startTransition(() => setSearchText(typed.current)));
   }, []);
 
   function resetSearchState() {

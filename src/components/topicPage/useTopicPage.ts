@@ -16,6 +16,7 @@ import { useSteady } from '@/components/useSteady';
 import { log } from '@/lib/log';
 import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { useOnReconnect } from '@/offline/useOnline';
+import { afterFrame } from '@/platform/afterInput';
 import { localNotifications } from '@/platform/notifications';
 import {
   idText,
@@ -155,11 +156,14 @@ export function useTopicPage(pageWidth: number) {
     [setSelected],
   );
 
-  // The shown topic's content. The views it outlives are released in a task after the one that
-  // builds its view. After a swipe the view waits until the pager has stood still a moment: a quick
-  // run of swipes builds no frame for the topics it passes.
+  // The shown topic's content. Its view is built after the frame that shows the topic's page, so
+  // that the page is drawn without waiting for a web view to be made, and the views it outlives
+  // are released in a task after that. After a swipe the view waits until the pager has stood
+  // still a moment: a quick run of swipes builds no frame for the topics it passes.
   const contentTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const waiting = useRef<ContentStep | null>(null);
+  // A later step outdates a build still waiting for its frame.
+  const lastStep = useRef<ContentStep | null>(null);
   const showContent = useCallback(
     (step: ContentStep, afterSwipe: boolean) => {
       const build = () => {
@@ -168,9 +172,10 @@ export function useTopicPage(pageWidth: number) {
         contentTimer.current = setTimeout(() => releaseHiddenViews(step.position), 0);
       };
       clearTimeout(contentTimer.current);
+      lastStep.current = step;
       recentlyShown.current = rememberShown(recentlyShown.current, step.id);
       waiting.current = afterSwipe ? step : null;
-      if (!afterSwipe) build();
+      if (!afterSwipe) afterFrame(() => lastStep.current === step && build());
       else
         contentTimer.current = setTimeout(() => {
           if (now().selected === step.position) build();

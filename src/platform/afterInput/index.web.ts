@@ -6,8 +6,8 @@ export const afterTap: AfterInput = (work) => {
   setTimeout(work);
 };
 
-// A key's echo in its field is drawn in the next frame: work that the key starts comes after that
-// frame, so that no part of it, however short, holds the echo back.
-export const afterKeyFrame: AfterInput = (work) => {
+// What an input changed on the screen (a key's echo, the page of a shown topic) is drawn in the
+// next frame: work that follows from it comes after that frame, so that none of it holds it back.
+export const afterFrame: AfterInput = (work) => {
   requestAnimationFrame(() => setTimeout(work));
 };
