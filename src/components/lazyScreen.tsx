@@ -51,16 +51,22 @@ function deferredCode<P>(load: Load<P>): DeferredCode<P> {
 }
 
 /**
- * Fetches the code while `wanted` holds and it has not arrived, and redraws when it arrives; a
- * failure is logged and handed to `onFailed`. The code itself is held in `code`.
+ * The component to draw: null until the code has arrived, fetched while `wanted` holds. A failure
+ * is logged and handed to `onFailed`. Held as state, not read from `code` when drawing: the code
+ * can arrive between a drawing and its effect (the preload fetched it), and the effect still
+ * hands it over, from the fetch that has already ended.
  */
-function useArrival<P>(code: DeferredCode<P>, wanted: unknown, onFailed?: (failed: true) => void) {
-  const [, setArrived] = useState(false);
+function useArrival<P>(
+  code: DeferredCode<P>,
+  wanted: unknown,
+  onFailed?: (failed: true) => void,
+): ComponentType<P> | null {
+  const [Screen, setScreen] = useState(() => code.Screen);
   useEffect(() => {
-    if (code.Screen || !wanted) return;
+    if (Screen || !wanted) return;
     let live = true;
     code.fetch().then(
-      () => live && setArrived(true),
+      () => live && setScreen(() => code.Screen),
       (error: unknown) => {
         log.error('Error loading screen:', error);
         if (live) onFailed?.(true);
@@ -69,7 +75,8 @@ function useArrival<P>(code: DeferredCode<P>, wanted: unknown, onFailed?: (faile
     return () => {
       live = false;
     };
-  }, [code, wanted, onFailed]);
+  }, [code, Screen, wanted, onFailed]);
+  return Screen;
 }
 
 /**
@@ -87,9 +94,7 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
     // made in a render that gives way to frames and input, under the spinner, so that the tap
     // that opened it is answered at once.
     const settled = useDeferredValue(true, false);
-    useArrival(code, !failed, setFailed);
-
-    const { Screen } = code;
+    const Screen = useArrival(code, !failed, setFailed);
     if (Screen && settled) return <Screen {...props} />;
     if (failed) return <PageErrorView onRetry={() => setFailed(false)} />;
     return (
@@ -165,8 +170,7 @@ export function deferredOverlay<K extends OverlayName>(
     })),
   );
   return function DeferredOverlay(props: Props) {
-    useArrival(code, props.visible ?? true);
-    const { Screen } = code;
+    const Screen = useArrival(code, props.visible ?? true);
     return Screen ? <Screen {...props} /> : null;
   } as ComponentType<ComponentProps<Deferred[K]>>;
 }
