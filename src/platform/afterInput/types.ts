@@ -1,2 +1,2 @@
-/** Runs `work` once the tap or key that asked for it has been handled. */
+/** Runs `work` once what asked for it (a tap, a key, a page just shown) has reached the screen. */
 export type AfterInput = (work: () => void) => void;
