@@ -183,7 +183,13 @@ export function useTopicPage(pageWidth: number) {
     },
     [reloadTopicContent, releaseHiddenViews],
   );
-  useEffect(() => () => clearTimeout(contentTimer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(contentTimer.current);
+      lastStep.current = null;
+    },
+    [],
+  );
 
   // A link or a tapped notification can come before the list has: the request waits for it, and
   // outranks the remembered topic.
