@@ -44,16 +44,14 @@ async function shown(page: Page, text: string, timeout?: number) {
 }
 
 /** The content frame of a topic. */
-async function contentFrame(page: Page, topicId: number, timeout?: number): Promise<Frame> {
-  const handle = await page.locator(`iframe[src*="topicId=${topicId}"]`).elementHandle({ timeout });
-  return (await handle!.contentFrame()) as Frame;
-}
+const contentFrame = (page: Page, topicId: number) =>
+  page.frameLocator(`iframe[src*="topicId=${topicId}"]`);
 
-/** The content frame of a topic, once its summaries have come. */
+/** The summaries of a topic's content frame, once they have come. */
 async function summariesOf(page: Page, topicId: number, timeout?: number): Promise<string[]> {
-  const frame = await contentFrame(page, topicId, timeout);
-  await frame.locator('.item-title').first().waitFor({ timeout });
-  return frame.locator('.item-title').allTextContents();
+  const titles = contentFrame(page, topicId).locator('.item-title');
+  await titles.first().waitFor({ timeout });
+  return titles.allTextContents();
 }
 
 /** The brief's frame, once a document of the service has loaded in it. */
@@ -261,7 +259,7 @@ describe('a bad network in the browser', () => {
     await controlledByWorker(page);
     const [tides] = await account.topics();
     await summariesOf(page, tides.id);
-    const frame = await contentFrame(page, tides.id);
+    const frame = contentFrame(page, tides.id);
     const title = (await frame.locator('.item-title').first().textContent()) ?? '';
     const href = (await frame.locator('.read-more').first().getAttribute('href')) ?? '';
     await frame.locator('.read-more').first().click();
