@@ -3,21 +3,29 @@ import { describe, test } from 'node:test';
 
 import type { Frame, Page, Route } from 'playwright-core';
 
+import { de } from '../src/i18n/locales/de';
 import { Account } from '../src/test/accounts';
 
-import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
+import { PHONE, SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
 import { storedToken } from './journey';
 import { signInWithGoogle } from './signIn';
 
 const OFFLINE_NOTICE = "You're offline. Showing what was last loaded.";
 const FAILED = "Couldn't load. Please try again.";
 const NOTHING_CHANGED = "You're offline. Nothing was changed.";
+const CONTENT_FAILED = 'Failed to load content,please try again';
+// The brief page's own words when its reply does not come.
+const BRIEF_FAILED = 'The content could not be loaded.';
 const EMPTY = "You haven't created any topics yet";
 const TOPIC_LIST = /\/api\/user\/theme\?/;
 const CATALOGUE = /\/api\/official-topic/;
 const USER_INFO = /\/api\/user\/info/;
 // A request the app waits 15 s for; the screen must have moved on a while after that.
 const PAST_THE_BOUND_MS = 40_000;
+// Installing the worker precaches the whole shell: generous, for a busy machine.
+const WORKER_WAIT_MS = 60_000;
+// What loads again by itself when the connection returns does so at once, not at a later probe.
+const AT_ONCE_MS = 10_000;
 
 const pageErrors = (lines: string[]) => lines.filter((line) => line.startsWith('pageerror'));
 
@@ -35,19 +43,79 @@ async function shown(page: Page, text: string, timeout?: number) {
   assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `"${text}" is off screen`);
 }
 
-/** The content frame of a topic, once its summaries have come. */
-async function summariesOf(page: Page, topicId: number): Promise<string[]> {
-  const handle = await page.locator(`iframe[src*="topicId=${topicId}"]`).elementHandle();
-  const frame = (await handle!.contentFrame()) as Frame;
-  await frame.locator('.item-title').first().waitFor();
-  return frame.locator('.item-title').allTextContents();
+/** The content frame of a topic. */
+const contentFrame = (page: Page, topicId: number) =>
+  page.frameLocator(`iframe[src*="topicId=${topicId}"]`);
+
+/** The summaries of a topic's content frame, once they have come. */
+async function summariesOf(page: Page, topicId: number, timeout?: number): Promise<string[]> {
+  const titles = contentFrame(page, topicId).locator('.item-title');
+  await titles.first().waitFor({ timeout });
+  return titles.allTextContents();
 }
+
+/** The brief's frame, once a document of the service has loaded in it. */
+async function briefFrame(page: Page): Promise<Frame> {
+  const handle = await page.locator('iframe[src*="/brief?"]').elementHandle();
+  const frame = (await handle!.contentFrame()) as Frame;
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+const localDate = (back: number) => {
+  const day = new Date(Date.now() - back * 86_400_000);
+  return [day.getFullYear(), day.getMonth() + 1, day.getDate()]
+    .map((part) => String(part).padStart(2, '0'))
+    .join('-');
+};
 
 async function pick(page: Page, name: string) {
   await page.getByRole('button', { name: 'Topics' }).click();
   await page.getByRole('button', { name, exact: true }).click();
   await page.getByRole('heading', { name, exact: true }).first().waitFor();
 }
+
+/** Changes of the reading settings, each made online as a reader makes it. */
+const SETTING_CHANGES: [string, (page: Page) => Promise<void>][] = [
+  [
+    'colour',
+    async (page) => {
+      await openTab(page, 'My');
+      const swatch = page.getByRole('radio', { name: 'Red', exact: true });
+      await swatch.click();
+      await page.getByRole('radio', { name: 'Red', exact: true, checked: true }).waitFor();
+      await openTab(page, 'Home');
+    },
+  ],
+  [
+    'style',
+    async (page) => {
+      await page.getByRole('button', { name: 'Standard', exact: true }).click();
+      await page.getByRole('menuitem', { name: 'Headlines' }).click();
+      await page.getByRole('button', { name: 'Headlines', exact: true }).waitFor();
+    },
+  ],
+  [
+    'language',
+    async (page) => {
+      const translated = page.waitForResponse(
+        (response) =>
+          response.url().includes('/api/topic-content?') && /lang=de/.test(response.url()),
+      );
+      await openTab(page, 'My');
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Change Language' }).click();
+      await page.getByRole('radio', { name: 'Deutsch' }).click();
+      await page
+        .getByText(de['Switched successfully. The topic content will be translated next time.'])
+        .waitFor();
+      await page.getByRole('button', { name: de.Back }).click();
+      await page.getByRole('button', { name: de.Back }).click();
+      await openTab(page, de.Home);
+      await translated;
+    },
+  ],
+];
 
 /** Answers and holds that stand for a screen's list failing. */
 const LIST_FAULTS: [string, (route: Route) => Promise<void> | void, number?][] = [
@@ -88,10 +156,22 @@ describe('a bad network in the browser', () => {
   }
 
   async function controlledByWorker(page: Page) {
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    const active = await page.evaluate(
+      (wait) =>
+        Promise.race([
+          navigator.serviceWorker.ready.then(() => true),
+          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), wait)),
+        ]),
+      WORKER_WAIT_MS,
+    );
+    assert.ok(active, `the service worker is not active after ${WORKER_WAIT_MS} ms`);
     // The worker takes the page over once it is active; a reload then goes through it entirely.
     await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page
+      .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: WORKER_WAIT_MS,
+      })
+      .catch(() => assert.fail('the reloaded page is not controlled by the service worker'));
   }
 
   async function shot(page: Page, name: string) {
@@ -168,6 +248,112 @@ describe('a bad network in the browser', () => {
     }
     await controlledByWorker(page);
     await context.close();
+  });
+
+  test("with the worker in control a story opens the story, and the service answers every address not the app's", async () => {
+    const { account, context, page, lines } = await signedInWith(
+      'worker-story',
+      ['Tides'],
+      'allow',
+    );
+    await controlledByWorker(page);
+    const [tides] = await account.topics();
+    await summariesOf(page, tides.id);
+    const frame = contentFrame(page, tides.id);
+    const title = (await frame.locator('.item-title').first().textContent()) ?? '';
+    const href = (await frame.locator('.read-more').first().getAttribute('href')) ?? '';
+    await frame.locator('.read-more').first().click();
+    await page.waitForURL('**/webview?**');
+    const story = page.frameLocator('[data-testid="browser-page"]');
+    await story.getByRole('heading', { name: title, exact: true }).waitFor();
+    const box = await story.getByRole('heading', { name: title, exact: true }).boundingBox();
+    assert.ok(box && box.y >= 0 && box.y + box.height <= PHONE.height, 'the story is not in view');
+    assert.equal(await story.getByRole('tab').count(), 0, 'the in-app browser holds the app');
+    await shot(page, 'story-in-browser');
+
+    // The worker answers the app's own routes, offline too; every other address is the service's.
+    const addresses: [string, number, boolean][] = [
+      [new URL(href).pathname, 200, false],
+      ['/terms-of-use.html', 200, false],
+      ['/no-such-page', 404, false],
+      ['/main/no-such-screen', 200, true],
+    ];
+    for (const [path, status, fromWorker] of addresses) {
+      const reply = await page.goto(path);
+      assert.equal(reply?.status(), status, path);
+      assert.equal(reply?.fromServiceWorker(), fromWorker, path);
+    }
+    assert.deepEqual(pageErrors(lines), []);
+    await context.close();
+  });
+
+  test('content and the brief that failed offline load again at once when the connection returns', async () => {
+    const { account, context, page, lines } = await signedInWith(
+      'offline-back',
+      ['Tides', 'Comets', 'Glaciers'],
+      'allow',
+    );
+    const since = lines.length;
+    await controlledByWorker(page);
+    await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
+    await openTab(page, 'Daily');
+    let brief = await briefFrame(page);
+    await brief.locator('#title').waitFor();
+    await watchingConnection(lines, since);
+
+    await context.setOffline(true);
+    await shown(page, OFFLINE_NOTICE);
+    await page.getByTestId('date-select').click();
+    await page.getByRole('menuitem', { name: localDate(1) }).click();
+    await brief.getByText(BRIEF_FAILED).waitFor();
+    await openTab(page, 'Home');
+    await pick(page, 'Glaciers');
+    await shown(page, CONTENT_FAILED);
+
+    const yesterday = page.waitForResponse(
+      (response) =>
+        response.url().includes('/api/brief?') &&
+        new URL(response.url()).searchParams.get('date') === localDate(1) &&
+        response.status() === 200,
+      { timeout: AT_ONCE_MS },
+    );
+    await context.setOffline(false);
+    await page.getByText(OFFLINE_NOTICE).waitFor({ state: 'detached' });
+    const [, , glaciers] = await account.topics();
+    await summariesOf(page, glaciers.id, AT_ONCE_MS);
+    assert.equal(await visibleText(page, CONTENT_FAILED).count(), 0);
+    await yesterday;
+    await openTab(page, 'Daily');
+    brief = await briefFrame(page);
+    await brief.getByText(BRIEF_FAILED).waitFor({ state: 'hidden', timeout: AT_ONCE_MS });
+    assert.deepEqual(pageErrors(lines), []);
+    await context.close();
+  });
+
+  describe('a topic read before a change of its settings stays readable offline, after a reload too', () => {
+    for (const [name, change] of SETTING_CHANGES) {
+      test(`the ${name}`, async () => {
+        const { account, context, page, lines } = await signedInWith(
+          `offline-${name}`,
+          ['Tides'],
+          'allow',
+        );
+        await controlledByWorker(page);
+        const [tides] = await account.topics();
+        const read = await summariesOf(page, tides.id);
+        await change(page);
+
+        await context.setOffline(true);
+        await page.reload();
+        await page.getByTestId('offline-notice').waitFor();
+        await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
+        assert.deepEqual(await summariesOf(page, tides.id), read);
+        assert.equal(await page.getByTestId('page-error').count(), 0);
+        await shot(page, `read-after-${name}`);
+        assert.deepEqual(pageErrors(lines), []);
+        await context.close();
+      });
+    }
   });
 
   describe('lists that fail: the failed state with Retry, then the content', () => {

@@ -40,6 +40,31 @@ export function appRoutes(appDir) {
   return { routes: [...routes].sort(), folders: [...folders].sort() };
 }
 
+/** A route pattern as a path pattern: "[id]" takes one segment, "[...rest]" one or more. */
+function routePattern(route) {
+  return route
+    .split('/')
+    .map((segment) => {
+      if (/^\[\.\.\..+\]$/.test(segment)) return '.+';
+      if (/^\[.+\]$/.test(segment)) return '[^/]+';
+      return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+}
+
+/**
+ * The addresses that the client's index answers, as one pattern of a path with or without its
+ * query: its routes, and any path under a folder of routes, so that a mistyped address of the app
+ * meets the app's own fallback screen.
+ */
+export function appPathPattern({ routes, folders }) {
+  const patterns = [
+    ...routes.map((route) => `${routePattern(route)}/?`),
+    ...folders.map((folder) => `${routePattern(folder)}.*`),
+  ];
+  return new RegExp(`^(?:${patterns.join('|')})(?:\\?.*)?$`);
+}
+
 /** Keeps the route list beside the build (a dot file, which the service reads and does not serve). */
 export function recordAppRoutes(root, dist) {
   writeFileSync(join(dist, ROUTES_FILE), JSON.stringify(appRoutes(join(root, 'src', 'app'))));

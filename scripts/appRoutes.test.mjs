@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { appRoutes } from './appRoutes.mjs';
+import { appPathPattern, appRoutes } from './appRoutes.mjs';
 
 test('the client’s routes are read from its route files', () => {
   const app = mkdtempSync(join(tmpdir(), 'app-routes-'));
@@ -51,4 +51,28 @@ test('the app’s own route files give its addresses', () => {
   }
   assert.ok(folders.includes('/profile/'));
   assert.ok(!routes.some((route) => /_layout|not-found|__tests__/.test(route)));
+});
+
+test('the pattern of the app’s addresses takes them with their query, and no other address', () => {
+  const pattern = appPathPattern({
+    routes: ['/', '/main/topic-page', '/user/[id]', '/docs/[...rest]', '/webview'],
+    folders: ['/docs/', '/main/', '/user/'],
+  });
+  const cases = [
+    ['/', true],
+    ['/?from=home', true],
+    ['/main/topic-page?selectedTopicId=9&refreshTopicContent=1', true],
+    ['/main/no-such-tab', true],
+    ['/user/7', true],
+    ['/docs/a/b', true],
+    ['/webview?url=https%3A%2F%2Fnews.example%2F', true],
+    ['/webview/extra', false],
+    ['/news/12', false],
+    ['/topic?style=default&topicId=9', false],
+    ['/brief?token=null', false],
+    ['/terms-of-use.html', false],
+    ['/api/user/info', false],
+    ['/user', false],
+  ];
+  for (const [address, matches] of cases) assert.equal(pattern.test(address), matches, address);
 });

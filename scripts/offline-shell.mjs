@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { generateImageAsync } from '@expo/image-utils';
 import { generateSW } from 'workbox-build';
 
+import { appPathPattern, ROUTES_FILE } from './appRoutes.mjs';
+
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
 const ICON_SIZES = [192, 512];
@@ -59,7 +61,7 @@ function linkManifest(dist) {
 
 // Patterns rather than functions: the worker is written out as text, so a function would lose
 // what it closes over. Each names its path from the origin on, for the service's own origin.
-const networkFirst = (cacheName, urlPattern) => ({
+const networkFirst = (cacheName, urlPattern, plugins = []) => ({
   urlPattern,
   handler: 'NetworkFirst',
   options: {
@@ -67,8 +69,25 @@ const networkFirst = (cacheName, urlPattern) => ({
     networkTimeoutSeconds: NETWORK_WAIT_S,
     expiration: { maxEntries: 200 },
     cacheableResponse: { statuses: [200] },
+    plugins,
   },
 });
+
+// The pages take their colour, style and language by message as well as by address, and a reply
+// differs by language in its names only: what was read stays readable offline after a change of
+// them. Written out as text, so it names its keys itself.
+const settingsFreeKey = {
+  cacheKeyWillBeUsed: async ({ request }) => {
+    const url = new URL(request.url);
+    for (const key of ['theme', 'style', 'lang']) url.searchParams.delete(key);
+    return url.href;
+  },
+};
+
+/** The app's routes as the build recorded them beside itself. */
+function appRoutePattern(dist) {
+  return appPathPattern(JSON.parse(readFileSync(join(dist, ROUTES_FILE), 'utf8')));
+}
 
 function writeServiceWorker(dist) {
   return generateSW({
@@ -87,16 +106,15 @@ function writeServiceWorker(dist) {
     // Hashed names: the address itself changes with the content.
     dontCacheBustURLsMatching: /\/_expo\/static\/|\.[0-9a-f]{16,}\./,
     navigateFallback: '/index.html',
-    // The app's own routes open the shell; the service's pages and endpoints never do.
-    navigateFallbackDenylist: [
-      /^\/(api|idp|dev|media|page-assets)\//,
-      /^\/(topic|brief)(\?|$)/,
-      /\.html$/,
-    ],
+    // The app's own routes open the shell; every other address (a story, a legal page, an unknown
+    // path) reaches the service, which answers as it would without the worker.
+    navigateFallbackAllowlist: [appRoutePattern(dist)],
     runtimeCaching: [
-      networkFirst('service-pages', /^https?:\/\/[^/]+\/(topic|brief)(\?|$)/),
+      networkFirst('service-pages', /^https?:\/\/[^/]+\/(topic|brief)(\?|$)/, [settingsFreeKey]),
       networkFirst('page-assets', /^https?:\/\/[^/]+\/page-assets\//),
-      networkFirst('content-replies', /^https?:\/\/[^/]+\/api\/(topic-content|brief)\?/),
+      networkFirst('content-replies', /^https?:\/\/[^/]+\/api\/(topic-content|brief)\?/, [
+        settingsFreeKey,
+      ]),
     ],
     clientsClaim: true,
     skipWaiting: true,

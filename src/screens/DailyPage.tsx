@@ -19,6 +19,7 @@ import type { BriefAddressValues } from '@/lib/bridge';
 import { dateChoices } from '@/lib/dateChoices';
 import type { Choice } from '@/lib/dateChoices';
 import { timezoneOffset } from '@/lib/timezoneOffset';
+import { useOnReconnect } from '@/offline/useOnline';
 import { useTopics } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
@@ -61,6 +62,9 @@ export default function DailyPage() {
   useEffect(() => {
     page.current?.post(briefConfigMessage(timezoneOffset, lang));
   }, [lang]);
+  // The connection is back: the brief asks afresh for what it shows, as the topic page does (a
+  // page that did not load at all recovers by itself).
+  useOnReconnect(() => page.current?.post(briefConfigMessage(timezoneOffset, lang)));
 
   const handleDateChange = (choice: Choice | undefined) => {
     if (!choice) return;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { appPathPattern } from '../../../scripts/appRoutes.mjs';
 import { webFileCaching } from '../http/transfer';
 
 function shellHeaders(csp: string): [string, string][] {
@@ -36,23 +37,7 @@ function isAppRoutes(value: unknown): value is AppRoutes {
   );
 }
 
-/** A route pattern as a whole-path pattern: "[id]" takes one segment, "[...rest]" one or more. */
-function routePattern(route: string, tail: string): string {
-  return route
-    .split('/')
-    .map((segment) => {
-      if (/^\[\.\.\..+\]$/.test(segment)) return '.+';
-      if (/^\[.+\]$/.test(segment)) return '[^/]+';
-      return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    })
-    .join('/')
-    .concat(tail);
-}
-
-/**
- * The paths that the client's index answers: its routes, and any path under a folder of routes, so
- * that a mistyped address of the app meets the app's own fallback screen.
- */
+/** Whether the client's index answers a path, by the route list beside the build. */
 function appPathMatcher(root: string): (pathname: string) => boolean {
   const file = path.join(root, ROUTES_FILE);
   // A client built without the list (another app's build) is answered at its root only.
@@ -60,11 +45,7 @@ function appPathMatcher(root: string): (pathname: string) => boolean {
     ? JSON.parse(fs.readFileSync(file, 'utf8'))
     : { routes: ['/'], folders: [] };
   if (!isAppRoutes(parsed)) throw new Error(`${ROUTES_FILE} does not list routes and folders`);
-  const patterns = [
-    ...parsed.routes.map((route) => routePattern(route, '/?')),
-    ...parsed.folders.map((folder) => routePattern(folder, '.*')),
-  ];
-  const matcher = new RegExp(`^(?:${patterns.join('|')})$`);
+  const matcher = appPathPattern(parsed);
   return (pathname) => matcher.test(pathname);
 }
 

@@ -6,7 +6,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { dateChoices } from '@/lib/dateChoices';
 import { timezoneOffset } from '@/lib/timezoneOffset';
-import { fakeDevice, mountedWebViews } from '@/test/fakes';
+import { fakeDevice, mountedWebViews, setDeviceConnected } from '@/test/fakes';
 import { requireWithService } from '@/test/faultServer';
 import { SERVICE_URL, sessionFor, uniqueEmail } from '@/test/service';
 import { nativeEvent, postedMessages } from '@/test/webViews';
@@ -23,6 +23,7 @@ type Modules = {
   user: typeof import('@/stores/UserProvider');
   settings: typeof import('@/config/settings');
   log: typeof import('@/lib/log');
+  connectivity: typeof import('@/offline/connectivity');
   translator: i18n;
 };
 
@@ -35,6 +36,7 @@ beforeAll(async () => {
     user: require('@/stores/UserProvider'),
     settings: require('@/config/settings'),
     log: require('@/lib/log'),
+    connectivity: require('@/offline/connectivity'),
     translator: undefined as unknown as i18n,
   }));
   m.translator = await require('@/i18n').initI18n();
@@ -113,6 +115,20 @@ describe('DailyPage', () => {
     expect(await screen.findByText('Sign in with Google')).toBeTruthy();
     expect(posted()).toHaveLength(1);
     expect(screen.getByTestId('date-select').props.accessibilityLabel).toBe(days[0]);
+  });
+
+  test('the connection back: the brief shown asks afresh for what it shows, without a reload', async () => {
+    const token = await signedInWithTopics();
+    await act(async () => m.connectivity.startConnectivity());
+    await choose('date-select', days[2]);
+    act(() => setDeviceConnected(false));
+    const before = posted().length;
+    act(() => setDeviceConnected(true));
+    expect(posted().slice(before)).toEqual([
+      { action: 'SET_CONFIG', data: { timezone: timezoneOffset, lang: 'en' } },
+    ]);
+    expect(view().reload).not.toHaveBeenCalled();
+    expect(address()).toBe(brief(token, days[0], 'all'));
   });
 
   test('signed in: choices go by message; recovery takes them into the address in order', async () => {
