@@ -16,6 +16,7 @@ import { shellCsp } from './http/security';
 import { registerTransfer } from './http/transfer';
 import { SigningKeys } from './idp/keys';
 import { registerIdentityProvider } from './idp/routes';
+import { proxyTest } from './limits/address';
 import { capConnectionsPerAddress } from './limits/connections';
 import { Guards } from './limits/guards';
 import { DEFAULT_LIMITS } from './limits/settings';
@@ -52,7 +53,7 @@ const SOCKET_LIMITS: SocketLimits = {
   maxConnections: 1_000,
 };
 
-function createHttpServer(limits: SocketLimits): http.Server {
+function createHttpServer(limits: SocketLimits, idleMs: number): http.Server {
   const server = http.createServer({
     headersTimeout: limits.headersTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
@@ -61,6 +62,8 @@ function createHttpServer(limits: SocketLimits): http.Server {
     connectionsCheckingInterval: Math.min(1_000, Math.ceil(limits.headersTimeoutMs / 4)),
   });
   server.maxConnections = limits.maxConnections;
+  // A client that stops reading its reply (or sending its request) gives its socket back.
+  server.setTimeout(idleMs);
   return server;
 }
 
@@ -74,6 +77,8 @@ export interface StartServerOptions {
   publicOrigin?: string;
   identity?: IdentityOptions;
   logLevel?: LogLevel;
+  /** Proxies (addresses or networks) whose forwarded client address is believed. */
+  trustProxy?: readonly string[];
   sockets?: Partial<SocketLimits>;
   limits?: Partial<ServiceLimits>;
 }
@@ -116,6 +121,7 @@ async function buildService(
   limits: ServiceLimits,
   url: string,
   publicOrigin: string,
+  isProxy: (address: string) => boolean,
 ): Promise<Built & { handler: http.RequestListener }> {
   const devMode = opts.devMode ?? false;
   seedDatabase(db, { largeCatalogue: opts.largeCatalogue ?? false, now: Date.now() });
@@ -128,7 +134,7 @@ async function buildService(
     topics: new TopicStore(db, catalogue),
     catalogue,
     news: new NewsStore(db),
-    push: new PushHub(db, limits.pushStreamsPerAddress),
+    push: new PushHub(db, limits.pushStreamsPerAddress, limits.pushDevices),
     identity: new IdentityVerifier(
       settings,
       keys ? { issuer: idpIssuer(publicOrigin), jwks: keys.jwks } : undefined,
@@ -147,6 +153,7 @@ async function buildService(
   };
   const app = Fastify({
     serverFactory,
+    trustProxy: isProxy,
     logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: opts.logLevel ?? 'info',
@@ -189,6 +196,9 @@ async function buildService(
       webOrigins: [...new Set([new URL(publicOrigin).origin, url])],
       keys,
       now: ctx.now,
+      codesPerAddress: limits.codesPerAddress,
+      codesHeld: limits.codesHeld,
+      rateWindowMs: limits.rateWindowMs,
     });
     registerPushRoutes(app, ctx);
   }
@@ -200,9 +210,10 @@ async function buildService(
 
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
-  const server = createHttpServer({ ...SOCKET_LIMITS, ...opts.sockets });
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...opts.limits };
-  capConnectionsPerAddress(server, limits.connectionsPerAddress);
+  const server = createHttpServer({ ...SOCKET_LIMITS, ...opts.sockets }, limits.socketIdleMs);
+  const isProxy = proxyTest(opts.trustProxy ?? []);
+  capConnectionsPerAddress(server, limits.connectionsPerAddress, isProxy);
   // Requests that arrive while the routes are still being built wait for them.
   let handle: http.RequestListener | undefined;
   const early: [http.IncomingMessage, http.ServerResponse][] = [];
@@ -228,7 +239,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   let built: Built & { handler: http.RequestListener };
   try {
     db = openDatabase(opts.dataDir);
-    built = await buildService(server, db, opts, limits, url, publicOrigin);
+    built = await buildService(server, db, opts, limits, url, publicOrigin, isProxy);
   } catch (error) {
     db?.close();
     await stopServer();

@@ -113,7 +113,7 @@ describe('slow clients', () => {
   before(async () => {
     server = await startTestServer({
       sockets: { headersTimeoutMs: 20_000, maxConnections: 60 },
-      limits: { connectionsPerAddress: 5, uploadsPerAddress: 2, uploads: 3 },
+      limits: { connectionsPerAddress: 5, uploadsPerAccount: 6, uploadsPerAddress: 2, uploads: 3 },
     });
     ({ client: user } = await signIn(server.url, 'slow-user@example.com'));
     ({ client: attacker } = await signIn(server.url, 'slow-attacker@example.com'));
