@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerFactory } from 'fastify';
 import { IdentityVerifier } from './auth/identity';
+import { BriefCache } from './content/briefCache';
 import { identitySettings, idpIssuer } from './config';
 import type { IdentityOptions } from './config';
 import type { ServiceContext } from './context';
@@ -34,6 +35,9 @@ import { CatalogueStore } from './store/catalogue';
 import { NewsStore } from './store/news';
 import { TopicStore } from './store/topics';
 import { UserStore } from './store/users';
+
+// Briefs kept for their next reading, by the stories they hold (some 12 MB).
+const BRIEF_CACHE_STORIES = 20_000;
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -135,6 +139,7 @@ async function buildService(
     catalogue,
     news: new NewsStore(db),
     push: new PushHub(db, limits.pushStreamsPerAddress, limits.pushDevices),
+    briefs: new BriefCache(BRIEF_CACHE_STORIES),
     identity: new IdentityVerifier(
       settings,
       keys ? { issuer: idpIssuer(publicOrigin), jwks: keys.jwks } : undefined,

@@ -2,8 +2,12 @@ import { SingleUse } from '../auth/singleUse';
 import { RetryLater } from '../http/errors';
 import type { Refusal } from './counter';
 import { WindowCounter } from './counter';
+import { FairShare } from './fairShare';
 import { KeyedGate } from './gate';
 import type { ServiceLimits } from './settings';
+
+// How long heavy reads run before the service answers other requests.
+const HEAVY_SLICE_MS = 10;
 
 /** The counters and gates that keep one address or account from crowding out the others. */
 export class Guards {
@@ -13,6 +17,8 @@ export class Guards {
   readonly pictureBytes: WindowCounter;
   /** Briefs, the heaviest reads, per account. */
   readonly reads: KeyedGate;
+  /** Heavy reads, in turns by address. */
+  readonly heavy: FairShare;
   /** Uploads being received, per account, per address and in all; none waits for a place. */
   readonly uploadsOfAccount: KeyedGate;
   readonly uploadsOfAddress: KeyedGate;
@@ -29,6 +35,7 @@ export class Guards {
       limits.readsWaitingPerAccount,
       'Too many requests of this account at once; try again in a moment',
     );
+    this.heavy = new FairShare(limits.heavyReadsPerAddress, limits.heavyReads, HEAVY_SLICE_MS);
     const busy = 'Too many pictures are being sent; try again in a moment';
     this.uploadsOfAccount = new KeyedGate(limits.uploadsPerAccount, 0, busy);
     this.uploadsOfAddress = new KeyedGate(limits.uploadsPerAddress, 0, busy);

@@ -273,6 +273,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.delete('/api/user/delete-account', async (request) => {
     const user = requireUser(ctx, request);
     const released = ctx.users.deleteAccount(user.id);
+    ctx.briefs.forget(user.id);
     if (released) ctx.push.forget(released);
     request.log.info({ userId: user.id }, 'Account deleted');
     return done();
