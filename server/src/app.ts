@@ -11,6 +11,7 @@ import { identitySettings, idpIssuer } from './config';
 import type { IdentityOptions } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
+import { Revocations } from './db/revocations';
 import { seedDatabase } from './db/seed';
 import { installErrorHandler } from './http/errorHandler';
 import { shellCsp } from './http/security';
@@ -121,6 +122,7 @@ interface Built {
 async function buildService(
   server: http.Server,
   db: Database.Database,
+  revocations: Revocations,
   opts: StartServerOptions,
   limits: ServiceLimits,
   url: string,
@@ -134,7 +136,7 @@ async function buildService(
   const catalogue = new CatalogueStore(db);
   const ctx: ServiceContext = {
     db,
-    users: new UserStore(db, limits.sessionsPerAccount),
+    users: new UserStore(db, limits.sessionsPerAccount, revocations),
     topics: new TopicStore(db, catalogue),
     catalogue,
     news: new NewsStore(db),
@@ -241,12 +243,15 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       server.closeAllConnections();
     });
   let db: Database.Database | undefined;
+  let revocations: Revocations | undefined;
   let built: Built & { handler: http.RequestListener };
   try {
     db = openDatabase(opts.dataDir);
-    built = await buildService(server, db, opts, limits, url, publicOrigin, isProxy);
+    revocations = Revocations.open(opts.dataDir);
+    built = await buildService(server, db, revocations, opts, limits, url, publicOrigin, isProxy);
   } catch (error) {
     db?.close();
+    revocations?.close();
     await stopServer();
     throw error;
   }
@@ -261,6 +266,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       await app.close();
       await stopServer();
       ctx.db.close();
+      revocations.close();
     })();
     return closing;
   };
