@@ -110,3 +110,12 @@ export async function settledOnce<T>(promises: Promise<T>[], count: number): Pro
   await sleep(300);
   return [...settled];
 }
+
+/** Waits until the check holds, ten seconds at most (for a loaded machine), else fails with the message. */
+export async function waitFor(check: () => boolean | Promise<boolean>, message: string) {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail(message);
+    await sleep(20);
+  }
+}
