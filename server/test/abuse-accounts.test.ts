@@ -2,8 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app';
 import { DEFAULT_LIMITS } from '../src/limits/settings';
-import { ATTACKER, answeredAsUsual, requestFrom, signInFrom, usualLatency } from './abuse';
-import { idpToken, signIn, startTestServer } from './helpers';
+import {
+  ATTACKER,
+  answeredAsUsual,
+  authorizeFrom,
+  exchange,
+  requestFrom,
+  signInFrom,
+  usualLatency,
+} from './abuse';
+import { formBody, idpToken, signIn, startTestServer } from './helpers';
 import type { Client } from './helpers';
 
 /** Gives the account as many own topics as it may hold, each over 30 sources. */
@@ -161,4 +169,83 @@ describe('sign-ins and pictures per address', () => {
       assert.equal(elsewhere.status, 200, 'another address still sends its picture');
     },
   );
+});
+
+describe('neighbours behind one address', () => {
+  let server: RunningServer;
+  const PROXY = '127.0.0.9';
+  before(async () => {
+    server = await startTestServer({
+      trustProxy: [PROXY],
+      limits: { signInsPerAddress: 3, failedSignInsPerAddress: 5, rateWindowMs: 60_000 },
+    });
+  });
+  after(() => server.close());
+
+  /** A sign-in with a token that is not one, as a flood sends them. */
+  async function garbageFrom(localAddress: string, forwardedFor?: string) {
+    const reply = await requestFrom(localAddress, `${server.url}/api/user/login`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {}),
+      },
+      body: formBody({ id_token: 'not.a.token', plat: 'google', lang: 'en' }),
+    });
+    return reply.status === 429 ? 429 : (JSON.parse(reply.text) as { code: number }).code;
+  }
+
+  test(
+    'a flood of refused identity tokens leaves the people behind the address their sign-ins',
+    { timeout: 20_000 },
+    async () => {
+      const flood = await Promise.all(Array.from({ length: 60 }, () => garbageFrom(ATTACKER)));
+      assert.deepEqual(
+        [flood.filter((code) => code === 401).length, flood.filter((code) => code === 429).length],
+        [5, 55],
+        'five refusals, then the address is told to wait',
+      );
+      const neighbour = await signInFrom(ATTACKER, server.url, 'neighbour@example.com');
+      assert.equal(neighbour.body.code, 0, 'a real token from the same address signs in');
+    },
+  );
+
+  test('a forwarded address is believed from the configured proxy only', async () => {
+    const clients = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4'];
+    const viaProxy = [];
+    for (const client of clients) {
+      for (let i = 0; i < 2; i += 1) viaProxy.push(await garbageFrom(PROXY, client));
+    }
+    assert.deepEqual(viaProxy, Array(8).fill(401), 'each client behind the proxy counts apart');
+    const spoofed = [];
+    for (let i = 0; i < 6; i += 1) spoofed.push(await garbageFrom('127.0.0.8', `198.51.100.${i}`));
+    assert.deepEqual(spoofed, [401, 401, 401, 401, 401, 429], 'any other sender is counted itself');
+  });
+});
+
+describe('codes of the identity provider', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startTestServer({
+      limits: { codesPerAddress: 5, codesHeld: 4, rateWindowMs: 60_000 },
+    });
+  });
+  after(() => server.close());
+
+  test('are held only so many, the oldest going first, and so many per address', async () => {
+    const issued = [];
+    for (let i = 0; i < 6; i += 1) {
+      issued.push(await authorizeFrom(ATTACKER, server.url, `codes-${i}@example.com`));
+    }
+    assert.deepEqual(
+      issued.map((reply) => reply.status),
+      [302, 302, 302, 302, 302, 429],
+    );
+    assert.ok(Number(issued[5].retryAfter) > 0);
+    const [oldest, newest] = [issued[0], issued[4]];
+    assert.equal(await exchange(server.url, oldest.code, oldest.verifier), undefined);
+    assert.ok(await exchange(server.url, newest.code, newest.verifier), 'the newest code is held');
+    const other = await authorizeFrom('127.0.0.1', server.url, 'codes-other@example.com');
+    assert.ok(await exchange(server.url, other.code, other.verifier), 'another address signs in');
+  });
 });
