@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app';
 import { DEFAULT_LIMITS } from '../src/limits/settings';
@@ -248,4 +249,103 @@ describe('codes of the identity provider', () => {
     const other = await authorizeFrom('127.0.0.1', server.url, 'codes-other@example.com');
     assert.ok(await exchange(server.url, other.code, other.verifier), 'another address signs in');
   });
+});
+
+// The attacker's load, from a process of its own so that its sending and reading do not weigh on
+// the user's measured requests: each account keeps twelve reads going (briefs of changing days
+// and time zones, so that none is kept, topic lists and topic content) until its input ends, then
+// prints the statuses it was answered with.
+const ATTACK = `
+const http = require('node:http');
+const [base, address, ...tokens] = process.argv.slice(1);
+let attacking = true;
+let round = 0;
+process.stdin.on('end', () => (attacking = false)).resume();
+const day = (back) => new Date(Date.now() - back * 86400000).toISOString().slice(0, 10);
+const paths = [
+  () => '/api/brief?date=' + day(round % 7) + '&timezone=%2B0' + (round % 10) + '00&topicId=all',
+  () => '/api/user/theme?lang=en',
+  () => '/api/topic-content?topicId=' + (100001 + (round % 50)),
+];
+const read = (token, slot) => new Promise((resolve) => {
+  round += 1;
+  const headers = { Authorization: 'Bearer ' + token };
+  const request = http.get(base + paths[slot % 3](), { localAddress: address, agent: false, headers },
+    (response) => { response.resume(); response.on('end', () => resolve(response.statusCode)); });
+  request.on('error', () => resolve(0));
+});
+const loops = tokens.flatMap((token) => Array.from({ length: 12 }, async (_, slot) => {
+  const statuses = [];
+  while (attacking) statuses.push(await read(token, slot));
+  return statuses;
+}));
+Promise.all(loops).then((all) => console.log(JSON.stringify(all.flat())));
+`;
+
+describe('heavy reads of one address', () => {
+  const ACCOUNTS = 16;
+  let server: RunningServer;
+  let user: Client;
+  const hoarders: string[] = [];
+  before(async () => {
+    // Sockets enough for every account to be at its own limits, as behind a large office's router.
+    server = await startTestServer({ limits: { connectionsPerAddress: 512 } });
+    ({ client: user } = await signIn(server.url, 'share-user@example.com'));
+    for (const id of [3, 5, 9]) await user.post('/api/user/addtheme', { id: String(id) });
+    for (let i = 0; i < ACCOUNTS; i += 1) {
+      const email = `share-hoarder-${i}@example.com`;
+      hoarders.push((await signIn(server.url, email)).client.token as string);
+      fillAccount(server, email);
+    }
+  });
+  after(() => server.close());
+
+  const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
+  const percentile = (values: number[], share: number) =>
+    [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * share)];
+
+  async function userReads(count: number): Promise<number[]> {
+    const times: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const started = performance.now();
+      const read =
+        i % 2
+          ? await user.get(`/api/brief?date=${day(i % 7)}&timezone=%2B0${i % 10}30&topicId=all`)
+          : await user.get('/api/user/theme?lang=en');
+      times.push(performance.now() - started);
+      assert.equal(read.body.code, 0, 'the user is answered');
+    }
+    return times;
+  }
+
+  test(
+    "another user's reads are answered while one address works many accounts at their limits",
+    { timeout: 60_000 },
+    async (t) => {
+      const quiet = await userReads(10);
+      const attacker = spawn(process.execPath, ['-e', ATTACK, server.url, ATTACKER, ...hoarders], {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      let output = '';
+      attacker.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const exited = new Promise((resolve) => attacker.on('exit', resolve));
+      let times: number[];
+      try {
+        // The attack reaches the accounts' limits first.
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        times = await userReads(40);
+      } finally {
+        attacker.stdin.end();
+      }
+      await exited;
+      const statuses = JSON.parse(output) as number[];
+      assert.ok(statuses.filter((status) => status === 200).length > 0, 'the attack was served');
+      const figure = (values: number[]) =>
+        `p50 ${Math.round(percentile(values, 0.5))} ms, p95 ${Math.round(percentile(values, 0.95))} ms`;
+      t.diagnostic(
+        `user's reads: quiet ${figure(quiet)}; under the attack ${figure(times)}; the attack ` +
+          `sent ${statuses.length} requests, ${statuses.filter((s) => s === 429).length} refused`,
+      );
+    },
+  );
 });

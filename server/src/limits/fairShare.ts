@@ -1,5 +1,8 @@
 import { RetryLater } from '../http/errors';
 
+/** Topics worked in one piece: some milliseconds for the largest. */
+export const TOPICS_AT_ONCE = 10;
+
 interface Piece {
   work: () => unknown;
   resolve: (value: unknown) => void;
@@ -38,6 +41,16 @@ export class FairShare {
       this.waiting += 1;
       this.schedule();
     });
+  }
+
+  /** Works `each` over the items, `size` at a time, each piece taking its turn. */
+  async map<T, R>(address: string, items: readonly T[], size: number, each: (item: T) => R) {
+    const results: R[] = [];
+    for (let start = 0; start < items.length; start += size) {
+      const part = items.slice(start, start + size);
+      results.push(...(await this.run(address, () => part.map(each))));
+    }
+    return results;
   }
 
   private schedule(): void {

@@ -7,7 +7,7 @@ import { KeyedGate } from './gate';
 import type { ServiceLimits } from './settings';
 
 // How long heavy reads run before the service answers other requests.
-const HEAVY_SLICE_MS = 10;
+const HEAVY_SLICE_MS = 2;
 
 /** The counters and gates that keep one address or account from crowding out the others. */
 export class Guards {

@@ -11,6 +11,7 @@ import { parseId } from '../http/fields';
 import { queryLang, queryOffset, queryText } from '../http/query';
 import type { Lang } from '../lang';
 import { addressKey } from '../limits/address';
+import { TOPICS_AT_ONCE } from '../limits/fairShare';
 import { contentAnchor } from '../store/news';
 import type { NewsRow } from '../store/news';
 import { PUBLIC_SAMPLE_ID } from '../store/topics';
@@ -44,8 +45,6 @@ const SAMPLE_CHANNELS = [1, 5, 9, 20];
 const SAMPLE_ITEMS = 4;
 const BRIEF_ITEMS_PER_TOPIC = 6;
 const BRIEF_ITEMS_OF_ONE_TOPIC = 30;
-
-const BRIEF_TOPICS_AT_ONCE = 10;
 
 type Ages = { min: number; max: number };
 
@@ -134,17 +133,13 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
           return reply([section(row, BRIEF_ITEMS_OF_ONE_TOPIC)]);
         });
       }
-      const rows = ctx.topics.listRows(user.id);
-      const sections: BriefSection[] = [];
       // A large brief is worked a few topics at a time, others' requests answered between them.
-      for (let start = 0; start < rows.length; start += BRIEF_TOPICS_AT_ONCE) {
-        const part = rows.slice(start, start + BRIEF_TOPICS_AT_ONCE);
-        sections.push(
-          ...(await ctx.guards.heavy.run(address, () =>
-            part.map((row) => section(row, BRIEF_ITEMS_PER_TOPIC)),
-          )),
-        );
-      }
+      const sections = await ctx.guards.heavy.map(
+        address,
+        ctx.topics.listRows(user.id),
+        TOPICS_AT_ONCE,
+        (row) => section(row, BRIEF_ITEMS_PER_TOPIC),
+      );
       return reply(sections);
     });
     const stories = (made.data?.sections ?? []).reduce((sum, { items }) => sum + items.length, 1);

@@ -19,6 +19,7 @@ import {
 import type { Fields } from '../http/fields';
 import { queryLang, queryText } from '../http/query';
 import { addressKey } from '../limits/address';
+import { TOPICS_AT_ONCE } from '../limits/fairShare';
 import { pick, toMap } from '../lang';
 import type { StyleOption } from '../store/catalogue';
 import { MAX_TOPICS, PUBLIC_SAMPLE_ID, TRACK_TYPES } from '../store/topics';
@@ -106,7 +107,12 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.get('/api/user/theme', async (request): Promise<Envelope<TopicRecord[]>> => {
     const user = requireUser(ctx, request);
     const lang = queryLang(request);
-    return ctx.guards.heavy.run(addressKey(request.ip), () => ok(ctx.topics.list(user.id, lang)));
+    const rows = ctx.topics.listRows(user.id);
+    return ok(
+      await ctx.guards.heavy.map(addressKey(request.ip), rows, TOPICS_AT_ONCE, (row) =>
+        ctx.topics.toRecord(row, lang),
+      ),
+    );
   });
 
   app.get('/api/style-push-data', async (request): Promise<Envelope<StylePushData>> => {
