@@ -355,7 +355,7 @@ describe('uploads that drip', () => {
           { status: 429, retryAfter: '1' },
           'the account is sending one already',
         );
-        stalled.stop();
+        assert.equal(await stalled.answered, undefined, 'its first was received, the drips gone');
       } finally {
         for (const drip of drips) drip.stop();
         held.stop();
