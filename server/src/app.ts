@@ -6,16 +6,19 @@ import type Database from 'better-sqlite3';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerFactory } from 'fastify';
 import { IdentityVerifier } from './auth/identity';
+import { BriefCache } from './content/briefCache';
 import { identitySettings, idpIssuer } from './config';
 import type { IdentityOptions } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
+import { Revocations } from './db/revocations';
 import { seedDatabase } from './db/seed';
 import { installErrorHandler } from './http/errorHandler';
 import { shellCsp } from './http/security';
 import { registerTransfer } from './http/transfer';
 import { SigningKeys } from './idp/keys';
 import { registerIdentityProvider } from './idp/routes';
+import { proxyTest } from './limits/address';
 import { capConnectionsPerAddress } from './limits/connections';
 import { Guards } from './limits/guards';
 import { DEFAULT_LIMITS } from './limits/settings';
@@ -33,6 +36,9 @@ import { CatalogueStore } from './store/catalogue';
 import { NewsStore } from './store/news';
 import { TopicStore } from './store/topics';
 import { UserStore } from './store/users';
+
+// Briefs kept for their next reading, by the stories they hold (some 12 MB).
+const BRIEF_CACHE_STORIES = 20_000;
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -52,7 +58,7 @@ const SOCKET_LIMITS: SocketLimits = {
   maxConnections: 1_000,
 };
 
-function createHttpServer(limits: SocketLimits): http.Server {
+function createHttpServer(limits: SocketLimits, idleMs: number): http.Server {
   const server = http.createServer({
     headersTimeout: limits.headersTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
@@ -61,6 +67,8 @@ function createHttpServer(limits: SocketLimits): http.Server {
     connectionsCheckingInterval: Math.min(1_000, Math.ceil(limits.headersTimeoutMs / 4)),
   });
   server.maxConnections = limits.maxConnections;
+  // A client that stops reading its reply (or sending its request) gives its socket back.
+  server.setTimeout(idleMs);
   return server;
 }
 
@@ -74,6 +82,8 @@ export interface StartServerOptions {
   publicOrigin?: string;
   identity?: IdentityOptions;
   logLevel?: LogLevel;
+  /** Proxies (addresses or networks) whose forwarded client address is believed. */
+  trustProxy?: readonly string[];
   sockets?: Partial<SocketLimits>;
   limits?: Partial<ServiceLimits>;
 }
@@ -112,10 +122,12 @@ interface Built {
 async function buildService(
   server: http.Server,
   db: Database.Database,
+  revocations: Revocations,
   opts: StartServerOptions,
   limits: ServiceLimits,
   url: string,
   publicOrigin: string,
+  isProxy: (address: string) => boolean,
 ): Promise<Built & { handler: http.RequestListener }> {
   const devMode = opts.devMode ?? false;
   seedDatabase(db, { largeCatalogue: opts.largeCatalogue ?? false, now: Date.now() });
@@ -124,11 +136,12 @@ async function buildService(
   const catalogue = new CatalogueStore(db);
   const ctx: ServiceContext = {
     db,
-    users: new UserStore(db, limits.sessionsPerAccount),
+    users: new UserStore(db, limits.sessionsPerAccount, revocations),
     topics: new TopicStore(db, catalogue),
     catalogue,
     news: new NewsStore(db),
-    push: new PushHub(db, limits.pushStreamsPerAddress),
+    push: new PushHub(db, limits.pushStreamsPerAddress, limits.pushDevices),
+    briefs: new BriefCache(BRIEF_CACHE_STORIES),
     identity: new IdentityVerifier(
       settings,
       keys ? { issuer: idpIssuer(publicOrigin), jwks: keys.jwks } : undefined,
@@ -147,6 +160,7 @@ async function buildService(
   };
   const app = Fastify({
     serverFactory,
+    trustProxy: isProxy,
     logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: opts.logLevel ?? 'info',
@@ -189,6 +203,9 @@ async function buildService(
       webOrigins: [...new Set([new URL(publicOrigin).origin, url])],
       keys,
       now: ctx.now,
+      codesPerAddress: limits.codesPerAddress,
+      codesHeld: limits.codesHeld,
+      rateWindowMs: limits.rateWindowMs,
     });
     registerPushRoutes(app, ctx);
   }
@@ -200,9 +217,10 @@ async function buildService(
 
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
-  const server = createHttpServer({ ...SOCKET_LIMITS, ...opts.sockets });
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...opts.limits };
-  capConnectionsPerAddress(server, limits.connectionsPerAddress);
+  const server = createHttpServer({ ...SOCKET_LIMITS, ...opts.sockets }, limits.socketIdleMs);
+  const isProxy = proxyTest(opts.trustProxy ?? []);
+  capConnectionsPerAddress(server, limits.connectionsPerAddress, isProxy);
   // Requests that arrive while the routes are still being built wait for them.
   let handle: http.RequestListener | undefined;
   const early: [http.IncomingMessage, http.ServerResponse][] = [];
@@ -225,12 +243,15 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       server.closeAllConnections();
     });
   let db: Database.Database | undefined;
+  let revocations: Revocations | undefined;
   let built: Built & { handler: http.RequestListener };
   try {
     db = openDatabase(opts.dataDir);
-    built = await buildService(server, db, opts, limits, url, publicOrigin);
+    revocations = Revocations.open(opts.dataDir);
+    built = await buildService(server, db, revocations, opts, limits, url, publicOrigin, isProxy);
   } catch (error) {
     db?.close();
+    revocations?.close();
     await stopServer();
     throw error;
   }
@@ -245,6 +266,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       await app.close();
       await stopServer();
       ctx.db.close();
+      revocations.close();
     })();
     return closing;
   };

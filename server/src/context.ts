@@ -1,11 +1,14 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { IdentityVerifier } from './auth/identity';
+import type { BriefCache } from './content/briefCache';
 import { bearerToken } from './auth/tokens';
 import { signInRequired } from './http/errors';
 import type { Guards } from './limits/guards';
 import type { ServiceLimits } from './limits/settings';
+import type { Envelope } from './http/envelope';
 import type { PushHub } from './push/hub';
+import type { BriefContent } from './routes/content';
 import type { CatalogueStore } from './store/catalogue';
 import type { NewsStore } from './store/news';
 import type { TopicStore } from './store/topics';
@@ -18,6 +21,7 @@ export interface ServiceContext {
   catalogue: CatalogueStore;
   news: NewsStore;
   push: PushHub;
+  briefs: BriefCache<Envelope<BriefContent>>;
   identity: IdentityVerifier;
   limits: ServiceLimits;
   guards: Guards;

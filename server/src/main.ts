@@ -34,6 +34,7 @@ async function main(): Promise<void> {
       appleClientIds: listSetting(env.APPLE_CLIENT_IDS),
     },
     logLevel,
+    trustProxy: listSetting(env.TRUST_PROXY),
     limits: limitsFromEnv(env),
   });
   service.app.log.info({ url: service.url }, `Service listening at ${service.url}`);

@@ -1,9 +1,18 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app';
 import { DEFAULT_LIMITS } from '../src/limits/settings';
-import { ATTACKER, answeredAsUsual, requestFrom, signInFrom, usualLatency } from './abuse';
-import { idpToken, signIn, startTestServer } from './helpers';
+import {
+  ATTACKER,
+  answeredAsUsual,
+  authorizeFrom,
+  exchange,
+  requestFrom,
+  signInFrom,
+  usualLatency,
+} from './abuse';
+import { formBody, idpToken, signIn, startTestServer } from './helpers';
 import type { Client } from './helpers';
 
 /** Gives the account as many own topics as it may hold, each over 30 sources. */
@@ -159,6 +168,184 @@ describe('sign-ins and pictures per address', () => {
       assert.equal(textOnly.status, 200, 'a profile change without a picture goes through');
       const elsewhere = await uploadFrom('127.0.0.6', tokens[2], 450 * 1024);
       assert.equal(elsewhere.status, 200, 'another address still sends its picture');
+    },
+  );
+});
+
+describe('neighbours behind one address', () => {
+  let server: RunningServer;
+  const PROXY = '127.0.0.9';
+  before(async () => {
+    server = await startTestServer({
+      trustProxy: [PROXY],
+      limits: { signInsPerAddress: 3, failedSignInsPerAddress: 5, rateWindowMs: 60_000 },
+    });
+  });
+  after(() => server.close());
+
+  /** A sign-in with a token that is not one, as a flood sends them. */
+  async function garbageFrom(localAddress: string, forwardedFor?: string) {
+    const reply = await requestFrom(localAddress, `${server.url}/api/user/login`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {}),
+      },
+      body: formBody({ id_token: 'not.a.token', plat: 'google', lang: 'en' }),
+    });
+    return reply.status === 429 ? 429 : (JSON.parse(reply.text) as { code: number }).code;
+  }
+
+  test(
+    'a flood of refused identity tokens leaves the people behind the address their sign-ins',
+    { timeout: 20_000 },
+    async () => {
+      const flood = await Promise.all(Array.from({ length: 60 }, () => garbageFrom(ATTACKER)));
+      assert.deepEqual(
+        [flood.filter((code) => code === 401).length, flood.filter((code) => code === 429).length],
+        [5, 55],
+        'five refusals, then the address is told to wait',
+      );
+      const neighbour = await signInFrom(ATTACKER, server.url, 'neighbour@example.com');
+      assert.equal(neighbour.body.code, 0, 'a real token from the same address signs in');
+    },
+  );
+
+  test('a forwarded address is believed from the configured proxy only', async () => {
+    const clients = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4'];
+    const viaProxy = [];
+    for (const client of clients) {
+      for (let i = 0; i < 2; i += 1) viaProxy.push(await garbageFrom(PROXY, client));
+    }
+    assert.deepEqual(viaProxy, Array(8).fill(401), 'each client behind the proxy counts apart');
+    const spoofed = [];
+    for (let i = 0; i < 6; i += 1) spoofed.push(await garbageFrom('127.0.0.8', `198.51.100.${i}`));
+    assert.deepEqual(spoofed, [401, 401, 401, 401, 401, 429], 'any other sender is counted itself');
+  });
+});
+
+describe('codes of the identity provider', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startTestServer({
+      limits: { codesPerAddress: 5, codesHeld: 4, rateWindowMs: 60_000 },
+    });
+  });
+  after(() => server.close());
+
+  test('are held only so many, the oldest going first, and so many per address', async () => {
+    const issued = [];
+    for (let i = 0; i < 6; i += 1) {
+      issued.push(await authorizeFrom(ATTACKER, server.url, `codes-${i}@example.com`));
+    }
+    assert.deepEqual(
+      issued.map((reply) => reply.status),
+      [302, 302, 302, 302, 302, 429],
+    );
+    assert.ok(Number(issued[5].retryAfter) > 0);
+    const [oldest, newest] = [issued[0], issued[4]];
+    assert.equal(await exchange(server.url, oldest.code, oldest.verifier), undefined);
+    assert.ok(await exchange(server.url, newest.code, newest.verifier), 'the newest code is held');
+    const other = await authorizeFrom('127.0.0.1', server.url, 'codes-other@example.com');
+    assert.ok(await exchange(server.url, other.code, other.verifier), 'another address signs in');
+  });
+});
+
+// The attacker's load, from a process of its own so that its sending and reading do not weigh on
+// the user's measured requests: each account keeps twelve reads going (briefs of changing days
+// and time zones, so that none is kept, topic lists and topic content) until its input ends, then
+// prints the statuses it was answered with.
+const ATTACK = `
+const http = require('node:http');
+const [base, address, ...tokens] = process.argv.slice(1);
+let attacking = true;
+let round = 0;
+process.stdin.on('end', () => (attacking = false)).resume();
+const day = (back) => new Date(Date.now() - back * 86400000).toISOString().slice(0, 10);
+const paths = [
+  () => '/api/brief?date=' + day(round % 7) + '&timezone=%2B0' + (round % 10) + '00&topicId=all',
+  () => '/api/user/theme?lang=en',
+  () => '/api/topic-content?topicId=' + (100001 + (round % 50)),
+];
+const read = (token, slot) => new Promise((resolve) => {
+  round += 1;
+  const headers = { Authorization: 'Bearer ' + token };
+  const request = http.get(base + paths[slot % 3](), { localAddress: address, agent: false, headers },
+    (response) => { response.resume(); response.on('end', () => resolve(response.statusCode)); });
+  request.on('error', () => resolve(0));
+});
+const loops = tokens.flatMap((token) => Array.from({ length: 12 }, async (_, slot) => {
+  const statuses = [];
+  while (attacking) statuses.push(await read(token, slot));
+  return statuses;
+}));
+Promise.all(loops).then((all) => console.log(JSON.stringify(all.flat())));
+`;
+
+describe('heavy reads of one address', () => {
+  const ACCOUNTS = 16;
+  let server: RunningServer;
+  let user: Client;
+  const hoarders: string[] = [];
+  before(async () => {
+    // Sockets enough for every account to be at its own limits, as behind a large office's router.
+    server = await startTestServer({ limits: { connectionsPerAddress: 512 } });
+    ({ client: user } = await signIn(server.url, 'share-user@example.com'));
+    for (const id of [3, 5, 9]) await user.post('/api/user/addtheme', { id: String(id) });
+    for (let i = 0; i < ACCOUNTS; i += 1) {
+      const email = `share-hoarder-${i}@example.com`;
+      hoarders.push((await signIn(server.url, email)).client.token as string);
+      fillAccount(server, email);
+    }
+  });
+  after(() => server.close());
+
+  const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
+  const percentile = (values: number[], share: number) =>
+    [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * share)];
+
+  async function userReads(count: number): Promise<number[]> {
+    const times: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const started = performance.now();
+      const read =
+        i % 2
+          ? await user.get(`/api/brief?date=${day(i % 7)}&timezone=%2B0${i % 10}30&topicId=all`)
+          : await user.get('/api/user/theme?lang=en');
+      times.push(performance.now() - started);
+      assert.equal(read.body.code, 0, 'the user is answered');
+    }
+    return times;
+  }
+
+  test(
+    "another user's reads are answered while one address works many accounts at their limits",
+    { timeout: 60_000 },
+    async (t) => {
+      const quiet = await userReads(10);
+      const attacker = spawn(process.execPath, ['-e', ATTACK, server.url, ATTACKER, ...hoarders], {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      let output = '';
+      attacker.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const exited = new Promise((resolve) => attacker.on('exit', resolve));
+      let times: number[];
+      try {
+        // The attack reaches the accounts' limits first.
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        times = await userReads(40);
+      } finally {
+        attacker.stdin.end();
+      }
+      await exited;
+      const statuses = JSON.parse(output) as number[];
+      assert.ok(statuses.filter((status) => status === 200).length > 0, 'the attack was served');
+      const figure = (values: number[]) =>
+        `p50 ${Math.round(percentile(values, 0.5))} ms, p95 ${Math.round(percentile(values, 0.95))} ms`;
+      t.diagnostic(
+        `user's reads: quiet ${figure(quiet)}; under the attack ${figure(times)}; the attack ` +
+          `sent ${statuses.length} requests, ${statuses.filter((s) => s === 429).length} refused`,
+      );
     },
   );
 });

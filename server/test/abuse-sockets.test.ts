@@ -1,9 +1,20 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app';
-import { ATTACKER, answeredAsUsual, requestFrom, settledOnce, usualLatency } from './abuse';
+import {
+  ATTACKER,
+  answeredAsUsual,
+  requestFrom,
+  settledOnce,
+  usualLatency,
+  waitFor,
+} from './abuse';
 import { signIn, startTestServer, streamUrl } from './helpers';
 import type { Client } from './helpers';
 
@@ -40,6 +51,44 @@ async function registerFrom(server: RunningServer, address: string): Promise<str
   const reply = await requestFrom(address, `${server.url}/dev/push/register`, { method: 'POST' });
   const { data } = JSON.parse(reply.text) as { data: { token: string; secret: string } };
   return `${data.token}.${data.secret}`;
+}
+
+/**
+ * A picture upload from the address whose body stops half-way, or goes on a few bytes at a time
+ * when it drips; `answered` resolves with the reply, or with none once the service closed it.
+ */
+function stalledUpload(base: string, localAddress: string, token: string, drip = false) {
+  const boundary = 'stall';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="head_img"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+  );
+  const request = http.request(`${base}/api/user/set-info`, {
+    method: 'POST',
+    localAddress,
+    agent: false,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      'Content-Length': String(head.length + 1024 * 1024),
+    },
+  });
+  const dripping = drip ? setInterval(() => request.write(Buffer.alloc(16)), 50) : undefined;
+  const answered = new Promise<{ status: number; retryAfter?: string } | undefined>((resolve) => {
+    request.on('response', (response) => {
+      response.resume();
+      resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'] });
+    });
+    request.on('error', () => resolve(undefined));
+  });
+  void answered.then(() => clearInterval(dripping));
+  request.write(Buffer.concat([head, Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(200 * 1024)]));
+  return {
+    answered,
+    stop: () => {
+      clearInterval(dripping);
+      request.destroy();
+    },
+  };
 }
 
 describe('push streams under abuse', () => {
@@ -113,7 +162,7 @@ describe('slow clients', () => {
   before(async () => {
     server = await startTestServer({
       sockets: { headersTimeoutMs: 20_000, maxConnections: 60 },
-      limits: { connectionsPerAddress: 5, uploadsPerAddress: 2, uploads: 3 },
+      limits: { connectionsPerAddress: 5, uploadsPerAccount: 6, uploadsPerAddress: 2, uploads: 3 },
     });
     ({ client: user } = await signIn(server.url, 'slow-user@example.com'));
     ({ client: attacker } = await signIn(server.url, 'slow-attacker@example.com'));
@@ -152,33 +201,6 @@ describe('slow clients', () => {
     },
   );
 
-  /** A picture upload from the address whose body stops half-way; resolves once it is sent. */
-  function stalledUpload(localAddress: string, token: string) {
-    const boundary = 'stall';
-    const head = Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="head_img"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-    );
-    const request = http.request(`${server.url}/api/user/set-info`, {
-      method: 'POST',
-      localAddress,
-      agent: false,
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'Content-Type': `multipart/form-data; boundary=${boundary}`,
-        'Content-Length': String(head.length + 1024 * 1024),
-      },
-    });
-    const answered = new Promise<{ status: number; retryAfter?: string } | undefined>((resolve) => {
-      request.on('response', (response) => {
-        response.resume();
-        resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'] });
-      });
-      request.on('error', () => resolve(undefined));
-    });
-    request.write(Buffer.concat([head, Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(200 * 1024)]));
-    return { answered, stop: () => request.destroy() };
-  }
-
   test(
     'stalled uploads hold only so many pictures in memory, while others are answered',
     { timeout: 15_000 },
@@ -186,8 +208,8 @@ describe('slow clients', () => {
       const usual = await usualLatency(() => user.get('/api/user/info'));
       const token = attacker.token as string;
       const uploads = [
-        ...Array.from({ length: 4 }, () => stalledUpload(ATTACKER, token)),
-        ...Array.from({ length: 2 }, () => stalledUpload('127.0.0.3', token)),
+        ...Array.from({ length: 4 }, () => stalledUpload(server.url, ATTACKER, token)),
+        ...Array.from({ length: 2 }, () => stalledUpload(server.url, '127.0.0.3', token)),
       ];
       try {
         const answered = await settledOnce(
@@ -213,6 +235,130 @@ describe('slow clients', () => {
         assert.equal(oversized?.status, 413, 'a declared size above the limit is refused unread');
       } finally {
         for (const upload of uploads) upload.stop();
+      }
+    },
+  );
+});
+
+describe('readers that stall', () => {
+  const IDLE_MS = 300;
+  let webRoot: string;
+  let server: RunningServer;
+  before(async () => {
+    // Far more than the socket buffers of loopback take in, so that the sending stalls.
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'newsdesk-stall-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>x</title>');
+    fs.writeFileSync(path.join(webRoot, 'large.js'), crypto.randomBytes(16 * 1024 * 1024));
+    server = await startTestServer({
+      webRoot,
+      limits: { socketIdleMs: IDLE_MS, connectionsPerAddress: 4 },
+    });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  /** The sockets the service holds open from the attacker's address. */
+  let attackerSockets = 0;
+  before(() => {
+    server.app.server.on('connection', (socket: net.Socket) => {
+      if (socket.remoteAddress !== ATTACKER) return;
+      attackerSockets += 1;
+      socket.on('close', () => (attackerSockets -= 1));
+    });
+  });
+
+  /** A socket from the address that asks for the large file and never reads a byte of it. */
+  function stalledReader(localAddress: string): Promise<net.Socket> {
+    const { hostname, port } = new URL(server.url);
+    return new Promise((resolve) => {
+      const socket = net.connect({ host: hostname, port: Number(port), localAddress }, () => {
+        socket.pause();
+        socket.write('GET /large.js HTTP/1.1\r\nHost: x\r\n\r\n');
+        resolve(socket);
+      });
+      socket.on('error', () => undefined);
+    });
+  }
+
+  test(
+    'sockets that stop reading their reply are closed and give their places back, push streams stay',
+    { timeout: 20_000 },
+    async () => {
+      const pushToken = await registerFrom(server, '127.0.0.1');
+      const stream = await openStream('127.0.0.1', streamUrl(server.url, pushToken));
+      let streamEnded = false;
+      void stream.ended.then(() => (streamEnded = true));
+      const readers = await Promise.all(Array.from({ length: 4 }, () => stalledReader(ATTACKER)));
+      try {
+        await waitFor(() => attackerSockets === 4, 'the readers connected');
+        await waitFor(
+          () => attackerSockets === 0,
+          'the service closed the sockets that read nothing',
+        );
+        const again = await requestFrom(ATTACKER, `${server.url}/api/style-push-data`);
+        assert.equal(again.status, 200, 'the address has its places back');
+        await new Promise((resolve) => setTimeout(resolve, 2 * IDLE_MS));
+        assert.equal(streamEnded, false, 'a quiet push stream is not closed as idle');
+      } finally {
+        for (const socket of readers) socket.destroy();
+        stream.close();
+      }
+    },
+  );
+});
+
+describe('uploads that drip', () => {
+  let server: RunningServer;
+  const tokens: string[] = [];
+  before(async () => {
+    server = await startTestServer({
+      limits: {
+        uploads: 2,
+        uploadsPerAddress: 1,
+        uploadMinBytesPerS: 64 * 1024,
+        uploadRateWindowMs: 200,
+      },
+    });
+    for (const name of ['drip-a', 'drip-b', 'drip-c']) {
+      tokens.push((await signIn(server.url, `${name}@example.com`)).client.token as string);
+    }
+  });
+  after(() => server.close());
+
+  test(
+    'an upload that arrives too slowly gives its place back, and an account sends one at a time',
+    { timeout: 20_000 },
+    async () => {
+      const drips = [
+        stalledUpload(server.url, '127.0.0.2', tokens[0], true),
+        stalledUpload(server.url, '127.0.0.3', tokens[1], true),
+      ];
+      const held = stalledUpload(server.url, '127.0.0.4', tokens[2]);
+      try {
+        assert.deepEqual(
+          await held.answered,
+          { status: 429, retryAfter: '1' },
+          'the two drips hold every place',
+        );
+        const closed = await settledOnce(
+          drips.map((drip) => drip.answered),
+          2,
+        );
+        assert.deepEqual(closed, [undefined, undefined], 'both drips were closed unanswered');
+
+        const stalled = stalledUpload(server.url, '127.0.0.5', tokens[2]);
+        const second = stalledUpload(server.url, '127.0.0.6', tokens[2]);
+        assert.deepEqual(
+          await second.answered,
+          { status: 429, retryAfter: '1' },
+          'the account is sending one already',
+        );
+        assert.equal(await stalled.answered, undefined, 'its first was received, the drips gone');
+      } finally {
+        for (const drip of drips) drip.stop();
+        held.stop();
       }
     },
   );

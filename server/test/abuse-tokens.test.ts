@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app';
 import { answeredAsUsual, usualLatency } from './abuse';
@@ -18,6 +21,17 @@ before(async () => {
   server = await startTestServer({ limits: { sessionsPerAccount: 3 } });
 });
 after(() => server.close());
+
+/** Makes the storage refuse to delete sessions, as a disk with no room left does; returns the undo. */
+function fillDisk(service: RunningServer): () => void {
+  service.db.function('disk_full', () => {
+    throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  });
+  service.db.exec(
+    'CREATE TEMP TRIGGER full_disk BEFORE DELETE ON sessions BEGIN SELECT disk_full(); END',
+  );
+  return () => service.db.exec('DROP TRIGGER full_disk');
+}
 
 function login(idToken: string, fcmToken = '') {
   return new Client(server.url).post<{ code: number; token?: string }>('/api/user/login', {
@@ -63,19 +77,13 @@ describe('identity tokens and sessions', () => {
 
   test('sign-out on a full disk still ends the session', async () => {
     const { client } = await signIn(server.url, 'full-disk@example.com');
-    // The storage refuses every write, as a disk with no room left does.
-    server.db.function('disk_full', () => {
-      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
-    });
-    server.db.exec(
-      'CREATE TEMP TRIGGER full_disk BEFORE DELETE ON sessions BEGIN SELECT disk_full(); END',
-    );
+    const undo = fillDisk(server);
     try {
       const out = await client.get('/api/user/logout');
       assert.deepEqual([out.status, out.body.code], [200, 0]);
       assert.equal((await client.get('/api/user/info')).body.code, 401, 'the session has ended');
     } finally {
-      server.db.exec('DROP TRIGGER full_disk');
+      undo();
     }
     await signIn(server.url, 'after-full-disk@example.com');
     assert.equal((await client.get('/api/user/info')).body.code, 401);
@@ -85,6 +93,34 @@ describe('identity tokens and sessions', () => {
       )
       .get() as { count: number };
     assert.equal(rows.count, 0, 'its row went at the next write');
+  });
+
+  test('a session ended on a full disk stays ended after a restart', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'newsdesk-revoked-'));
+    let first: RunningServer | undefined = await startTestServer({ dataDir });
+    let again: RunningServer | undefined;
+    try {
+      const { client } = await signIn(first.url, 'restart-full@example.com');
+      fillDisk(first);
+      assert.equal((await client.get('/api/user/logout')).body.code, 0);
+      // The service stops before any write could delete the session's row.
+      await first.close();
+      first = undefined;
+      again = await startTestServer({ dataDir });
+      const info = await new Client(again.url, client.token).get('/api/user/info');
+      assert.equal(info.body.code, 401, 'the ended session is still refused');
+      await signIn(again.url, 'restart-next@example.com');
+      const rows = again.db
+        .prepare(
+          "SELECT COUNT(*) AS count FROM sessions JOIN users ON users.id = user_id WHERE email = 'restart-full@example.com'",
+        )
+        .get() as { count: number };
+      assert.equal(rows.count, 0, 'its row went at the first write after the restart');
+    } finally {
+      await first?.close();
+      await again?.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

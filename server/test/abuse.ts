@@ -2,7 +2,7 @@
 // that per-address limits reach it and not the user on 127.0.0.1, and the user's usual latency.
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { formBody, idpToken } from './helpers';
+import { formBody, idpToken, pkcePair } from './helpers';
 
 export const ATTACKER = '127.0.0.2';
 
@@ -109,4 +109,58 @@ export async function settledOnce<T>(promises: Promise<T>[], count: number): Pro
   while (settled.length < count && Date.now() < deadline) await sleep(20);
   await sleep(300);
   return [...settled];
+}
+
+/** Waits until the check holds, ten seconds at most (for a loaded machine), else fails with the message. */
+export async function waitFor(check: () => boolean | Promise<boolean>, message: string) {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail(message);
+    await sleep(20);
+  }
+}
+
+/** The identity provider's authorize step from the address: its status, and the code it gave. */
+export async function authorizeFrom(
+  localAddress: string,
+  base: string,
+  email: string,
+): Promise<{ status: number; retryAfter?: string; code: string; verifier: string }> {
+  const { verifier, challenge } = pkcePair();
+  const reply = await requestFrom(localAddress, `${base}/idp/authorize`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: formBody({
+      response_type: 'code',
+      client_id: 'newsdesk-web',
+      redirect_uri: `${base}/oauth2redirect/google`,
+      scope: 'openid',
+      code_challenge: challenge,
+      code_challenge_method: 'S256',
+      email,
+    }),
+  });
+  const location = reply.headers.location;
+  return {
+    status: reply.status,
+    retryAfter: reply.headers['retry-after'] as string | undefined,
+    code: location ? (new URL(location).searchParams.get('code') ?? '') : '',
+    verifier,
+  };
+}
+
+/** Exchanges a code as the app does; the identity token, or none when the code is refused. */
+export async function exchange(base: string, code: string, verifier: string) {
+  const reply = await fetch(`${base}/idp/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: formBody({
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: `${base}/oauth2redirect/google`,
+      client_id: 'newsdesk-web',
+      code_verifier: verifier,
+    }),
+  });
+  return ((await reply.json()) as { id_token?: string }).id_token;
 }

@@ -236,4 +236,38 @@ describe('content reads', () => {
     assert.equal(sample.body.data.sample, true);
     assert.ok(sample.body.data.sections.length > 1);
   });
+
+  test('a brief read again follows the topics, and never reaches another account', async () => {
+    const today = new Date().toISOString().slice(0, 10);
+    const path = `/api/brief?date=${today}&topicId=all&timezone=%2B0000&lang=en`;
+    const sectionsOf = async (client: Client) => {
+      const reply = await client.get<{
+        data: { sections: { topic_id: number; topic_name: string }[] };
+      }>(path);
+      return reply.body.data.sections.map((section) => `${section.topic_id} ${section.topic_name}`);
+    };
+    const { client: other } = await signIn(server.url, 'kept-brief-other@example.com');
+    const { client: first } = await signIn(server.url, 'kept-brief@example.com');
+    await first.post('/api/user/addtheme', { id: '3' });
+    const [three] = await sectionsOf(first);
+    assert.deepEqual(await sectionsOf(first), [three], 'read again');
+    await first.post('/api/user/addtheme', { id: '5' });
+    assert.equal((await sectionsOf(first)).length, 2, 'a channel followed shows at once');
+    const topic = { source_list: '[10]', tracks: '[]', prompt: 'x' };
+    const own = await first.post('/api/user/addtheme', { ...topic, name: 'Private name' });
+    await first.post('/api/user/edittheme', { ...topic, id: String(own.body.id), name: 'Renamed' });
+    await first.delete('/api/user/delete-theme?id=3');
+    const kept = await sectionsOf(first);
+    assert.equal(kept.length, 2);
+    assert.equal(kept[1], `${own.body.id} Renamed`, 'an edit and a deletion show at once');
+    assert.deepEqual(await sectionsOf(other), [], 'another account reads its own');
+
+    const idOf = (email: string) =>
+      server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email);
+    const firstId = idOf('kept-brief@example.com');
+    await first.delete('/api/user/delete-account');
+    const { client: next } = await signIn(server.url, 'kept-brief-next@example.com');
+    assert.equal(idOf('kept-brief-next@example.com'), firstId, 'the next account took the id');
+    assert.deepEqual(await sectionsOf(next), [], 'and reads nothing of the deleted one');
+  });
 });

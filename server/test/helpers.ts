@@ -17,7 +17,9 @@ export type Body = Record<string, unknown> & { code?: number; data?: unknown; ms
  */
 export const SUITE_LIMITS: Partial<ServiceLimits> = {
   signInsPerAddress: 1_000_000,
+  failedSignInsPerAddress: 1_000_000,
   newAccountsPerAddress: 1_000_000,
+  codesPerAddress: 1_000_000,
 };
 
 // Node's fetch keeps an idle socket until shortly before the service's keep-alive ends; a test

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app';
 import { REGISTRATIONS_PER_ADDRESS } from '../src/push/hub';
+import { requestFrom } from './abuse';
 import { Client, registerToken, signIn, startTestServer, streamUrl } from './helpers';
 
 interface Notification {
@@ -306,4 +307,39 @@ describe('push registrations', () => {
       await fresh.close();
     }
   });
+
+  test(
+    'a flood from many addresses keeps no new browser out, nor drops one an account holds',
+    { timeout: 20_000 },
+    async () => {
+      const full = await startTestServer({ limits: { pushDevices: 10 } });
+      const registerFrom = async (address: string) => {
+        const reply = await requestFrom(address, `${full.url}/dev/push/register`, {
+          method: 'POST',
+        });
+        return reply.status;
+      };
+      try {
+        const held = await registerToken(full.url);
+        const { client } = await signIn(full.url, 'holder@example.com', { fcm_token: held });
+        const flood = [];
+        for (let host = 10; host < 15; host += 1) {
+          for (let i = 0; i < 4; i += 1) flood.push(await registerFrom(`127.0.0.${host}`));
+        }
+        assert.deepEqual(flood, Array(20).fill(200), 'each address registers within its share');
+        assert.equal(full.db.prepare('SELECT COUNT(*) AS n FROM push_devices').pluck().get(), 10);
+
+        assert.equal(await registerFrom('127.0.0.1'), 200, 'a new browser registers');
+        const stream = await fetch(streamUrl(full.url, held));
+        await stream.body?.cancel();
+        assert.equal(stream.status, 200, 'the registration an account holds stays');
+        const topic = await client.post('/api/user/addtheme', { id: '3' });
+        await client.post('/api/user/push-type', { id: '3', push_type: 'scheduled' });
+        const sent = await client.post('/dev/push/send', { topicId: String(topic.body.id) });
+        assert.equal(sent.body.code, 0, 'and is still sent to');
+      } finally {
+        await full.close();
+      }
+    },
+  );
 });

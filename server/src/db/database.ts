@@ -12,6 +12,8 @@ export function openDatabase(dataDir: string | undefined): Database.Database {
     fs.mkdirSync(dataDir, { recursive: true });
     db = new Database(path.join(dataDir, DATABASE_FILE));
     db.pragma('journal_mode = WAL');
+    // A write is on disk before it is acknowledged, power cut or not.
+    db.pragma('synchronous = FULL');
   } else {
     db = new Database(':memory:');
   }

@@ -3,6 +3,8 @@ import { randomToken, sha256 } from '../auth/tokens';
 import { fieldsOf } from '../http/fields';
 import type { Fields } from '../http/fields';
 import { makeNonce, pageCsp } from '../http/security';
+import { addressKey } from '../limits/address';
+import { WindowCounter } from '../limits/counter';
 import { renderAuthorizePage, renderRefusalPage } from './authorizePage';
 import type { AuthorizeParams } from './authorizePage';
 import { CodeStore, s256 } from './codes';
@@ -18,6 +20,10 @@ export interface IdpOptions {
   webOrigins: readonly string[];
   keys: SigningKeys;
   now: () => number;
+  /** Codes issued to one address in a window, and held at once. */
+  codesPerAddress: number;
+  codesHeld: number;
+  rateWindowMs: number;
 }
 
 const PKCE_TEXT = /^[A-Za-z0-9\-._~]{43,128}$/;
@@ -33,7 +39,14 @@ const PARAM_NAMES = [
   'code_challenge_method',
 ] as const;
 
-class RefusedRequest extends Error {}
+class RefusedRequest extends Error {
+  constructor(
+    message: string,
+    readonly retryAfterS?: number,
+  ) {
+    super(message);
+  }
+}
 
 // The address parser drops line breaks that a redirect header cannot carry; no value needs any.
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -51,7 +64,8 @@ function sendCors(reply: FastifyReply): FastifyReply {
 }
 
 export function registerIdentityProvider(app: FastifyInstance, opts: IdpOptions): void {
-  const codes = new CodeStore();
+  const codes = new CodeStore(opts.codesHeld);
+  const codesOfAddress = new WindowCounter(opts.codesPerAddress, opts.rateWindowMs);
   const base = '/idp';
 
   const redirectAllowed = (redirectUri: string): boolean => {
@@ -89,8 +103,10 @@ export function registerIdentityProvider(app: FastifyInstance, opts: IdpOptions)
   const refuse = (reply: FastifyReply, error: unknown): FastifyReply => {
     if (!(error instanceof RefusedRequest)) throw error;
     const nonce = makeNonce();
+    if (error.retryAfterS !== undefined) {
+      reply.code(429).header('Retry-After', String(error.retryAfterS));
+    } else reply.code(400);
     return reply
-      .code(400)
       .header('Content-Security-Policy', pageCsp(nonce))
       .type('text/html; charset=utf-8')
       .send(renderRefusalPage(error.message, nonce));
@@ -164,6 +180,13 @@ export function registerIdentityProvider(app: FastifyInstance, opts: IdpOptions)
       params = readParams(fields);
       email = text(fields, 'email', 254).trim();
       name = text(fields, 'name', 240).trim();
+      const refusal = codesOfAddress.take(addressKey(request.ip), 1, opts.now());
+      if (refusal) {
+        throw new RefusedRequest(
+          'Too many sign-ins from this address; try again later.',
+          refusal.retryAfterS,
+        );
+      }
     } catch (error) {
       return refuse(reply, error);
     }

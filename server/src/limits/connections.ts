@@ -1,10 +1,19 @@
 import type http from 'node:http';
+import { addressKey } from './address';
 
-/** Closes a new socket at once when its address already holds `max` open ones. */
-export function capConnectionsPerAddress(server: http.Server, max: number): void {
+/**
+ * Closes a new socket at once when its address already holds `max` open ones; a trusted proxy,
+ * which carries many clients' sockets, is not held to it.
+ */
+export function capConnectionsPerAddress(
+  server: http.Server,
+  max: number,
+  isProxy: (address: string) => boolean,
+): void {
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
+    if (isProxy(socket.remoteAddress ?? '')) return;
+    const address = addressKey(socket.remoteAddress);
     const count = open.get(address) ?? 0;
     if (count >= max) {
       socket.destroy();

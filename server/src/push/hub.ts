@@ -23,8 +23,6 @@ const DAY_MS = 24 * HOUR_MS;
 /** Registrations from one address in one window. */
 export const REGISTRATIONS_PER_ADDRESS = 20;
 const REGISTRATION_WINDOW_MS = HOUR_MS;
-/** Registrations held at once. */
-const MAX_DEVICES = 10_000;
 /** A registration whose stream was never opened expires after a day, an idle one after 30 days. */
 const UNUSED_MS = DAY_MS;
 const IDLE_MS = 30 * DAY_MS;
@@ -48,10 +46,12 @@ export class PushHub {
   private readonly findDevice;
   private readonly countDevices;
   private readonly expireDevices;
+  private readonly evictDevice;
 
   constructor(
     db: Database.Database,
     private readonly maxStreamsPerAddress: number,
+    private readonly maxDevices: number,
   ) {
     this.insertDevice = db.prepare(
       'INSERT INTO push_devices (token_hash, secret_hash, created_at) VALUES (?, ?, ?)',
@@ -69,9 +69,20 @@ export class PushHub {
       `DELETE FROM push_devices
        WHERE (used_at IS NULL AND created_at < ?) OR COALESCE(used_at, created_at) < ?`,
     );
+    // The least recently used registration that no account signed in with.
+    this.evictDevice = db.prepare(
+      `DELETE FROM push_devices WHERE token_hash = (
+         SELECT token_hash FROM push_devices d
+         WHERE NOT EXISTS (SELECT 1 FROM users WHERE users.push_token_hash = d.token_hash)
+         ORDER BY COALESCE(used_at, created_at) LIMIT 1)`,
+    );
   }
 
-  /** Issues a token, unless the address has had its share of this window or the hub is full. */
+  /**
+   * Issues a token, unless the address has had its share of this window. A full hub makes room by
+   * dropping the registration used longest ago that no account holds, so that registrations
+   * made in bulk can keep no new browser out; only when accounts hold them all is it full.
+   */
   register(now: number, address: string): Registration {
     if (now - this.windowStart >= REGISTRATION_WINDOW_MS) {
       this.perAddress.clear();
@@ -80,7 +91,12 @@ export class PushHub {
     const count = this.perAddress.get(address) ?? 0;
     if (count >= REGISTRATIONS_PER_ADDRESS) return { refused: 'address' };
     this.expireDevices.run(now - UNUSED_MS, now - IDLE_MS);
-    if ((this.countDevices.get()?.count ?? 0) >= MAX_DEVICES) return { refused: 'full' };
+    if (
+      (this.countDevices.get()?.count ?? 0) >= this.maxDevices &&
+      this.evictDevice.run().changes === 0
+    ) {
+      return { refused: 'full' };
+    }
     this.perAddress.set(address, count + 1);
     const token = randomToken();
     const secret = randomToken();

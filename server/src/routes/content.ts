@@ -10,6 +10,8 @@ import { badRequest, notFound } from '../http/errors';
 import { parseId } from '../http/fields';
 import { queryLang, queryOffset, queryText } from '../http/query';
 import type { Lang } from '../lang';
+import { addressKey } from '../limits/address';
+import { TOPICS_AT_ONCE } from '../limits/fairShare';
 import { contentAnchor } from '../store/news';
 import type { NewsRow } from '../store/news';
 import { PUBLIC_SAMPLE_ID } from '../store/topics';
@@ -44,11 +46,7 @@ const SAMPLE_ITEMS = 4;
 const BRIEF_ITEMS_PER_TOPIC = 6;
 const BRIEF_ITEMS_OF_ONE_TOPIC = 30;
 
-const BRIEF_TOPICS_AT_ONCE = 10;
-
 type Ages = { min: number; max: number };
-
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const present = (rows: NewsRow[]) =>
@@ -80,15 +78,18 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get('/api/topic-content', async (request): Promise<Envelope<TopicContent>> => {
     const user = requireUser(ctx, request);
     const id = parseId(queryText(request, 'topicId'), 'topicId');
-    const row = ctx.topics.find(user.id, id);
-    if (!row) throw notFound('No such topic');
-    const record = ctx.topics.toRecord(row, queryLang(request));
-    return ok({
-      id: record.id,
-      name: record.name,
-      style: record.style,
-      generated_at: generatedAt(),
-      items: itemsOf(row, { min: 0, max: WEEK_MINUTES }, TOPIC_ITEMS),
+    const lang = queryLang(request);
+    return ctx.guards.heavy.run(addressKey(request.ip), () => {
+      const row = ctx.topics.find(user.id, id);
+      if (!row) throw notFound('No such topic');
+      const record = ctx.topics.toRecord(row, lang);
+      return ok({
+        id: record.id,
+        name: record.name,
+        style: record.style,
+        generated_at: generatedAt(),
+        items: itemsOf(row, { min: 0, max: WEEK_MINUTES }, TOPIC_ITEMS),
+      });
     });
   });
 
@@ -101,6 +102,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
     const lang: Lang = queryLang(request);
     const ages = agesOfDay(date, offset, ctx.now());
     const sample = topicText === String(PUBLIC_SAMPLE_ID);
+    const address = addressKey(request.ip);
     const section = (row: TopicRow, limit: number): BriefSection => {
       const record = ctx.topics.toRecord(row, lang);
       return {
@@ -111,22 +113,37 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
     };
     const reply = (sections: BriefSection[]) =>
       ok({ date: dateText, sample, generated_at: generatedAt(), sections });
-    if (sample) return reply(SAMPLE_CHANNELS.map((id) => sampleSection(id, ages, lang)));
+    if (sample) {
+      return ctx.guards.heavy.run(address, () =>
+        reply(SAMPLE_CHANNELS.map((id) => sampleSection(id, ages, lang))),
+      );
+    }
     const user = requireUser(ctx, request);
     const topicId = topicText === 'all' ? undefined : parseId(topicText, 'topicId');
-    return ctx.guards.reads.run(String(user.id), async () => {
+    // The same brief reads the same until the hour's content changes or the topics do.
+    const key = [user.id, dateText, offset, lang, topicText, contentAnchor(ctx.now())].join(' ');
+    const cached = ctx.briefs.get(key);
+    if (cached) return cached;
+    const mark = ctx.briefs.mark();
+    const made = await ctx.guards.reads.run(String(user.id), async () => {
       if (topicId !== undefined) {
-        const row = ctx.topics.find(user.id, topicId);
-        if (!row) throw notFound('No such topic');
-        return reply([section(row, BRIEF_ITEMS_OF_ONE_TOPIC)]);
+        return ctx.guards.heavy.run(address, () => {
+          const row = ctx.topics.find(user.id, topicId);
+          if (!row) throw notFound('No such topic');
+          return reply([section(row, BRIEF_ITEMS_OF_ONE_TOPIC)]);
+        });
       }
-      const sections: BriefSection[] = [];
-      for (const row of ctx.topics.listRows(user.id)) {
-        sections.push(section(row, BRIEF_ITEMS_PER_TOPIC));
-        // Others' requests are answered between the topics of a large brief.
-        if (sections.length % BRIEF_TOPICS_AT_ONCE === 0) await yieldToOthers();
-      }
+      // A large brief is worked a few topics at a time, others' requests answered between them.
+      const sections = await ctx.guards.heavy.map(
+        address,
+        ctx.topics.listRows(user.id),
+        TOPICS_AT_ONCE,
+        (row) => section(row, BRIEF_ITEMS_PER_TOPIC),
+      );
       return reply(sections);
     });
+    const stories = (made.data?.sections ?? []).reduce((sum, { items }) => sum + items.length, 1);
+    ctx.briefs.set(key, user.id, made, stories, mark);
+    return made;
   });
 }

@@ -6,6 +6,7 @@ import { ApiError, notFound, RetryLater } from '../http/errors';
 import { fieldsOf, requiredId } from '../http/fields';
 import { queryText } from '../http/query';
 import { resolveLang } from '../lang';
+import { addressKey } from '../limits/address';
 import type { PushNotification } from '../push/hub';
 import { publicId } from '../store/topics';
 import { pageTexts } from '../pages/texts';
@@ -15,7 +16,7 @@ const RECONNECT_MS = 3_000;
 
 export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/dev/push/register', async (request) => {
-    const registration = ctx.push.register(ctx.now(), request.ip);
+    const registration = ctx.push.register(ctx.now(), addressKey(request.ip));
     if ('token' in registration) return ok(registration);
     throw registration.refused === 'address'
       ? new ApiError(429, 429, 'Too many push registrations from this address; try again later')
@@ -32,7 +33,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
     let sequence = 0;
     const stop = ctx.push.listen(
       token,
-      request.ip,
+      addressKey(request.ip),
       (notification) => {
         sequence += 1;
         res.write(
@@ -57,7 +58,13 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
     });
     res.write(`retry: ${RECONNECT_MS}\n: connected\n\n`);
     ctx.push.flush(token);
-    const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
+    // The stream is idle between notifications: its heartbeat, not the socket's idle limit, tells
+    // whether the browser still reads it. What it sent a beat ago still unsent means it does not.
+    res.socket?.setTimeout(0);
+    const heartbeat = setInterval(() => {
+      if (res.writableLength > 0) res.destroy();
+      else res.write(': keep-alive\n\n');
+    }, HEARTBEAT_MS);
     // A stream ends after its lifetime, so no socket is held for good; the browser reconnects.
     const lifetime = setTimeout(() => res.end(), ctx.limits.pushStreamLifetimeMs);
     res.on('close', () => {

@@ -18,6 +18,8 @@ import {
 } from '../http/fields';
 import type { Fields } from '../http/fields';
 import { queryLang, queryText } from '../http/query';
+import { addressKey } from '../limits/address';
+import { TOPICS_AT_ONCE } from '../limits/fairShare';
 import { pick, toMap } from '../lang';
 import type { StyleOption } from '../store/catalogue';
 import { MAX_TOPICS, PUBLIC_SAMPLE_ID, TRACK_TYPES } from '../store/topics';
@@ -104,7 +106,13 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   app.get('/api/user/theme', async (request): Promise<Envelope<TopicRecord[]>> => {
     const user = requireUser(ctx, request);
-    return ok(ctx.topics.list(user.id, queryLang(request)));
+    const lang = queryLang(request);
+    const rows = ctx.topics.listRows(user.id);
+    return ok(
+      await ctx.guards.heavy.map(addressKey(request.ip), rows, TOPICS_AT_ONCE, (row) =>
+        ctx.topics.toRecord(row, lang),
+      ),
+    );
   });
 
   app.get('/api/style-push-data', async (request): Promise<Envelope<StylePushData>> => {
@@ -127,12 +135,14 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): 
       if (!ctx.topics.find(user.id, channelId)) {
         if (ctx.topics.isFull(user.id)) throw topicLimitReached();
         ctx.topics.follow(user.id, channelId, ctx.now());
+        ctx.briefs.forget(user.id);
       }
       return { code: 0, id: channelId };
     }
     const input = readTopicInput(fields, ctx);
     if (ctx.topics.isFull(user.id)) throw topicLimitReached();
     const id = ctx.topics.create(user.id, input, ctx.now());
+    ctx.briefs.forget(user.id);
     return { code: 0, id };
   });
 
@@ -144,6 +154,7 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const row = findTopic(user.id, id);
     if (row.channel_id !== null) throw badRequest('A followed channel cannot be edited');
     ctx.topics.update(row, input);
+    ctx.briefs.forget(user.id);
     return done();
   });
 
@@ -151,6 +162,7 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const user = requireUser(ctx, request);
     const id = parseId(queryText(request, 'id'), 'id');
     ctx.topics.remove(findTopic(user.id, id));
+    ctx.briefs.forget(user.id);
     return done();
   });
 

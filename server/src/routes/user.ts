@@ -10,7 +10,9 @@ import { ApiError, badRequest } from '../http/errors';
 import { fieldsOf, oneOf, optionalText } from '../http/fields';
 import type { Fields } from '../http/fields';
 import { MAX_PICTURE_BYTES, pictureType } from '../http/pictures';
+import { watchUploadRate } from '../http/uploadRate';
 import { isLanguageTag } from '../lang';
+import { addressKey } from '../limits/address';
 import { refuseWith } from '../limits/guards';
 import type { ProfileChange, UserRow } from '../store/users';
 import { GENDERS, THEME_COLORS } from '../theme';
@@ -143,29 +145,38 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const platform = oneOf(fields, 'plat', PLATFORMS);
     if (!platform) throw badRequest('plat must be google or apple');
     const { guards } = ctx;
-    refuseWith(
-      guards.signIns.take(request.ip, 1, ctx.now()),
-      'Too many sign-ins from this address; try again later',
-    );
+    const address = addressKey(request.ip);
+    // Refused tokens are counted apart, so that a flood of them from one address (a router, an
+    // office) spends none of the sign-ins of the people behind it who hold real ones.
+    const refused = (reason: string): ApiError => {
+      refuseWith(
+        guards.failedSignIns.take(address, 1, ctx.now()),
+        'Too many refused sign-ins from this address; try again later',
+      );
+      request.log.warn({ platform, reason }, 'Sign-in refused');
+      // A refusal, not a fault: the client reads the code and keeps its sheet open.
+      return new ApiError(200, 401, 'The identity token was not accepted');
+    };
     let identity;
     try {
       identity = await ctx.identity.verify(platform, idToken, ctx.now());
     } catch (error) {
       if (!(error instanceof IdentityError)) throw error;
-      request.log.warn({ platform, reason: error.reason }, 'Sign-in refused');
-      // A refusal, not a fault: the client reads the code and keeps its sheet open.
-      throw new ApiError(200, 401, 'The identity token was not accepted');
+      throw refused(error.reason);
     }
+    refuseWith(
+      guards.signIns.take(address, 1, ctx.now()),
+      'Too many sign-ins from this address; try again later',
+    );
     const isNew = !ctx.users.exists(identity.iss, identity.sub);
     if (isNew) {
       refuseWith(
-        guards.newAccounts.check(request.ip, 1, ctx.now()),
+        guards.newAccounts.check(address, 1, ctx.now()),
         'Too many new accounts from this address; try again later',
       );
     }
     if (!guards.identityTokens.claim(identity.tokenKey, identity.acceptedUntil, ctx.now())) {
-      request.log.warn({ platform, reason: 'ERR_TOKEN_USED' }, 'Sign-in refused');
-      throw new ApiError(200, 401, 'The identity token was not accepted');
+      throw refused('ERR_TOKEN_USED');
     }
     const pushToken = provenPushToken(fcmToken);
     if (fcmToken && !pushToken) request.log.warn({ platform }, 'Push token refused');
@@ -173,7 +184,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
       { ...identity, lang, pushToken },
       ctx.now(),
     );
-    if (isFirst) guards.newAccounts.add(request.ip, 1, ctx.now());
+    if (isFirst) guards.newAccounts.add(address, 1, ctx.now());
     // What waited for the token was meant for the account that held it before.
     if (pushTokenMoved) ctx.push.forget(sha256(pushToken));
     request.log.info({ userId: user.id, platform, isFirst }, 'Signed in');
@@ -204,20 +215,28 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (declared > MAX_FORM_BYTES) {
       throw new ApiError(413, 413, 'The picture must be at most 2 MiB');
     }
-    // A picture is held in memory until it is complete: only so many are received at once.
-    const releaseAll = await guards.uploads.enter('all');
-    let releaseAddress: (() => void) | undefined;
+    // A picture is held in memory until it is complete: only so many are received at once, and
+    // one that arrives too slowly gives its place back.
+    const address = addressKey(request.ip);
+    const releases = [await guards.uploads.enter('all')];
+    let stopWatching: (() => void) | undefined;
     let form: { fields: Fields; picture?: Buffer };
     try {
-      releaseAddress = await guards.uploadsOfAddress.enter(request.ip);
+      releases.push(await guards.uploadsOfAddress.enter(address));
+      releases.push(await guards.uploadsOfAccount.enter(String(user.id)));
+      const { uploadMinBytesPerS, uploadRateWindowMs } = ctx.limits;
+      stopWatching = watchUploadRate(request.raw, uploadMinBytesPerS, uploadRateWindowMs, () => {
+        request.log.warn({ userId: user.id }, 'Upload too slow; closed');
+        request.raw.destroy();
+      });
       form = await readProfileForm(
         request.parts({
           limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 12, fieldSize: 1024, parts: 13 },
         }),
       );
     } finally {
-      releaseAddress?.();
-      releaseAll();
+      stopWatching?.();
+      for (const release of releases) release();
     }
     const { fields, picture } = form;
     const change = readProfileChange(fields, ctx.now());
@@ -226,7 +245,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const mime = pictureType(picture);
       if (!mime) throw new ApiError(415, 415, 'head_img must be a PNG, JPEG, GIF or WebP picture');
       refuseWith(
-        guards.pictureBytes.take(request.ip, picture.length, ctx.now()),
+        guards.pictureBytes.take(address, picture.length, ctx.now()),
         'Too many pictures from this address; try again later',
       );
       avatar = { mime, data: picture };
@@ -254,6 +273,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.delete('/api/user/delete-account', async (request) => {
     const user = requireUser(ctx, request);
     const released = ctx.users.deleteAccount(user.id);
+    ctx.briefs.forget(user.id);
     if (released) ctx.push.forget(released);
     request.log.info({ userId: user.id }, 'Account deleted');
     return done();

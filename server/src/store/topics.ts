@@ -104,10 +104,6 @@ export class TopicStore {
     this.updateStyle = db.prepare('UPDATE topics SET style = ? WHERE id = ?');
   }
 
-  list(userId: number, lang: Lang): TopicRecord[] {
-    return this.listRows(userId).map((row) => this.toRecord(row, lang));
-  }
-
   listRows(userId: number): TopicRow[] {
     return this.rowsOfUser.all(userId, MAX_TOPICS);
   }

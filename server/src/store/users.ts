@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { randomToken, sha256 } from '../auth/tokens';
+import type { Revocations } from '../db/revocations';
 import { isStorageFull } from '../db/storageFull';
 
 export interface UserRow {
@@ -64,13 +65,15 @@ export class UserStore {
   private readonly insertAvatar;
   private readonly purgeSessions;
   /** Sessions ended while the disk was full: refused here until their rows can be deleted. */
-  private readonly revoked = new Set<string>();
+  private readonly revoked: Set<string>;
   private readonly trimSessions;
 
   constructor(
     private readonly db: Database.Database,
     private readonly sessionsPerAccount: number,
+    private readonly revocations: Revocations,
   ) {
+    this.revoked = new Set(revocations.hashes());
     this.byIdentity = db.prepare<[string, string], UserRow>(
       'SELECT * FROM users WHERE iss = ? AND sub = ?',
     );
@@ -182,7 +185,7 @@ export class UserStore {
   /**
    * Ends the session and unbinds the push token it signed in with, when the account still holds
    * it; returns the hash of the unbound token. On a full disk the session ends all the same: it is
-   * refused from memory, and its row goes at a later write.
+   * refused from memory and the revocations file, and its row goes at a later write.
    */
   endSession(token: string): string | undefined {
     this.deleteRevoked();
@@ -192,6 +195,7 @@ export class UserStore {
     } catch (error) {
       if (!isStorageFull(error)) throw error;
       this.revoked.add(hash);
+      this.revocations.add(hash);
       return undefined;
     }
   }
@@ -217,6 +221,7 @@ export class UserStore {
         throw error;
       }
       this.revoked.delete(hash);
+      this.revocations.remove(hash);
     }
   }
 
