@@ -13,11 +13,11 @@ type Session = typeof import('@/stores/UserProvider');
 type Topics = typeof import('@/stores/TopicsProvider');
 
 // What the service answers now: a user and their topics, or a fault for every read.
-let service: { user: FaultReply; topics: FaultReply; styles: FaultReply };
+let service: { user: FaultReply; topics: FaultReply | Promise<FaultReply>; styles: FaultReply };
 let fault: Awaited<ReturnType<typeof startFaultServer>>;
 let m: { session: Session; topics: Topics };
 
-const answer = (request: RecordedRequest): FaultReply => {
+const answer = (request: RecordedRequest): FaultReply | Promise<FaultReply> => {
   if (request.url.startsWith('/api/user/info')) return service.user;
   if (request.url.startsWith('/api/user/theme')) return service.topics;
   if (request.url.startsWith('/api/style-push-data')) return service.styles;
@@ -232,5 +232,51 @@ describe('the kept state', () => {
     await launch();
     act(() => seen.session.clearUserInfo());
     await waitFor(async () => expect(await keptKeys()).toEqual([]));
+  });
+
+  /** Another account signs in on the device, as the sign-in sheet does; its list then fails. */
+  async function signInBob() {
+    fakeDevice.secure.set('LoginToken', 'bob-token');
+    act(() => seen.session.setLoginToken('bob-token'));
+    await act(() => seen.session.refreshUserInfo());
+    expect(seen.session.userInfo).toEqual(BOB);
+  }
+
+  test("a sign-in whose list then fails: the last session's list is neither shown nor kept as the new account's", async () => {
+    await launch();
+    expect(names()).toEqual(["ann's tides", 'AI Frontier']);
+    online(BOB);
+    service = { ...service, topics: NO_NETWORK };
+    await signInBob();
+    await act(() => seen.topics.refreshTopics());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(names()).toEqual([]);
+    expect(seen.topics.topicsFailed).toBe(true);
+    expect(await keptKeys()).not.toContain('kept/bob/topics/en');
+  });
+
+  test('a failing reload begun for one account shows none of its kept list once the session changed', async () => {
+    (await launch()).unmount();
+    down(NO_NETWORK);
+    await launch();
+    expect(seen.topics.topicsSource).toBe('kept');
+    await AsyncStorage.setItem(
+      'kept/ann/topics/en',
+      JSON.stringify([{ id: 8, name: "ann's later tides", is_official: 0 }]),
+    );
+    let fail: (reply: FaultReply) => void = () => undefined;
+    service = { ...service, topics: new Promise((resolve) => (fail = resolve)) };
+    let annsReload: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      annsReload = seen.topics.refreshTopics();
+    });
+    online(BOB);
+    service = { ...service, topics: NO_NETWORK };
+    await signInBob();
+    fail(NO_NETWORK);
+    await act(() => annsReload);
+    expect(names()).not.toContain("ann's later tides");
+    await act(() => seen.topics.refreshTopics());
+    expect(names()).toEqual([]);
   });
 });
