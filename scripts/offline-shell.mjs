@@ -1,14 +1,18 @@
 // Makes the web build installable and readable offline: a web manifest with icons cut from the
 // app's icon, and a service worker (workbox) that precaches the shell and keeps the service's
 // pages and the content replies of opened topics, network first.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { generateImageAsync } from '@expo/image-utils';
 import { generateSW } from 'workbox-build';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
+// What the worker keeps per session, and its part in ending one (imported before the routes).
+const SESSION_SCRIPT = 'offline-shell-worker.js';
+const SESSION_SCRIPT_FILE = 'sw-session.js';
 const ICON_SIZES = [192, 512];
 const THEME_COLOR = '#000000';
 const BACKGROUND_COLOR = '#ffffff';
@@ -59,7 +63,7 @@ function linkManifest(dist) {
 
 // Patterns rather than functions: the worker is written out as text, so a function would lose
 // what it closes over. Each names its path from the origin on, for the service's own origin.
-const networkFirst = (cacheName, urlPattern) => ({
+const networkFirst = (cacheName, urlPattern, plugins = []) => ({
   urlPattern,
   handler: 'NetworkFirst',
   options: {
@@ -67,11 +71,33 @@ const networkFirst = (cacheName, urlPattern) => ({
     networkTimeoutSeconds: NETWORK_WAIT_S,
     expiration: { maxEntries: 200 },
     cacheableResponse: { statuses: [200] },
+    plugins,
   },
 });
 
+// Each names the session script's plugin that it hands over to, which holds the worker's state.
+const sessionPlugin = (name, callbacks) =>
+  Object.fromEntries(
+    callbacks.map((callback) => [
+      callback,
+      new Function('param', `return self.${name}.${callback}(param);`),
+    ]),
+  );
+const keptReplies = sessionPlugin('keptReplies', [
+  'cacheKeyWillBeUsed',
+  'requestWillFetch',
+  'cacheWillUpdate',
+  'handlerDidComplete',
+]);
+const keptPages = sessionPlugin('keptPages', ['cacheKeyWillBeUsed']);
+
 function writeServiceWorker(dist) {
+  copyFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), SESSION_SCRIPT),
+    join(dist, SESSION_SCRIPT_FILE),
+  );
   return generateSW({
+    importScripts: [`/${SESSION_SCRIPT_FILE}`],
     globDirectory: dist,
     globPatterns: [
       'index.html',
@@ -94,9 +120,12 @@ function writeServiceWorker(dist) {
       /\.html$/,
     ],
     runtimeCaching: [
-      networkFirst('service-pages', /^https?:\/\/[^/]+\/(topic|brief)(\?|$)/),
+      networkFirst('service-pages', /^https?:\/\/[^/]+\/brief(\?|$)/, [keptPages]),
+      networkFirst('service-pages', /^https?:\/\/[^/]+\/topic(\?|$)/),
       networkFirst('page-assets', /^https?:\/\/[^/]+\/page-assets\//),
-      networkFirst('content-replies', /^https?:\/\/[^/]+\/api\/(topic-content|brief)\?/),
+      networkFirst('content-replies', /^https?:\/\/[^/]+\/api\/(topic-content|brief)\?/, [
+        keptReplies,
+      ]),
     ],
     clientsClaim: true,
     skipWaiting: true,

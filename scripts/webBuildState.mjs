@@ -16,6 +16,7 @@ const SOURCES = [
   'scripts/icon-subset.js',
   'scripts/unused-fonts.js',
   'scripts/offline-shell.mjs',
+  'scripts/offline-shell-worker.js',
   // The bundler reads EXPO_PUBLIC_* settings from these too.
   '.env',
   '.env.local',
