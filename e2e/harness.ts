@@ -74,6 +74,14 @@ export async function phoneContext(
   });
 }
 
+/** Waits until the build's service worker controls the page, which is loaded again through it. */
+export async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The worker takes the page over once it is active; a reload then goes through it entirely.
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 /** Makes the page start with this session token in the web client's own credential store. */
 export async function withSessionToken(context: BrowserContext, token: string): Promise<void> {
   await context.addInitScript((value) => {

@@ -5,7 +5,14 @@ import type { Frame, Page, Route } from 'playwright-core';
 
 import { Account } from '../src/test/accounts';
 
-import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
+import {
+  SCREENSHOTS,
+  consoleLines,
+  controlledByWorker,
+  phoneContext,
+  useApp,
+  openTab,
+} from './harness';
 import { storedToken } from './journey';
 import { signInWithGoogle } from './signIn';
 
@@ -85,13 +92,6 @@ describe('a bad network in the browser', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     assert.ok(watched(), 'the connection is not watched');
-  }
-
-  async function controlledByWorker(page: Page) {
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    // The worker takes the page over once it is active; a reload then goes through it entirely.
-    await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   }
 
   async function shot(page: Page, name: string) {
