@@ -11,16 +11,18 @@ import { NO_NETWORK, UNREADABLE, json } from '@/test/screenHarness';
 
 type Session = typeof import('@/stores/UserProvider');
 type Topics = typeof import('@/stores/TopicsProvider');
+type AccountApi = typeof import('@/api/account');
 
 // What the service answers now: a user and their topics, or a fault for every read.
 let service: { user: FaultReply; topics: FaultReply | Promise<FaultReply>; styles: FaultReply };
 let fault: Awaited<ReturnType<typeof startFaultServer>>;
-let m: { session: Session; topics: Topics };
+let m: { session: Session; topics: Topics; account: AccountApi };
 
 const answer = (request: RecordedRequest): FaultReply | Promise<FaultReply> => {
   if (request.url.startsWith('/api/user/info')) return service.user;
   if (request.url.startsWith('/api/user/theme')) return service.topics;
   if (request.url.startsWith('/api/style-push-data')) return service.styles;
+  if (request.url.startsWith('/api/user/login')) return json({ code: 0, token: 'bob-token' });
   return json({ code: 404 }, 404);
 };
 
@@ -31,6 +33,7 @@ beforeAll(async () => {
     return {
       session: require('@/stores/UserProvider') as Session,
       topics: require('@/stores/TopicsProvider') as Topics,
+      account: require('@/api/account') as AccountApi,
     };
   });
 });
@@ -232,6 +235,19 @@ describe('the kept state', () => {
     await launch();
     act(() => seen.session.clearUserInfo());
     await waitFor(async () => expect(await keptKeys()).toEqual([]));
+  });
+
+  test("a sign-in forgets every account's kept state: a failing first request shows no one's profile", async () => {
+    (await launch()).unmount();
+    expect(await keptKeys()).toContain('kept/ann/user/');
+    await AsyncStorage.setItem('fcmToken', 'push-token');
+    await m.account.login('en', 'bob-identity', 'google');
+    expect(fakeDevice.secure.get('LoginToken')).toBe('bob-token');
+    expect(await keptKeys()).toEqual([]);
+    down(NO_NETWORK);
+    await launch();
+    expect(seen.session.userInfo).toBeNull();
+    expect(seen.session.userFailed).toBe(true);
   });
 
   /** Another account signs in on the device, as the sign-in sheet does; its list then fails. */
