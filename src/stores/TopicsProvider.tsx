@@ -88,6 +88,10 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
       if (!quiet) dispatch({ type: 'FETCH_TOPICS_START' });
       try {
         const topics = await request(lang);
+        // A session's list that comes after it ended is not shown: the reload of the next one is.
+        if (asked.loginToken !== null && session.current.loginToken !== asked.loginToken) {
+          return false;
+        }
         dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
         fromService.current = true;
         shownFor.current = asked.loginToken;

@@ -250,6 +250,23 @@ describe('the kept state', () => {
     expect(seen.session.userFailed).toBe(true);
   });
 
+  /** Starts a reload of the list whose reply waits for the test; resolves once it was asked for. */
+  async function heldReload() {
+    let answerIt: (reply: FaultReply) => void = () => undefined;
+    service = { ...service, topics: new Promise((resolve) => (answerIt = resolve)) };
+    const asked = fault.requests.length;
+    let reload: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      reload = seen.topics.refreshTopics();
+    });
+    await waitFor(() =>
+      expect(fault.requests.slice(asked).some((r) => r.url.startsWith('/api/user/theme'))).toBe(
+        true,
+      ),
+    );
+    return { answer: (reply: FaultReply) => answerIt(reply), done: () => reload };
+  }
+
   /** Another account signs in on the device, as the sign-in sheet does; its list then fails. */
   async function signInBob() {
     fakeDevice.secure.set('LoginToken', 'bob-token');
@@ -280,19 +297,30 @@ describe('the kept state', () => {
       'kept/ann/topics/en',
       JSON.stringify([{ id: 8, name: "ann's later tides", is_official: 0 }]),
     );
-    let fail: (reply: FaultReply) => void = () => undefined;
-    service = { ...service, topics: new Promise((resolve) => (fail = resolve)) };
-    let annsReload: Promise<boolean> = Promise.resolve(false);
-    act(() => {
-      annsReload = seen.topics.refreshTopics();
-    });
+    const annsReload = await heldReload();
     online(BOB);
     service = { ...service, topics: NO_NETWORK };
     await signInBob();
-    fail(NO_NETWORK);
-    await act(() => annsReload);
+    annsReload.answer(NO_NETWORK);
+    await act(() => annsReload.done());
     expect(names()).not.toContain("ann's later tides");
     await act(() => seen.topics.refreshTopics());
     expect(names()).toEqual([]);
+  });
+
+  test("a list that comes after its session ended is not shown as the next account's", async () => {
+    await launch();
+    const annsReload = await heldReload();
+    online(BOB);
+    service = { ...service, topics: NO_NETWORK };
+    await signInBob();
+    await act(() => seen.topics.refreshTopics());
+    expect(names()).toEqual([]);
+    annsReload.answer(
+      json({ code: 0, data: [{ id: 9, name: "ann's late tides", is_official: 0 }] }),
+    );
+    await act(() => annsReload.done());
+    expect(names()).toEqual([]);
+    expect(await keptKeys()).not.toContain('kept/bob/topics/en');
   });
 });
