@@ -74,6 +74,29 @@ export async function phoneContext(
   });
 }
 
+/** Waits until the build's service worker controls the page, which is loaded again through it. */
+// Installing the worker precaches the whole shell: generous, for a busy machine.
+const WORKER_WAIT_MS = 60_000;
+
+export async function controlledByWorker(page: Page): Promise<void> {
+  const active = await page.evaluate(
+    (wait) =>
+      Promise.race([
+        navigator.serviceWorker.ready.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), wait)),
+      ]),
+    WORKER_WAIT_MS,
+  );
+  assert.ok(active, `the service worker is not active after ${WORKER_WAIT_MS} ms`);
+  // The worker takes the page over once it is active; a reload then goes through it entirely.
+  await page.reload();
+  await page
+    .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: WORKER_WAIT_MS,
+    })
+    .catch(() => assert.fail('the reloaded page is not controlled by the service worker'));
+}
+
 /** Makes the page start with this session token in the web client's own credential store. */
 export async function withSessionToken(context: BrowserContext, token: string): Promise<void> {
   await context.addInitScript((value) => {

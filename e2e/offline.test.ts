@@ -6,7 +6,15 @@ import type { Frame, Page, Route } from 'playwright-core';
 import { de } from '../src/i18n/locales/de';
 import { Account } from '../src/test/accounts';
 
-import { PHONE, SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
+import {
+  PHONE,
+  SCREENSHOTS,
+  consoleLines,
+  controlledByWorker,
+  phoneContext,
+  useApp,
+  openTab,
+} from './harness';
 import { storedToken } from './journey';
 import { signInWithGoogle } from './signIn';
 
@@ -22,8 +30,6 @@ const CATALOGUE = /\/api\/official-topic/;
 const USER_INFO = /\/api\/user\/info/;
 // A request the app waits 15 s for; the screen must have moved on a while after that.
 const PAST_THE_BOUND_MS = 40_000;
-// Installing the worker precaches the whole shell: generous, for a busy machine.
-const WORKER_WAIT_MS = 60_000;
 // What loads again by itself when the connection returns does so at once, not at a later probe.
 const AT_ONCE_MS = 10_000;
 
@@ -153,25 +159,6 @@ describe('a bad network in the browser', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     assert.ok(watched(), 'the connection is not watched');
-  }
-
-  async function controlledByWorker(page: Page) {
-    const active = await page.evaluate(
-      (wait) =>
-        Promise.race([
-          navigator.serviceWorker.ready.then(() => true),
-          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), wait)),
-        ]),
-      WORKER_WAIT_MS,
-    );
-    assert.ok(active, `the service worker is not active after ${WORKER_WAIT_MS} ms`);
-    // The worker takes the page over once it is active; a reload then goes through it entirely.
-    await page.reload();
-    await page
-      .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-        timeout: WORKER_WAIT_MS,
-      })
-      .catch(() => assert.fail('the reloaded page is not controlled by the service worker'));
   }
 
   async function shot(page: Page, name: string) {

@@ -1,8 +1,9 @@
 // Makes the web build installable and readable offline: a web manifest with icons cut from the
 // app's icon, and a service worker (workbox) that precaches the shell and keeps the service's
 // pages and the content replies of opened topics, network first.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { generateImageAsync } from '@expo/image-utils';
 import { generateSW } from 'workbox-build';
@@ -11,6 +12,9 @@ import { appPathPattern, ROUTES_FILE } from './appRoutes.mjs';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
+// What the worker keeps per session, and its part in ending one (imported before the routes).
+const SESSION_SCRIPT = 'offline-shell-worker.js';
+const SESSION_SCRIPT_FILE = 'sw-session.js';
 const ICON_SIZES = [192, 512];
 const THEME_COLOR = '#000000';
 const BACKGROUND_COLOR = '#ffffff';
@@ -89,8 +93,29 @@ function appRoutePattern(dist) {
   return appPathPattern(JSON.parse(readFileSync(join(dist, ROUTES_FILE), 'utf8')));
 }
 
+// Each names the session script's plugin that it hands over to, which holds the worker's state.
+const sessionPlugin = (name, callbacks) =>
+  Object.fromEntries(
+    callbacks.map((callback) => [
+      callback,
+      new Function('param', `return self.${name}.${callback}(param);`),
+    ]),
+  );
+const keptReplies = sessionPlugin('keptReplies', [
+  'cacheKeyWillBeUsed',
+  'requestWillFetch',
+  'cacheWillUpdate',
+  'handlerDidComplete',
+]);
+const keptPages = sessionPlugin('keptPages', ['cacheKeyWillBeUsed']);
+
 function writeServiceWorker(dist) {
+  copyFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), SESSION_SCRIPT),
+    join(dist, SESSION_SCRIPT_FILE),
+  );
   return generateSW({
+    importScripts: [`/${SESSION_SCRIPT_FILE}`],
     globDirectory: dist,
     globPatterns: [
       'index.html',
@@ -110,9 +135,12 @@ function writeServiceWorker(dist) {
     // path) reaches the service, which answers as it would without the worker.
     navigateFallbackAllowlist: [appRoutePattern(dist)],
     runtimeCaching: [
-      networkFirst('service-pages', /^https?:\/\/[^/]+\/(topic|brief)(\?|$)/, [settingsFreeKey]),
+      // A session's key is taken from the request's own headers, before any plugin rewrites it.
+      networkFirst('service-pages', /^https?:\/\/[^/]+\/brief(\?|$)/, [keptPages, settingsFreeKey]),
+      networkFirst('service-pages', /^https?:\/\/[^/]+\/topic(\?|$)/, [settingsFreeKey]),
       networkFirst('page-assets', /^https?:\/\/[^/]+\/page-assets\//),
       networkFirst('content-replies', /^https?:\/\/[^/]+\/api\/(topic-content|brief)\?/, [
+        keptReplies,
         settingsFreeKey,
       ]),
     ],

@@ -17,6 +17,7 @@ const SOURCES = [
   'scripts/unused-fonts.js',
   'scripts/offline-shell.mjs',
   'scripts/appRoutes.mjs',
+  'scripts/offline-shell-worker.js',
   // The bundler reads EXPO_PUBLIC_* settings from these too.
   '.env',
   '.env.local',

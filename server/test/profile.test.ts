@@ -115,6 +115,12 @@ describe('profile, account deletion and restarts', () => {
     const picture = await fetch(address.replace(ORIGIN, server.url));
     assert.equal(picture.headers.get('content-type'), 'image/png', 'served as what it is');
     assert.deepEqual(Buffer.from(await picture.arrayBuffer()), PNG);
+    // The account's own picture: kept by no shared cache, and asked about again at each use.
+    assert.equal(picture.headers.get('cache-control'), 'private, no-cache');
+    const again = await fetch(address.replace(ORIGIN, server.url), {
+      headers: { 'If-None-Match': String(picture.headers.get('etag')) },
+    });
+    assert.equal(again.status, 304);
 
     assert.equal((await setInfo(client, profileForm({ color: '#a411d1' }))).body.code, 0);
     const partial = (await client.get('/api/user/info')).body;

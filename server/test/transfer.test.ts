@@ -76,6 +76,8 @@ describe('compression and caching', () => {
     ['/', /<title>app<\/title>/, 'no-cache'],
     ['/main/topic-page', /<title>app<\/title>/, 'no-cache'],
     ['/topic?lang=en', /id="content"/, 'no-cache'],
+    // Its address carries the session token.
+    ['/brief?token=secret&lang=en', /brief\.js/, 'no-store'],
     ['/api/sourcelist?lang=en', /"code":0/, 'no-store'],
   ];
   for (const [accept, encoding] of encodings) {

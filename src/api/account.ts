@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PAGE_TOKEN_KEY, SERVICE_ORIGIN } from '@/config/servicePage';
 import { encodeForm } from '@/lib/formEncode';
 import { log } from '@/lib/log';
+import { forgetAllAccounts } from '@/offline/keptSession';
 import { appendFile } from '@/platform/formFile';
 import { forgetPageItem } from '@/platform/pageStorage';
 import { FirebaseService } from '@/services/firebase';
@@ -59,7 +60,11 @@ export async function login(
   if (!isSuccessStatus(response)) throw new Error(`Ajax Login failed: ${response.status}`);
   const reply = await readEnvelope(response);
   const token = optionalText(reply, 'token') || null;
-  if (token) await LoginAuthManager.set(token);
+  if (token) {
+    // Whatever session the new token replaces is over on this device: nothing kept of it is shown.
+    await forgetAllAccounts();
+    await LoginAuthManager.set(token);
+  }
   return {
     checkLogined: isAccepted(reply),
     isLoginFirst: reply.is_first === true || reply.is_first === 1,

@@ -3,6 +3,9 @@ export type KeptKind = 'user' | 'topics' | 'styles' | 'channels';
 
 const PREFIX = 'kept/';
 
+/** Whether a key holds kept state, of whichever account. */
+export const isKeptKey = (key: string): boolean => key.startsWith(PREFIX);
+
 /** The key under which the account of the stored session is kept. */
 export const KEPT_SESSION_KEY = `${PREFIX}session`;
 

@@ -1,6 +1,15 @@
 import type { UserInfo } from '@/api/user';
 
-import { forgetAccount, readKept, readKeptSession, writeKept, writeKeptSession } from './keptState';
+import { offlineShell } from '@/platform/offlineShell';
+
+import {
+  forgetAccount,
+  forgetAllAccounts,
+  readKept,
+  readKeptSession,
+  writeKept,
+  writeKeptSession,
+} from './keptState';
 
 function isSignedInRecord(value: unknown): value is UserInfo {
   return (
@@ -25,10 +34,11 @@ export async function keptSessionUser(): Promise<UserInfo | null> {
   return readKept(account, 'user', '', isSignedInRecord);
 }
 
-/** The service no longer knows the stored session: what was kept for it goes. */
+/** The service no longer knows the stored session: what was kept for it goes, the pages with it. */
 export async function forgetKeptSession(): Promise<void> {
   const account = await readKeptSession();
   if (account) await forgetAccount(account);
+  else await offlineShell.forgetKeptPages();
 }
 
-export { forgetAccount };
+export { forgetAccount, forgetAllAccounts };

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KEPT_SESSION_KEY, keptAccountPrefix, keptKey } from '@/lib/keptKeys';
+import { KEPT_SESSION_KEY, isKeptKey, keptAccountPrefix, keptKey } from '@/lib/keptKeys';
 import type { KeptKind } from '@/lib/keptKeys';
 import { log } from '@/lib/log';
 import { offlineShell } from '@/platform/offlineShell';
@@ -61,6 +61,16 @@ export async function forgetAccount(account: string): Promise<void> {
     const prefix = keptAccountPrefix(account);
     const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
     await AsyncStorage.multiRemove([...keys, KEPT_SESSION_KEY]);
+  } catch (error) {
+    log.error('Error clearing kept state:', error);
+  }
+}
+
+/** Removes what was kept for every account, and the kept pages: a sign-in starts afresh. */
+export async function forgetAllAccounts(): Promise<void> {
+  await offlineShell.forgetKeptPages();
+  try {
+    await AsyncStorage.multiRemove((await AsyncStorage.getAllKeys()).filter(isKeptKey));
   } catch (error) {
     log.error('Error clearing kept state:', error);
   }

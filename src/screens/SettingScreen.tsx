@@ -36,14 +36,19 @@ export default function SettingScreen() {
     router.dismissTo('/main/topic-page');
   };
 
+  // The stored token is gone once the service answered at all: refused (the session had already
+  // ended there) or not, the account is forgotten on the device.
+  const forgetSession = async () => {
+    clearUserInfo();
+    await AsyncStorage.removeItem(SELECTED_TOPIC_KEY);
+    await AsyncStorage.removeItem(FCM_TOKEN_KEY);
+    handleTopicPage();
+  };
+
   const handleLogout = async () => {
     try {
-      if (await signout()) {
-        clearUserInfo();
-        await AsyncStorage.removeItem(SELECTED_TOPIC_KEY);
-        await AsyncStorage.removeItem(FCM_TOKEN_KEY);
-        handleTopicPage();
-      }
+      await signout();
+      await forgetSession();
     } catch (error) {
       log.error('Logout error:', error);
     } finally {
@@ -53,13 +58,15 @@ export default function SettingScreen() {
 
   const handleDeleteAccount = async () => {
     try {
-      if (await deleteAccount()) {
-        clearUserInfo();
-        handleTopicPage();
-        AsyncStorage.clear().catch((error: unknown) =>
-          log.error('Error clearing stored data:', error),
-        );
+      if (!(await deleteAccount())) {
+        await forgetSession();
+        return;
       }
+      clearUserInfo();
+      handleTopicPage();
+      AsyncStorage.clear().catch((error: unknown) =>
+        log.error('Error clearing stored data:', error),
+      );
     } catch (error) {
       log.error('Delete account error:', error);
     } finally {

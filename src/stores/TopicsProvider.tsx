@@ -78,6 +78,8 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
   }, [account, loginToken]);
   const [listOf, setListOf] = useState<string | null>(arrived ? loginToken : null);
   const fromService = useRef(Boolean(arrived));
+  // The session of the list shown, from the service or kept; undefined while none is.
+  const shownFor = useRef<string | null | undefined>(arrived ? loginToken : undefined);
 
   const loadTopics = useCallback(
     async (request: (lang: string) => Promise<TopicRecord[]>, { quiet = false } = {}) => {
@@ -86,19 +88,38 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
       if (!quiet) dispatch({ type: 'FETCH_TOPICS_START' });
       try {
         const topics = await request(lang);
+        // A session's list that comes after it ended is not shown: the reload of the next one is.
+        if (asked.loginToken !== null && session.current.loginToken !== asked.loginToken) {
+          return false;
+        }
         dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
         fromService.current = true;
+        shownFor.current = asked.loginToken;
         setTopicsSource('service');
         setTopicsFailed(false);
         setListOf(asked.loginToken);
         return true;
       } catch {
         // fetchGetTopics has logged the failure; the list stays as it was, or the kept one shows.
+        // Another session's list never stays: it is not this account's.
+        if (shownFor.current !== undefined && shownFor.current !== asked.loginToken) {
+          dispatch({ type: 'CLEAR_TOPICS' });
+          fromService.current = false;
+          shownFor.current = undefined;
+          setTopicsSource('none');
+        }
         dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' });
         setTopicsFailed(true);
         const kept = await readKeptList('topics', asked.account, lang);
-        if (kept && !fromService.current && session.current.account === asked.account) {
+        const now = session.current;
+        if (
+          kept &&
+          !fromService.current &&
+          now.account === asked.account &&
+          now.loginToken === asked.loginToken
+        ) {
           dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: kept });
+          shownFor.current = asked.loginToken;
           setTopicsSource('kept');
         }
         return false;

@@ -12,6 +12,9 @@ export function webFileCaching(filePath: string): string {
   return HASHED_NAME.test(filePath) ? IMMUTABLE : 'no-cache';
 }
 
+/** Replies that a browser keeps but asks about each time: they are answered by their tag. */
+const REVALIDATED = new Set(['no-cache', 'private, no-cache']);
+
 /** A small reply is not worth the time and the headers of compressing it. */
 const THRESHOLD_BYTES = 1024;
 
@@ -29,14 +32,17 @@ function matches(ifNoneMatch: string | undefined, tag: string): boolean {
 
 /**
  * Replies in the encoding the client accepts (brotli, then gzip), and lets a client that holds a
- * page still fresh to the byte revalidate it: every "no-cache" reply built in memory carries an
- * ETag and is answered 304 when it has not changed. Files of the built client are served by the
- * static plugin, which compresses nothing on the fly: the build leaves .br and .gz files beside them.
+ * page still fresh to the byte revalidate it: every "no-cache" reply built in memory (a private one,
+ * such as an avatar, too) carries an ETag and is answered 304 when it has not changed. Files of the
+ * built client are served by the static plugin, which compresses nothing on the fly: the build
+ * leaves .br and .gz files beside them.
  */
 export async function registerTransfer(app: FastifyInstance): Promise<void> {
   // Added before the compression's own hook, so that the tag is taken of the plain body.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.statusCode !== 200 || reply.getHeader('Cache-Control') !== 'no-cache') return payload;
+    if (reply.statusCode !== 200 || !REVALIDATED.has(String(reply.getHeader('Cache-Control')))) {
+      return payload;
+    }
     if (reply.hasHeader('ETag')) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     const tag = weakTag(payload);

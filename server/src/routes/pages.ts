@@ -29,15 +29,21 @@ const ASSETS = new Map(
 
 const HEX_COLOR = /^[0-9a-fA-F]{6}$/;
 
-/** A page reads the same for the same address, so a browser keeps it and asks whether it changed. */
+/**
+ * A page reads the same for the same address, so a browser keeps it and asks whether it changed,
+ * unless the route said otherwise.
+ */
 function sendPage(reply: FastifyReply, page: PageShell): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
     .header('Content-Security-Policy', cachedPageCsp(themeStyle(page.theme)))
     .header('Referrer-Policy', 'no-referrer')
-    .header('Cache-Control', 'no-cache')
+    .header('Cache-Control', reply.getHeader('Cache-Control') ?? 'no-cache')
     .send(renderPage(page));
 }
+
+// The brief's address carries the session token: no copy of it is kept.
+const BRIDGE_CACHING = { topic: 'no-cache', brief: 'no-store' } as const;
 
 function rawParam(url: string, name: string): string {
   const raw = rawQueryValue(url, name);
@@ -50,7 +56,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const theme = rawParam(request.url, 'theme');
       const lang = resolveLang(rawParam(request.url, 'lang'));
       const texts = pageTexts(lang);
-      return sendPage(reply, {
+      return sendPage(reply.header('Cache-Control', BRIDGE_CACHING[kind]), {
         lang,
         title: kind === 'topic' ? 'Topic' : texts.briefTitle,
         theme: HEX_COLOR.test(theme) ? theme.toLowerCase() : '000000',

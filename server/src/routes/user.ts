@@ -282,9 +282,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.get<{ Params: { id: string } }>('/media/avatars/:id', async (request, reply) => {
     const avatar = ctx.users.avatar(request.params.id);
     if (!avatar) throw new ApiError(404, 404, 'No such picture');
+    // The account's own: no shared cache keeps it, and a browser asks again each time, so a deleted
+    // account's picture is gone at once.
     return reply
       .type(avatar.mime)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', 'private, no-cache')
       .header('Content-Security-Policy', "default-src 'none'")
       .send(avatar.data);
   });

@@ -11,16 +11,18 @@ import { NO_NETWORK, UNREADABLE, json } from '@/test/screenHarness';
 
 type Session = typeof import('@/stores/UserProvider');
 type Topics = typeof import('@/stores/TopicsProvider');
+type AccountApi = typeof import('@/api/account');
 
 // What the service answers now: a user and their topics, or a fault for every read.
-let service: { user: FaultReply; topics: FaultReply; styles: FaultReply };
+let service: { user: FaultReply; topics: FaultReply | Promise<FaultReply>; styles: FaultReply };
 let fault: Awaited<ReturnType<typeof startFaultServer>>;
-let m: { session: Session; topics: Topics };
+let m: { session: Session; topics: Topics; account: AccountApi };
 
-const answer = (request: RecordedRequest): FaultReply => {
+const answer = (request: RecordedRequest): FaultReply | Promise<FaultReply> => {
   if (request.url.startsWith('/api/user/info')) return service.user;
   if (request.url.startsWith('/api/user/theme')) return service.topics;
   if (request.url.startsWith('/api/style-push-data')) return service.styles;
+  if (request.url.startsWith('/api/user/login')) return json({ code: 0, token: 'bob-token' });
   return json({ code: 404 }, 404);
 };
 
@@ -31,6 +33,7 @@ beforeAll(async () => {
     return {
       session: require('@/stores/UserProvider') as Session,
       topics: require('@/stores/TopicsProvider') as Topics,
+      account: require('@/api/account') as AccountApi,
     };
   });
 });
@@ -232,5 +235,92 @@ describe('the kept state', () => {
     await launch();
     act(() => seen.session.clearUserInfo());
     await waitFor(async () => expect(await keptKeys()).toEqual([]));
+  });
+
+  test("a sign-in forgets every account's kept state: a failing first request shows no one's profile", async () => {
+    (await launch()).unmount();
+    expect(await keptKeys()).toContain('kept/ann/user/');
+    await AsyncStorage.setItem('fcmToken', 'push-token');
+    await m.account.login('en', 'bob-identity', 'google');
+    expect(fakeDevice.secure.get('LoginToken')).toBe('bob-token');
+    expect(await keptKeys()).toEqual([]);
+    down(NO_NETWORK);
+    await launch();
+    expect(seen.session.userInfo).toBeNull();
+    expect(seen.session.userFailed).toBe(true);
+  });
+
+  /** Starts a reload of the list whose reply waits for the test; resolves once it was asked for. */
+  async function heldReload() {
+    let answerIt: (reply: FaultReply) => void = () => undefined;
+    service = { ...service, topics: new Promise((resolve) => (answerIt = resolve)) };
+    const asked = fault.requests.length;
+    let reload: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      reload = seen.topics.refreshTopics();
+    });
+    await waitFor(() =>
+      expect(fault.requests.slice(asked).some((r) => r.url.startsWith('/api/user/theme'))).toBe(
+        true,
+      ),
+    );
+    return { answer: (reply: FaultReply) => answerIt(reply), done: () => reload };
+  }
+
+  /** Another account signs in on the device, as the sign-in sheet does; its list then fails. */
+  async function signInBob() {
+    fakeDevice.secure.set('LoginToken', 'bob-token');
+    act(() => seen.session.setLoginToken('bob-token'));
+    await act(() => seen.session.refreshUserInfo());
+    expect(seen.session.userInfo).toEqual(BOB);
+  }
+
+  test("a sign-in whose list then fails: the last session's list is neither shown nor kept as the new account's", async () => {
+    await launch();
+    expect(names()).toEqual(["ann's tides", 'AI Frontier']);
+    online(BOB);
+    service = { ...service, topics: NO_NETWORK };
+    await signInBob();
+    await act(() => seen.topics.refreshTopics());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(names()).toEqual([]);
+    expect(seen.topics.topicsFailed).toBe(true);
+    expect(await keptKeys()).not.toContain('kept/bob/topics/en');
+  });
+
+  test('a failing reload begun for one account shows none of its kept list once the session changed', async () => {
+    (await launch()).unmount();
+    down(NO_NETWORK);
+    await launch();
+    expect(seen.topics.topicsSource).toBe('kept');
+    await AsyncStorage.setItem(
+      'kept/ann/topics/en',
+      JSON.stringify([{ id: 8, name: "ann's later tides", is_official: 0 }]),
+    );
+    const annsReload = await heldReload();
+    online(BOB);
+    service = { ...service, topics: NO_NETWORK };
+    await signInBob();
+    annsReload.answer(NO_NETWORK);
+    await act(() => annsReload.done());
+    expect(names()).not.toContain("ann's later tides");
+    await act(() => seen.topics.refreshTopics());
+    expect(names()).toEqual([]);
+  });
+
+  test("a list that comes after its session ended is not shown as the next account's", async () => {
+    await launch();
+    const annsReload = await heldReload();
+    online(BOB);
+    service = { ...service, topics: NO_NETWORK };
+    await signInBob();
+    await act(() => seen.topics.refreshTopics());
+    expect(names()).toEqual([]);
+    annsReload.answer(
+      json({ code: 0, data: [{ id: 9, name: "ann's late tides", is_official: 0 }] }),
+    );
+    await act(() => annsReload.done());
+    expect(names()).toEqual([]);
+    expect(await keptKeys()).not.toContain('kept/bob/topics/en');
   });
 });

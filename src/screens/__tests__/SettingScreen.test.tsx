@@ -108,8 +108,9 @@ describe('SettingScreen', () => {
   };
   const OUTCOMES = (failure: string): Outcome[] => [
     { name: 'accepted', reply: json({ code: 0 }), signedOut: true, tokenKept: false, errors: [] },
-    // The stored token is gone once the service answered at all; the session in memory stays.
-    { name: 'refused', reply: json({ code: 1 }), signedOut: false, tokenKept: false, errors: [] },
+    // The stored token is gone once the service answered at all: the device forgets the account as
+    // at a sign-out, whatever the action.
+    { name: 'refused', reply: json({ code: 1 }), signedOut: true, tokenKept: false, errors: [] },
     {
       name: 'failed',
       reply: json({ code: 500 }, 500),
@@ -127,6 +128,7 @@ describe('SettingScreen', () => {
     },
   ];
 
+  const SIGNED_OUT = (({ selectedTopicId, fcmToken, ...kept }) => kept)(STORED);
   // What each action sends, logs on failure and leaves in the key-value store once accepted.
   const ACTIONS = [
     {
@@ -136,7 +138,7 @@ describe('SettingScreen', () => {
       path: '/api/user/logout',
       method: 'GET',
       failure: 'Logout error:',
-      left: (({ selectedTopicId, fcmToken, ...kept }) => kept)(STORED),
+      left: SIGNED_OUT,
     },
     {
       action: 'account deletion',
@@ -154,7 +156,18 @@ describe('SettingScreen', () => {
 
   test.each(CASES)(
     '$action $name',
-    async ({ entry, description, path, method, left, reply, signedOut, tokenKept, errors }) => {
+    async ({
+      entry,
+      description,
+      path,
+      method,
+      left,
+      name,
+      reply,
+      signedOut,
+      tokenKept,
+      errors,
+    }) => {
       h.replies.set(path, reply);
       const rendered = await openSignedIn();
       await confirm(entry, description);
@@ -165,7 +178,8 @@ describe('SettingScreen', () => {
       if (signedOut) {
         await waitFor(() => expect(rendered.getPathname()).toBe('/main/topic-page'));
         expect([h.session.userInfo, h.session.loginToken]).toEqual([null, null]);
-        await waitFor(async () => expect(await storedNow()).toEqual(left));
+        const leftNow = name === 'refused' ? SIGNED_OUT : left;
+        await waitFor(async () => expect(await storedNow()).toEqual(leftNow));
       } else {
         expect(rendered.getPathname()).toBe('/profile/setting');
         expect(h.session.userInfo).toMatchObject(ANN);
