@@ -1,5 +1,6 @@
 import { fakeDevice } from '@/test/fakes';
 import { requireWithService, startFaultServer } from '@/test/faultServer';
+import { TIMERS_BESIDE_THE_NETWORK, waitUntil } from '@/test/waits';
 
 type Client = typeof import('../client');
 type Log = typeof import('@/lib/log');
@@ -98,7 +99,7 @@ describe('the bound on waiting', () => {
     ['unanswered', '/api/user/info'],
     ['whose body stalls after its headers', '/api/user/theme?lang=en'],
   ])('a request %s for 15 s fails as late; it does not count as offline', async (_case, path) => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.useFakeTimers(TIMERS_BESIDE_THE_NETWORK);
     let outcome: unknown = 'pending';
     client.apiFetch(`${held.url}${path}`).then(
       (reply) => (outcome = reply),
@@ -115,12 +116,3 @@ describe('the bound on waiting', () => {
     held.requests.splice(0);
   });
 });
-
-/** Waits for a condition of the test's own making, on real time: 20 s at most. */
-async function waitUntil(done: () => boolean, what: string) {
-  const deadline = performance.now() + 20_000;
-  while (!done()) {
-    if (performance.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}

@@ -6,6 +6,7 @@ import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { fakeDevice } from '@/test/fakes';
 import { requireWithService, startFaultServer } from '@/test/faultServer';
 import type { FaultReply, RecordedRequest } from '@/test/faultServer';
+import { TIMERS_BESIDE_THE_NETWORK } from '@/test/waits';
 
 type Store = typeof import('../TopicsProvider');
 type Session = typeof import('../UserProvider');
@@ -225,7 +226,7 @@ describe('TopicsProvider', () => {
       request.url.startsWith('/api/user/theme')
         ? { body: '{"code":0,"data":[', stall: true }
         : service(request);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.useFakeTimers(TIMERS_BESIDE_THE_NETWORK);
     try {
       await mount();
       await waitFor(() => expect(requested()).toContain('/api/user/theme?lang=en'));
