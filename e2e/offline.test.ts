@@ -251,8 +251,9 @@ describe('a bad network in the browser', () => {
       const { context, page } = await signedInWith(
         'offline-kept-first',
         ['Tides', 'Comets'],
-        'block',
+        'allow',
       );
+      await controlledByWorker(page);
       await page.waitForURL('**/main/topic-page');
       await page.route(TOPIC_LIST, (route) => route.fulfill({ status: 500, body: 'down' }));
       const states = await recordTopicScreen(page);
