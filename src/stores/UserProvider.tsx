@@ -131,15 +131,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
       updateUserInfo,
       setLoginToken,
     }),
-    [
-      userInfo,
-      loginToken,
-      userFailed,
-      userPending,
-      refreshUserInfo,
-      clearUserInfo,
-      updateUserInfo,
-    ],
+    [userInfo, loginToken, userFailed, userPending, refreshUserInfo, clearUserInfo, updateUserInfo],
   );
 
   return <UserContext.Provider value={value}>{children}</UserContext.Provider>;
