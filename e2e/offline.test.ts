@@ -123,6 +123,42 @@ const SETTING_CHANGES: [string, (page: Page) => Promise<void>][] = [
   ],
 ];
 
+interface TopicScreenState {
+  /** The failed state, alone or as the banner over a list. */
+  failed: boolean;
+  /** A topic's heading: the list is drawn. */
+  list: boolean;
+  /** The spinner that stands for the whole screen. */
+  spinner: boolean;
+}
+
+/**
+ * From the next document on, each state that the topic page's screen passes through, recorded at
+ * every change of the page, whether a frame drew it or not.
+ */
+async function recordTopicScreen(page: Page): Promise<() => Promise<TopicScreenState[]>> {
+  await page.addInitScript(() => {
+    const states: TopicScreenState[] = [];
+    Object.assign(window, { topicScreenStates: states });
+    // One function with no name inside: the test's compiler would name it with a helper that the
+    // page lacks.
+    new MutationObserver(() => {
+      const list = document.querySelector('[role="heading"]') !== null;
+      const state = {
+        failed: document.querySelector('[data-testid="load-failed"]') !== null,
+        list,
+        spinner: !list && document.querySelector('[aria-label="Loading"]') !== null,
+      };
+      const last = states[states.length - 1];
+      if (JSON.stringify(last) !== JSON.stringify(state)) states.push(state);
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { topicScreenStates: TopicScreenState[] }).topicScreenStates,
+    );
+}
+
 /** Answers and holds that stand for a screen's list failing. */
 const LIST_FAULTS: [string, (route: Route) => Promise<void> | void, number?][] = [
   ['answered with HTTP 500', (route) => route.fulfill({ status: 500, body: 'Server Error' })],
@@ -383,6 +419,32 @@ describe('a bad network in the browser', () => {
         await context.close();
       });
     }
+
+    test('the topic list failing on a reload: the kept list and its banner come first, no other state between', async () => {
+      const { context, page } = await signedInWith(
+        'offline-kept-first',
+        ['Tides', 'Comets'],
+        'allow',
+      );
+      await controlledByWorker(page);
+      await page.waitForURL('**/main/topic-page');
+      await page.route(TOPIC_LIST, (route) => route.fulfill({ status: 500, body: 'down' }));
+      const states = await recordTopicScreen(page);
+      await page.reload();
+      await shown(page, FAILED);
+      await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
+      // Blank and the spinner while it loads, then at once the kept list with its failure.
+      const seen = await states();
+      const drawn = seen.filter((state) => state.failed || state.list || state.spinner);
+      const firstContent = drawn.findIndex((state) => !state.spinner);
+      assert.deepEqual(
+        drawn.slice(firstContent),
+        [{ failed: true, list: true, spinner: false }],
+        `the states drawn: ${JSON.stringify(seen)}`,
+      );
+      assert.ok(drawn.slice(0, firstContent).every((state) => state.spinner));
+      await context.close();
+    });
 
     test('the user record answered with HTTP 500: the kept account shows, never "Not logged in"', async () => {
       const { account, context, page, lines } = await signedInWith(

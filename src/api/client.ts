@@ -57,7 +57,10 @@ export function isNetworkError(error: unknown): error is NetworkError {
 /** A request that has not been answered within this long counts as failed, so no wait is endless. */
 export const REQUEST_WAIT_MS = 15_000;
 
-/** Sends one request with the session token; the reply comes back untouched. */
+// Statuses whose reply has no body: a reply made again with one would not be valid.
+const NO_BODY_STATUSES = [101, 204, 205, 304];
+
+/** Sends one request with the session token; the reply comes back untouched, its body read whole. */
 export async function apiFetch(url: string, options: ApiFetchOptions = {}): Promise<Response> {
   const token = await LoginAuthManager.get();
   const headers: Record<string, string> = {};
@@ -66,24 +69,39 @@ export async function apiFetch(url: string, options: ApiFetchOptions = {}): Prom
   }
   headers.Authorization = token ? `Bearer ${token}` : '';
   const abort = new AbortController();
-  let late = false;
-  const timer = setTimeout(() => {
-    late = true;
-    abort.abort();
-  }, REQUEST_WAIT_MS);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The bound covers the whole reply: headers that come with a body that then stalls are no reply.
+  const timeUp = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      // Before the abort, so that the wait ends as late rather than as the abort's own failure.
+      reject(new NetworkError(`No reply within ${REQUEST_WAIT_MS / 1000} s`, true));
+      abort.abort();
+    }, REQUEST_WAIT_MS);
+  });
   try {
-    const response = await fetch(url, {
-      method: options.method ?? 'GET',
-      headers,
-      body: options.body,
-      signal: abort.signal,
-    });
+    let reply: Response;
+    try {
+      reply = await Promise.race([
+        fetch(url, {
+          method: options.method ?? 'GET',
+          headers,
+          body: options.body,
+          signal: abort.signal,
+        }),
+        timeUp,
+      ]);
+    } catch (error) {
+      if (isNetworkError(error)) throw error;
+      reportNetworkFailure();
+      throw new NetworkError(error instanceof Error ? error.message : String(error), false);
+    }
     reportReply();
-    return response;
-  } catch (error) {
-    if (late) throw new NetworkError(`No reply within ${REQUEST_WAIT_MS / 1000} s`, true);
-    reportNetworkFailure();
-    throw new NetworkError(error instanceof Error ? error.message : String(error), false);
+    const body = await Promise.race([reply.text(), timeUp]);
+    return new Response(NO_BODY_STATUSES.includes(reply.status) ? null : body, {
+      status: reply.status,
+      statusText: reply.statusText,
+      headers: reply.headers,
+    });
   } finally {
     clearTimeout(timer);
   }

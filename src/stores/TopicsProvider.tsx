@@ -52,7 +52,7 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
   const { i18n } = useTranslation();
   const language = i18n.language;
 
-  const { userInfo, loginToken } = useUser();
+  const { userInfo, loginToken, userPending } = useUser();
   // Replies that start-up asked for and that have already come: the store starts with them, so the
   // screens draw the list at once rather than a loading state and then the list.
   const [arrived] = useState(() => arrivedEarlyTopics(language));
@@ -71,20 +71,68 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
 
   const account = userInfo?.account ?? '';
   // The session a reply belongs to: a list fetched for one account is never kept for another.
-  const session = useRef({ account, loginToken });
+  const session = useRef({ account, loginToken, userPending });
   // Before any screen's effect: a reload a screen starts on a new token reads the new session.
   useLayoutEffect(() => {
-    session.current = { account, loginToken };
-  }, [account, loginToken]);
+    session.current = { account, loginToken, userPending };
+  }, [account, loginToken, userPending]);
   const [listOf, setListOf] = useState<string | null>(arrived ? loginToken : null);
   const fromService = useRef(Boolean(arrived));
   // The session of the list shown, from the service or kept; undefined while none is.
   const shownFor = useRef<string | null | undefined>(arrived ? loginToken : undefined);
+  // Each reload is numbered: the last one started decides what a failure shows.
+  const reloads = useRef(0);
+  const failedBeforeSession = useRef<{
+    reload: number;
+    lang: string;
+    asked: typeof session.current;
+  } | null>(null);
+
+  /**
+   * The failed state, with the session's kept list read first: no frame shows the failure alone
+   * when there is a list to show under it. A reload started since decides instead.
+   */
+  const showFailure = useCallback(
+    async (reload: number, lang: string, asked: typeof session.current) => {
+      if (reload !== reloads.current) return;
+      const current = session.current;
+      // A reload asked for a session that has ended shows none of its kept list.
+      const ended = asked.loginToken !== null && current.loginToken !== asked.loginToken;
+      // Another session's list never stays: it is not this account's.
+      const othersShown = shownFor.current !== undefined && shownFor.current !== current.loginToken;
+      const kept =
+        ended || (fromService.current && !othersShown)
+          ? null
+          : await readKeptList('topics', current.account, lang);
+      if (reload !== reloads.current) return;
+      if (othersShown) {
+        dispatch({ type: 'CLEAR_TOPICS' });
+        fromService.current = false;
+        shownFor.current = undefined;
+        setTopicsSource('none');
+      }
+      dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' });
+      setTopicsFailed(true);
+      const now = session.current;
+      if (
+        kept &&
+        !fromService.current &&
+        now.account === current.account &&
+        now.loginToken === current.loginToken
+      ) {
+        dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: kept });
+        shownFor.current = current.loginToken;
+        setTopicsSource('kept');
+      }
+    },
+    [],
+  );
 
   const loadTopics = useCallback(
     async (request: (lang: string) => Promise<TopicRecord[]>, { quiet = false } = {}) => {
       const asked = session.current;
       const lang = i18n.language;
+      const reload = ++reloads.current;
       if (!quiet) dispatch({ type: 'FETCH_TOPICS_START' });
       try {
         const topics = await request(lang);
@@ -101,32 +149,21 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
         return true;
       } catch {
         // fetchGetTopics has logged the failure; the list stays as it was, or the kept one shows.
-        // Another session's list never stays: it is not this account's.
-        if (shownFor.current !== undefined && shownFor.current !== asked.loginToken) {
-          dispatch({ type: 'CLEAR_TOPICS' });
-          fromService.current = false;
-          shownFor.current = undefined;
-          setTopicsSource('none');
-        }
-        dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' });
-        setTopicsFailed(true);
-        const kept = await readKeptList('topics', asked.account, lang);
-        const now = session.current;
-        if (
-          kept &&
-          !fromService.current &&
-          now.account === asked.account &&
-          now.loginToken === asked.loginToken
-        ) {
-          dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: kept });
-          shownFor.current = asked.loginToken;
-          setTopicsSource('kept');
-        }
+        // While the session's record is on its way, whose kept list it is waits for it.
+        if (session.current.userPending) failedBeforeSession.current = { reload, lang, asked };
+        else await showFailure(reload, lang, asked);
         return false;
       }
     },
-    [i18n],
+    [i18n, showFailure],
   );
+
+  useEffect(() => {
+    const failed = failedBeforeSession.current;
+    if (userPending || !failed) return;
+    failedBeforeSession.current = null;
+    showFailure(failed.reload, failed.lang, failed.asked);
+  }, [userPending, showFailure]);
 
   const refreshTopics = useCallback(
     (options?: { quiet?: boolean }) => loadTopics(fetchGetTopics, options),

@@ -20,6 +20,8 @@ export interface UserSession {
   loginToken: string | null;
   /** A session token is stored, but its record could not be read and none was kept. */
   userFailed: boolean;
+  /** A refresh is under way and no account's record is held: whose session it is, is not known. */
+  userPending: boolean;
   refreshUserInfo(): Promise<UserInfo | null>;
   clearUserInfo(): void;
   updateUserInfo(fields: Partial<UserInfo>): void;
@@ -52,6 +54,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
   const [userInfo, setUserInfo] = useState<UserInfo | null>(null);
   const [loginToken, setLoginToken] = useState<string | null>(null);
   const [userFailed, setUserFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(0);
   // Whether the held record is the service's reply or the one kept from an earlier run.
   const held = useRef<{ account?: string; kept: boolean }>({ kept: false });
 
@@ -61,7 +64,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
     setLoginToken(token);
   }, []);
 
-  const refreshUserInfo = useCallback(async () => {
+  const readUser = useCallback(async () => {
     const reply = await (takeEarlyUser() ?? askForUser());
     if (!reply) return null;
     if (reply.kind === 'user') {
@@ -88,6 +91,16 @@ export function UserProvider({ children }: { children: ReactNode }) {
     return kept;
   }, [hold]);
 
+  // Counted while it runs: until a record is held, whose session it is, is not yet known.
+  const refreshUserInfo = useCallback(async () => {
+    setRefreshing((count) => count + 1);
+    try {
+      return await readUser();
+    } finally {
+      setRefreshing((count) => count - 1);
+    }
+  }, [readUser]);
+
   useEffect(() => onReconnect(() => void refreshUserInfo()), [refreshUserInfo]);
 
   // The service's record, and each change of it that the service accepted, is kept for next time.
@@ -106,17 +119,19 @@ export function UserProvider({ children }: { children: ReactNode }) {
     setUserInfo((record) => ({ ...record, ...fields }));
   }, []);
 
+  const userPending = refreshing > 0 && !userInfo?.account;
   const value = useMemo(
     () => ({
       userInfo,
       loginToken,
       userFailed,
+      userPending,
       refreshUserInfo,
       clearUserInfo,
       updateUserInfo,
       setLoginToken,
     }),
-    [userInfo, loginToken, userFailed, refreshUserInfo, clearUserInfo, updateUserInfo],
+    [userInfo, loginToken, userFailed, userPending, refreshUserInfo, clearUserInfo, updateUserInfo],
   );
 
   return <UserContext.Provider value={value}>{children}</UserContext.Provider>;

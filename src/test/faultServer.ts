@@ -17,6 +17,8 @@ export interface FaultReply {
   contentType?: string;
   /** Cut the connection instead of answering, as a lost network does. */
   drop?: boolean;
+  /** Send the headers and the body, then nothing more and no end: a reply that stalls midway. */
+  stall?: boolean;
 }
 
 /**
@@ -42,7 +44,8 @@ export async function startFaultServer(
       res.writeHead(answer.status ?? 200, {
         'Content-Type': answer.contentType ?? 'application/json',
       });
-      res.end(answer.body);
+      if (answer.stall) res.write(answer.body);
+      else res.end(answer.body);
     });
   });
   // As the test service does: an idle socket outlives the test, so a stalled client never sends on

@@ -3,7 +3,8 @@ import type { FaultReply, RecordedRequest } from './faultServer';
 
 const FORWARDED_HEADERS = ['content-type', 'authorization', 'accept'];
 
-async function forward(target: string, request: RecordedRequest): Promise<FaultReply> {
+/** Hands the request to the service at `target` and yields its whole reply. */
+export async function forward(target: string, request: RecordedRequest): Promise<FaultReply> {
   const headers: Record<string, string> = {};
   for (const name of FORWARDED_HEADERS) {
     const value = request.headers[name];

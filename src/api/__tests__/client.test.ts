@@ -1,5 +1,6 @@
 import { fakeDevice } from '@/test/fakes';
 import { requireWithService, startFaultServer } from '@/test/faultServer';
+import { TIMERS_BESIDE_THE_NETWORK, waitUntil } from '@/test/waits';
 
 type Client = typeof import('../client');
 type Log = typeof import('@/lib/log');
@@ -78,8 +79,13 @@ describe('the bound on waiting', () => {
   let connectivity: typeof import('@/offline/connectivity');
 
   beforeAll(async () => {
-    // A service that takes every request and never answers it.
-    held = await startFaultServer(() => new Promise(() => undefined));
+    // A service that takes every request and never answers it, or answers the topic list with its
+    // headers and the start of its body and then nothing more.
+    held = await startFaultServer((request) =>
+      request.url.startsWith('/api/user/theme')
+        ? { body: '{"code":0,"data":[', stall: true }
+        : new Promise(() => undefined),
+    );
     ({ client, connectivity } = requireWithService(held.url, () => ({
       client: require('../client') as Client,
       connectivity: require('@/offline/connectivity') as typeof import('@/offline/connectivity'),
@@ -89,28 +95,24 @@ describe('the bound on waiting', () => {
   afterAll(() => held.close());
   afterEach(() => jest.useRealTimers());
 
-  const arrived = async (count: number) => {
-    await waitUntil(() => held.requests.length >= count);
-  };
-
-  test('a request unanswered for 15 s fails as late; it does not count as offline', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  test.each([
+    ['unanswered', '/api/user/info'],
+    ['whose body stalls after its headers', '/api/user/theme?lang=en'],
+  ])('a request %s for 15 s fails as late; it does not count as offline', async (_case, path) => {
+    jest.useFakeTimers(TIMERS_BESIDE_THE_NETWORK);
     let outcome: unknown = 'pending';
-    client.apiFetch(`${held.url}/api/user/theme`).then(
+    client.apiFetch(`${held.url}${path}`).then(
       (reply) => (outcome = reply),
       (error: unknown) => (outcome = error),
     );
-    await arrived(1);
+    await waitUntil(() => held.requests.length === 1, 'the request reaches the service');
     await jest.advanceTimersByTimeAsync(client.REQUEST_WAIT_MS - 1);
     expect(outcome).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
-    await waitUntil(() => outcome !== 'pending');
+    await waitUntil(() => outcome !== 'pending', 'the wait ends');
     expect(outcome).toBeInstanceOf(client.NetworkError);
     expect(outcome).toMatchObject({ late: true, message: 'No reply within 15 s' });
     expect(connectivity.isOnline()).toBe(true);
+    held.requests.splice(0);
   });
 });
-
-async function waitUntil(done: () => boolean) {
-  while (!done()) await new Promise((resolve) => setImmediate(resolve));
-}

@@ -3,9 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { UserInfo } from '@/api/user';
-import { UNREADABLE, json, screenHarness } from '@/test/screenHarness';
+import { NO_NETWORK, UNREADABLE, json, screenHarness } from '@/test/screenHarness';
 import type { FaultReply } from '@/test/faultServer';
 import { failWritesOf } from '@/test/storeFaults';
+import { TIMERS_BESIDE_THE_NETWORK, waitUntil } from '@/test/waits';
 
 const h = screenHarness(
   () => ({ ProfileScreen: require('../ProfileScreen').default as ComponentType }),
@@ -24,6 +25,9 @@ const checked = () =>
     .getAllByRole('radio')
     .filter((swatch) => within(swatch).queryByTestId('swatch-check'))
     .map((swatch) => String(swatch.props.testID).replace('swatch-', ''));
+
+/** A reply whose headers come and whose body then stalls: no reply within the bound. */
+const LATE: FaultReply = { body: '{"code":0}', stall: true };
 
 /** The names of the parts of a multipart body. */
 const partNames = (body: string) => [...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1]);
@@ -101,6 +105,33 @@ describe('ProfileScreen', () => {
     );
     if (told) expect(partNames(h.sent('/api/user/set-info')[0].body)).toEqual(['color']);
     expect(h.errors()).toEqual(errors);
+  });
+
+  test.each([
+    ['could not reach the service (the connection cut, the device online)', NO_NETWORK, false],
+    ['was answered only after 15 s, which the service may have applied', LATE, true],
+  ])('a colour choice that %s', async (_case, reply, late) => {
+    h.replies.set('/api/user/set-info', reply);
+    await h.open('/main/profile', ANN);
+    await screen.findByText('Email:ann@example.test');
+    // A late reply ends when the bound does: its 15 s pass on a clock of the test's.
+    if (late) jest.useFakeTimers(TIMERS_BESIDE_THE_NETWORK);
+    try {
+      fireEvent.press(screen.getByRole('radio', { name: 'Blue' }));
+      await waitUntil(() => h.sent('/api/user/set-info').length === 1, 'the service is told');
+      if (late) await act(() => jest.advanceTimersByTimeAsync(15_000));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(h.errors()).toEqual(['Error updating theme color:']));
+    // What could not reach the service goes back; what may have reached it stays.
+    const shown = late ? '#3291f8' : ANN.color;
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('ostrel_user_theme_color')).toBe(shown),
+    );
+    expect(checked()).toEqual([shown]);
+    expect(h.session.userInfo).toMatchObject({ ...ANN, color: shown });
+    expect(screen.queryByText("You're offline. Nothing was changed.") === null).toBe(late);
   });
 
   test('a user record that comes after the page is built moves the check to its colour', async () => {

@@ -3,12 +3,15 @@ import { createInstance } from 'i18next';
 import type { i18n } from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 
+import { fakeDevice } from '@/test/fakes';
 import { requireWithService, startFaultServer } from '@/test/faultServer';
 import type { FaultReply, RecordedRequest } from '@/test/faultServer';
+import { TIMERS_BESIDE_THE_NETWORK } from '@/test/waits';
 
 type Store = typeof import('../TopicsProvider');
 type Session = typeof import('../UserProvider');
 type TopicsStore = ReturnType<Store['useTopics']>;
+type UserSession = ReturnType<Session['useUser']>;
 
 // A scripted service: each test decides how the two reads are answered, and when.
 let answer: (request: RecordedRequest) => FaultReply | Promise<FaultReply>;
@@ -16,6 +19,9 @@ let fault: Awaited<ReturnType<typeof startFaultServer>>;
 let m: Store;
 let early: typeof import('../startupTopics');
 let user: Session;
+let kept: typeof import('@/offline/keptLists');
+let keptSession: typeof import('@/offline/keptSession');
+let client: typeof import('@/api/client');
 let logged: string[];
 
 beforeAll(async () => {
@@ -28,6 +34,9 @@ function load(): { m: Store; user: Session } {
   logger.silenceConsole();
   logger.addLogSink((_level, args) => logged.push(args.map(String).join(' ')));
   early = require('../startupTopics');
+  kept = require('@/offline/keptLists');
+  keptSession = require('@/offline/keptSession');
+  client = require('@/api/client');
   return {
     m: require('../TopicsProvider') as Store,
     user: require('../UserProvider') as Session,
@@ -48,7 +57,9 @@ const langOf = (request: RecordedRequest) =>
   new URL(request.url, fault.url).searchParams.get('lang');
 
 const named = (lang: string | null) =>
-  lang === 'de' ? topics.map((topic) => ({ ...topic, name: `${topic.name} (de)` })) : topics;
+  lang && lang !== 'en'
+    ? topics.map((topic) => ({ ...topic, name: `${topic.name} (${lang})` }))
+    : topics;
 
 function service(request: RecordedRequest): FaultReply {
   if (request.url.startsWith('/api/user/theme')) {
@@ -58,15 +69,18 @@ function service(request: RecordedRequest): FaultReply {
 }
 
 let seen: TopicsStore[];
+let session: UserSession;
 let translator: i18n;
 
 function Probe() {
   seen.push(m.useTopics());
+  session = user.useUser();
   return null;
 }
 const latest = () => seen[seen.length - 1];
 
-async function open() {
+/** Draws the store in a session, as the tabs are; `open` then waits until it has loaded. */
+async function mount() {
   translator = createInstance();
   await translator
     .use(initReactI18next)
@@ -80,6 +94,10 @@ async function open() {
       </user.UserProvider>
     </I18nextProvider>,
   );
+}
+
+async function open() {
+  await mount();
   await waitFor(() => expect(latest().topicStyles).toHaveLength(2));
   await waitFor(() => expect(latest().state.isLoading).toBe(false));
 }
@@ -131,7 +149,7 @@ describe('TopicsProvider', () => {
     expect(seen.slice(before).some((store) => store.state.isLoading)).toBe(false);
   });
 
-  test('names asked for a language already left are dropped', async () => {
+  test('names asked for a language already left are dropped, though they come last', async () => {
     await open();
     let releaseGerman: () => void = () => undefined;
     const german = new Promise<void>((resolve) => (releaseGerman = resolve));
@@ -139,12 +157,16 @@ describe('TopicsProvider', () => {
       if (langOf(request) === 'de') await german;
       return service(request);
     };
+    const listsRead = () => logged.filter((line) => line.startsWith('Get topic response success'));
+    const before = listsRead().length;
     await act(() => translator.changeLanguage('de'));
-    await act(() => translator.changeLanguage('en'));
-    releaseGerman();
+    await act(() => translator.changeLanguage('fr'));
+    await waitFor(() => expect(latest().state.topics).toEqual(named('fr')));
     await waitFor(() => expect(requested()).toContain('/api/user/theme?lang=de'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(latest().state.topics).toEqual(topics);
+    releaseGerman();
+    await waitFor(() => expect(listsRead()).toHaveLength(before + 2));
+    await act(async () => undefined);
+    expect(latest().state.topics).toEqual(named('fr'));
   });
 
   test('styles asked for a language already left are dropped', async () => {
@@ -197,6 +219,74 @@ describe('TopicsProvider', () => {
     });
     expect(result).toBe(true);
     expect(latest().state.error).toBeNull();
+  });
+
+  test('a list whose body stalls after its headers ends the loading after 15 s, as failed', async () => {
+    answer = (request) =>
+      request.url.startsWith('/api/user/theme')
+        ? { body: '{"code":0,"data":[', stall: true }
+        : service(request);
+    jest.useFakeTimers(TIMERS_BESIDE_THE_NETWORK);
+    try {
+      await mount();
+      await waitFor(() => expect(requested()).toContain('/api/user/theme?lang=en'));
+      expect(latest().state.isLoading).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(client.REQUEST_WAIT_MS));
+      await waitFor(() => expect(latest().state.isLoading).toBe(false));
+      expect(latest().state.error).toBe('Failed to fetch topics');
+      expect(latest().topicsFailed).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  describe('a list that fails at start-up while the account has a kept one', () => {
+    const keptTopics = [{ id: 7, name: 'Kept Tides', is_official: 0 }];
+    // The list and the user record each wait for the test to let their failure through.
+    const held = () => {
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      return { gate, release };
+    };
+    let list = held();
+    let record = held();
+    beforeEach(async () => {
+      fakeDevice.secure.set('LoginToken', 'stored-session');
+      await keptSession.keepUser({ account: 'ann', nickname: 'Ann' });
+      await kept.keepList('topics', 'ann', 'en', keptTopics);
+      list = held();
+      record = held();
+      answer = async (request) => {
+        if (request.url.startsWith('/api/user/theme')) await list.gate;
+        else if (request.url.startsWith('/api/user/info')) await record.gate;
+        else return service(request);
+        return { status: 500, body: 'down' };
+      };
+    });
+
+    test.each([
+      ['before the session has its record', 'list'],
+      ['after the session has its kept record', 'record'],
+    ])('failing %s: the kept list and its failure come together', async (_case, first) => {
+      await mount();
+      // As start-up does: the tabs are drawn at their address while the user record is asked for.
+      act(() => void session.refreshUserInfo());
+      if (first === 'list') {
+        list.release();
+        await afterLogLine('Get topic error:');
+        record.release();
+      } else {
+        record.release();
+        await waitFor(() => expect(session.userInfo?.account).toBe('ann'));
+        list.release();
+      }
+      await waitFor(() => expect(latest().topicsSource).toBe('kept'));
+      expect(latest().state).toMatchObject({ topics: keptTopics, isLoading: false });
+      expect(latest().topicsFailed).toBe(true);
+      // No drawing of the store shows the failure without the list that stands under it.
+      const alone = seen.filter((store) => store.topicsFailed && store.state.topics.length === 0);
+      expect(alone).toEqual([]);
+    });
   });
 
   test('reloads ask in the current language; the request flag is set and cleared', async () => {

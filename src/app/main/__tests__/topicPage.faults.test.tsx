@@ -7,28 +7,31 @@ import { I18nextProvider, initReactI18next } from 'react-i18next';
 
 import { Account } from '@/test/accounts';
 import type { ListedTopic } from '@/test/accounts';
-import { fakeDevice } from '@/test/fakes';
+import { fakeDevice, netListeners, setDeviceConnected } from '@/test/fakes';
 import type { FaultReply, LoggedLine, RecordedRequest } from '@/test/faultServer';
 import { lineText, requireWithService } from '@/test/faultServer';
-import { startRecordingProxy } from '@/test/recordingProxy';
+import { forward, startRecordingProxy } from '@/test/recordingProxy';
 import { SERVICE_URL } from '@/test/service';
+import { TIMERS_BESIDE_THE_NETWORK, waitUntil } from '@/test/waits';
 
 // What the service says when it refuses a change: a readable envelope whose code is not 0.
 const REFUSED: FaultReply = { body: '{"code":1,"msg":"refused"}' };
 const UNREADABLE: FaultReply = { status: 502, body: '<html>Bad Gateway</html>' };
+const NOTHING_CHANGED = "You're offline. Nothing was changed.";
 
 type Modules = {
   MainLayout: () => ReactElement | null;
   TopicPage: () => ReactElement | null;
   UserProvider: typeof import('@/stores/UserProvider').UserProvider;
   log: typeof import('@/lib/log');
+  connectivity: typeof import('@/offline/connectivity');
   notifications: { getPermissionsAsync: jest.Mock };
 };
 
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
 let m: Modules;
 let translator: i18n;
-let override: (request: RecordedRequest) => FaultReply | null = () => null;
+let override: (request: RecordedRequest) => FaultReply | Promise<FaultReply> | null = () => null;
 let lines: LoggedLine[] = [];
 let stopLog = () => undefined as void;
 
@@ -39,6 +42,7 @@ beforeAll(async () => {
     TopicPage: require('../topic-page').default,
     UserProvider: require('@/stores/UserProvider').UserProvider,
     log: require('@/lib/log'),
+    connectivity: require('@/offline/connectivity'),
     notifications: require('expo-notifications'),
   }));
   m.log.silenceConsole();
@@ -155,6 +159,84 @@ describe('a change the service refuses (code not 0) is logged and changes nothin
     await waitFor(() => expect(logged('error', 'Failed to delete topic')).toBe(true));
     expect(screen.getByRole('header', { name: topics[0].name })).toBeTruthy();
     expect(await account.topics()).toHaveLength(2);
+  });
+});
+
+/** The two changes of a topic that the header and the drawer send, each pressed as a user does. */
+type Change = [
+  name: string,
+  path: string,
+  press: (topic: ListedTopic) => Promise<void>,
+  changed: Partial<ListedTopic>,
+  failedLine: string,
+];
+const CHANGES: Change[] = [
+  [
+    'the reading style',
+    '/api/user/theme-style',
+    async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Standard' }));
+      fireEvent.press(await screen.findByRole('menuitem', { name: 'Headlines' }));
+    },
+    { style: 'brief' },
+    'Error updating topic style:',
+  ],
+  [
+    'the bell',
+    '/api/user/push-type',
+    async (topic) => {
+      await openDrawer(topic);
+      fireEvent.press(screen.getByRole('button', { name: 'Turn on notifications' }));
+    },
+    { push_type: 'scheduled' },
+    'Error updating push type:',
+  ],
+];
+
+/** What the page shows of the changed values: the style chip and the bell, unchanged. */
+function showsUnchanged() {
+  expect(screen.getByRole('button', { name: 'Standard' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Headlines' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Turn off notifications' })).toBeNull();
+}
+
+describe.each(CHANGES)('%s', (_change, path, press, changed, failedLine) => {
+  const sent = () => proxy.requests.filter((request) => request.url.split('?')[0] === path);
+
+  test('while the device reports no connection: refused with the offline notice, not sent', async () => {
+    const { account, topics } = await openWith(['Ash']);
+    m.connectivity.startConnectivity();
+    await waitUntil(() => netListeners.length > 0, 'the device connection is watched');
+    act(() => setDeviceConnected(false));
+    await press(topics[0]);
+    expect(await screen.findByText(NOTHING_CHANGED)).toBeTruthy();
+    expect(sent()).toEqual([]);
+    showsUnchanged();
+    expect((await account.topics())[0]).not.toMatchObject(changed);
+  });
+
+  test('answered only after 15 s, the service having applied it: no claim that nothing changed', async () => {
+    const { account, topics } = await openWith(['Ash']);
+    // The service takes the change; its reply then stalls after the headers.
+    override = (request) =>
+      request.url.split('?')[0] === path
+        ? forward(SERVICE_URL, request).then((reply) => ({ ...reply, stall: true }))
+        : null;
+    jest.useFakeTimers(TIMERS_BESIDE_THE_NETWORK);
+    try {
+      await press(topics[0]);
+      await waitUntil(() => sent().length === 1, 'the change reaches the service');
+      await act(() => jest.advanceTimersByTimeAsync(15_000));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(logged('error', failedLine)).toBe(true));
+    expect(lines.map(lineText).join('\n')).toContain('No reply within 15 s');
+    // A notice would be drawn by now, and stay for two seconds.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    showsUnchanged();
+    expect((await account.topics())[0]).toMatchObject(changed);
+    expect(screen.queryByText(NOTHING_CHANGED)).toBeNull();
   });
 });
 
