@@ -23,13 +23,16 @@ export async function noticeInView(page: Page, text: string): Promise<void> {
   assert.ok(box.y >= 0 && box.y + box.height <= PHONE.height, `notice at ${box.y}`);
   assert.ok(box.x >= 0 && box.x + box.width <= PHONE.width, `notice at ${box.x}`);
   // A notice lets touches through; for the hit test alone it takes them, to learn what is on top.
-  const onTop = await notice.evaluate((layer, point) => {
-    const all = [layer, ...Array.from(layer.querySelectorAll('*'))] as HTMLElement[];
-    const before = all.map((node) => node.style.pointerEvents);
-    for (const node of all) node.style.pointerEvents = 'auto';
-    const hit = document.elementFromPoint(point.x, point.y);
-    all.forEach((node, i) => (node.style.pointerEvents = before[i]));
-    return hit !== null && layer.contains(hit);
-  }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  const onTop = await notice.evaluate(
+    (layer, point) => {
+      const all = [layer, ...Array.from(layer.querySelectorAll('*'))] as HTMLElement[];
+      const before = all.map((node) => node.style.pointerEvents);
+      for (const node of all) node.style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(point.x, point.y);
+      all.forEach((node, i) => (node.style.pointerEvents = before[i]));
+      return hit !== null && layer.contains(hit);
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
   assert.ok(onTop, `"${text}" is drawn under something else`);
 }
