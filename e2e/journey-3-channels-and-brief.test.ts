@@ -20,10 +20,7 @@ async function drawerLists(page: Page, names: string[]) {
   await page.getByRole('button', { name: 'Add Topic' }).waitFor();
   await page.waitForTimeout(SETTLE_MS);
   for (const name of names) await page.getByRole('button', { name, exact: true }).waitFor();
-  assert.equal(
-    await page.getByRole('button', { name: /^Delete / }).count(),
-    names.length,
-  );
+  assert.equal(await page.getByRole('button', { name: /^Delete / }).count(), names.length);
   assert.equal(
     await page.getByRole('button', { name: /^Turn (on|off) notifications for / }).count(),
     names.length,

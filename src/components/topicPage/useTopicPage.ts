@@ -279,10 +279,12 @@ export function useTopicPage(pageWidth: number) {
       return;
     }
     asked.current = request;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a request of the route, met at once
     showAsked();
   }, [selectedTopicId, refresh, refreshTopicContent, reloadTopicContent, showAsked]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a request that waited for the list
     if (topics.length > 0) showAsked();
   }, [topics, showAsked]);
 
