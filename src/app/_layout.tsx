@@ -149,9 +149,10 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       if (info === 'late') log.warn('User info is late; starting without it');
       else if (info && pendingTopicId.current) {
         try {
-          // A linked topic is asked of the topic page once start-up is done, and is remembered only
-          // once shown: a link to a topic the reader does not follow keeps their own. Writing back
-          // the remembered one could overwrite what the page has stored meanwhile.
+          // A notification tapped during start-up becomes the selection. A linked topic is not: it
+          // is asked of the topic page once start-up is done and remembered once shown, so a link
+          // to a topic the reader does not follow leaves their own. Nor is the remembered one
+          // written back, which could overwrite what the page has stored meanwhile.
           await AsyncStorage.setItem(SELECTED_TOPIC_KEY, pendingTopicId.current);
         } catch (error) {
           // A storage fault must not keep the splash up: the topic page starts on its own choice.

@@ -49,7 +49,7 @@ interface ContentStep {
 }
 
 /** What the page says when the topic asked for is not among the reader's. */
-export const NOT_FOLLOWED = 'That topic is not in your list. Showing your last topic instead.';
+const NOT_FOLLOWED = 'That topic is not in your list. Showing your last topic instead.';
 
 /** How long the pager stands still on a swiped-to topic before its content view is built. */
 const SETTLE_MS = 200;
