@@ -20,11 +20,11 @@ async function drawerLists(page: Page, names: string[]) {
   await page.getByRole('button', { name: 'Add Topic' }).waitFor();
   await page.waitForTimeout(SETTLE_MS);
   for (const name of names) await page.getByRole('button', { name, exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: /^Delete / }).count(), names.length);
   assert.equal(
-    await page.getByRole('button', { name: 'Delete', exact: true }).count(),
+    await page.getByRole('button', { name: /^Turn (on|off) notifications for / }).count(),
     names.length,
   );
-  assert.equal(await page.getByRole('button', { name: /notifications$/ }).count(), names.length);
 }
 
 async function closeDrawer(page: Page) {

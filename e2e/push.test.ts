@@ -64,10 +64,9 @@ describe('push notifications in the browser', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/push-notice.png` });
     await notice.click();
 
-    await page.waitForURL(
-      (url) =>
-        url.pathname === '/main/topic-page' && url.searchParams.get('selectedTopicId') === topicId,
-    );
+    // The tap's request is met: its topic shows, and the address no longer carries it.
+    await page.getByRole('heading', { name: channel.topic_name, exact: true }).first().waitFor();
+    await page.waitForURL((url) => url.pathname === '/main/topic-page' && url.search === '');
     await notice.waitFor({ state: 'detached' });
 
     for (const secret of [pushToken, idToken, session]) {

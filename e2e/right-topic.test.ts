@@ -9,14 +9,19 @@ import { Account } from '../src/test/accounts';
 import type { ListedTopic } from '../src/test/accounts';
 
 import { PHONE, SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
+import { noticeInView } from './notice';
 import { signInWithGoogle } from './signIn';
 
 describe('the topic shown is the topic asked for', () => {
   const app = useApp();
 
   /** Signs `account` in from the empty page's sheet, as a user does. */
-  async function openSignedIn(account: Account, setUp?: (context: BrowserContext) => unknown) {
-    const context = await phoneContext(app.browser, app.service);
+  async function openSignedIn(
+    account: Account,
+    setUp?: (context: BrowserContext) => unknown,
+    serviceWorkers: 'allow' | 'block' = 'block',
+  ) {
+    const context = await phoneContext(app.browser, app.service, { serviceWorkers });
     await setUp?.(context);
     const page = await context.newPage();
     const lines = consoleLines(page);
@@ -215,6 +220,158 @@ describe('the topic shown is the topic asked for', () => {
       await page.evaluate(() => localStorage.getItem('selectedTopicId')),
       String(topics[2].id),
     );
+    noErrors(lines);
+    await context.close();
+  });
+
+  const pick = async (page: Page, topic: ListedTopic) => {
+    await page.getByRole('button', { name: 'Topics' }).click();
+    await page
+      .getByRole('dialog', { name: 'Topics' })
+      .getByRole('button', { name: topic.name, exact: true })
+      .click();
+    await showsInView(page, topic);
+  };
+
+  test('a link, once shown, leaves the address: a reload after a drawer pick shows the pick, with the worker in control', async () => {
+    const account = await Account.create('link-met', app.service.url);
+    await account.own(['Alder', 'Beech', 'Hazel', 'Rowan']);
+    const topics = await account.topics();
+    const { context, page, lines } = await openSignedIn(account, undefined, 'allow');
+    await showsInView(page, topics[0]);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 15_000,
+    });
+
+    await page.goto(`/main/topic-page?selectedTopicId=${topics[2].id}`);
+    await showsInView(page, topics[2]);
+    await page.waitForURL((url) => url.pathname === '/main/topic-page' && url.search === '', {
+      timeout: 15_000,
+    });
+    await pick(page, topics[3]);
+    assert.equal(new URL(page.url()).search, '');
+    await page.reload();
+    await showsInView(page, topics[3]);
+    await page.screenshot({ path: `${SCREENSHOTS}/right-topic-reload-after-link.png` });
+    noErrors(lines);
+    await context.close();
+  });
+
+  test('a link to a topic not in the list says so, above the remembered topic, which stays', async () => {
+    const account = await Account.create('link-unknown', app.service.url);
+    await account.own(['Alder', 'Beech', 'Hazel']);
+    const topics = await account.topics();
+    const catalogue = await fetch(`${app.service.url}/api/official-topic?lang=en`);
+    const [channel] = ((await catalogue.json()) as { data: ListedTopic[] }).data;
+    const { context, page, lines } = await openSignedIn(account);
+    await showsInView(page, topics[0]);
+    await pick(page, topics[1]);
+
+    await page.goto(`/main/topic-page?selectedTopicId=${channel.id}`);
+    await noticeInView(page, 'That topic is not in your list. Showing your last topic instead.');
+    await showsInView(page, topics[1]);
+    await page.screenshot({ path: `${SCREENSHOTS}/right-topic-link-not-listed.png` });
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('selectedTopicId')),
+      String(topics[1].id),
+    );
+    noErrors(lines);
+    await context.close();
+  });
+
+  test('a delete dialog opened from the gear and cancelled, then from the drawer, lies above it: one tap on "Confirm" deletes', async () => {
+    const account = await Account.create('gear-then-drawer', app.service.url);
+    await account.own(['Ash', 'Birch', 'Cedar']);
+    const { context, page, lines } = await openSignedIn(account);
+    const confirm = page.getByRole('dialog', { name: 'Delete Topic' });
+    await page.getByRole('button', { name: 'Topic actions' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await confirm.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Topics' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Topics' });
+    await drawer.getByRole('button', { name: 'Delete Birch' }).click();
+    await confirm.getByText('"Birch"', { exact: false }).waitFor();
+    await page.waitForTimeout(400);
+    const box = (await confirm.getByRole('button', { name: 'Confirm' }).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await confirm.waitFor({ state: 'detached', timeout: 10_000 });
+    await drawer.getByRole('button', { name: 'Birch', exact: true }).waitFor({ state: 'detached' });
+    assert.deepEqual(
+      (await account.topics()).map((topic) => topic.name),
+      ['Ash', 'Cedar'],
+    );
+    noErrors(lines);
+    await context.close();
+  });
+
+  for (const [action, path, press] of [
+    [
+      'a bell',
+      '**/api/user/push-type',
+      (page: Page) => page.getByRole('button', { name: 'Turn on notifications for Birch' }).click(),
+    ],
+    [
+      'a delete',
+      '**/api/user/delete-theme?*',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Delete Birch' }).click();
+        await page.getByRole('button', { name: 'Confirm' }).click();
+      },
+    ],
+  ] as const) {
+    test(`${action} in the drawer that cannot reach the service says so above the drawer`, async () => {
+      const account = await Account.create('drawer-fails', app.service.url);
+      await account.own(['Ash', 'Birch']);
+      const topics = await account.topics();
+      const { context, page, lines } = await openSignedIn(account);
+      await showsInView(page, topics[0]);
+      await page.route(path, (route) => route.abort('internetdisconnected'));
+      await page.getByRole('button', { name: 'Topics' }).click();
+      const drawer = page.getByRole('dialog', { name: 'Topics' });
+      await drawer.getByRole('button', { name: 'Birch', exact: true }).waitFor();
+      await press(page);
+      await noticeInView(page, "You're offline. Nothing was changed.");
+      assert.ok(await drawer.isVisible(), 'the drawer stays open');
+      await page.screenshot({
+        path: `${SCREENSHOTS}/right-topic-drawer-${action.replace(' ', '-')}-failed.png`,
+      });
+      assert.deepEqual(await account.topics(), topics);
+      noErrors(lines);
+      await context.close();
+    });
+  }
+
+  test('a bell turned on while the browser refuses notifications stays on and says how to allow them', async () => {
+    const account = await Account.create('bell-blocked', app.service.url);
+    await account.own(['Ash', 'Birch']);
+    const topics = await account.topics();
+    const { context, page, lines } = await openSignedIn(account);
+    await showsInView(page, topics[0]);
+    // The browser's own refusal, as a reader gives it in the site's settings.
+    const pageSession = await context.newCDPSession(page);
+    const { targetInfo } = await pageSession.send('Target.getTargetInfo');
+    const browser = await app.browser.newBrowserCDPSession();
+    await browser.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: 'denied',
+      origin: new URL(app.service.url).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+    assert.equal(await page.evaluate(() => Notification.permission), 'denied');
+    await page.getByRole('button', { name: 'Topics' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Topics' });
+    await drawer.getByRole('button', { name: 'Turn on notifications for Birch' }).click();
+    await noticeInView(
+      page,
+      "Notifications are blocked in this browser. To get them, allow notifications for this site in the browser's site settings.",
+    );
+    await drawer.getByRole('button', { name: 'Turn off notifications for Birch' }).waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/right-topic-bell-blocked.png` });
+    assert.equal((await account.topics())[1].push_type, 'scheduled');
     noErrors(lines);
     await context.close();
   });

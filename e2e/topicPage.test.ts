@@ -166,6 +166,43 @@ describe('the topic page in the browser', () => {
     await context.close();
   });
 
+  test('a swipe names the topic in view before it comes to rest, and a page not ready shows its spinner', async () => {
+    const account = await Account.create('swipe-view', app.service.url);
+    await account.own(['Ridges', 'Gorges', 'Passes']);
+    const topics = await account.topics();
+    const { context, page, lines } = await openSignedIn(account);
+    await heading(page, topics[0].name);
+    await contentFrame(page, topics[0].id);
+
+    // A finger that holds the pager over the second page: the swipe does not come to rest.
+    await page.evaluate(() => {
+      const pager = document.querySelector<HTMLElement>('[data-testid="topic-pager"]')!;
+      let nudge = 0;
+      const holding = setInterval(() => {
+        nudge = 1 - nudge;
+        pager.scrollLeft = window.innerWidth + nudge;
+      }, 40);
+      Object.assign(window, { holding });
+    });
+    await heading(page, topics[1].name);
+    const spinner = page.getByRole('progressbar', { name: 'Loading' });
+    await spinner.waitFor({ timeout: 10_000 });
+    const box = (await spinner.boundingBox())!;
+    assert.ok(box.x >= 0 && box.x + box.width <= PHONE.width, `spinner at ${box.x}`);
+    assert.ok(box.y >= 0 && box.y + box.height <= PHONE.height, `spinner at ${box.y}`);
+    assert.equal(await page.locator(`iframe[src*="topicId=${topics[1].id}"]`).count(), 0);
+    await page.screenshot({ path: `${SCREENSHOTS}/topic-swipe-waiting.png` });
+
+    await page.evaluate(() => clearInterval((window as unknown as { holding: number }).holding));
+    await contentFrame(page, topics[1].id);
+    await spinner.waitFor({ state: 'detached', timeout: 10_000 });
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
+    await context.close();
+  });
+
   test('the chip and the bell change the topic at the service and on screen; style arrives without a reload', async () => {
     const account = await Account.create('styles', app.service.url);
     await account.own(['Orchards', 'Vineyards']);

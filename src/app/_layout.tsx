@@ -147,15 +147,13 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
     const initUser = async () => {
       const info = await withinTime(refreshUserInfo(), USER_INFO_WAIT_MS, 'late' as const);
       if (info === 'late') log.warn('User info is late; starting without it');
-      else if (info) {
+      else if (info && pendingTopicId.current) {
         try {
-          // A linked topic is shown once start-up is done, as a tapped one is; storing the old
-          // selection instead would overwrite the one its page may already have stored.
-          const topicId =
-            pendingTopicId.current ??
-            (await launch).topicId ??
-            (await AsyncStorage.getItem(SELECTED_TOPIC_KEY));
-          if (topicId) await AsyncStorage.setItem(SELECTED_TOPIC_KEY, topicId);
+          // A notification tapped during start-up becomes the selection. A linked topic is not: it
+          // is asked of the topic page once start-up is done and remembered once shown, so a link
+          // to a topic the reader does not follow leaves their own. Nor is the remembered one
+          // written back, which could overwrite what the page has stored meanwhile.
+          await AsyncStorage.setItem(SELECTED_TOPIC_KEY, pendingTopicId.current);
         } catch (error) {
           // A storage fault must not keep the splash up: the topic page starts on its own choice.
           log.error('Error saving selected topic:', error);

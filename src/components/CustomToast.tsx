@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { TopLayer } from '@/components/ui/Modal';
 import { typeSize } from '@/components/ui/typeScale';
 import { readableShade } from '@/lib/contrast';
 
@@ -58,12 +59,15 @@ export function CustomToast({
   }, [visible, opacity]);
 
   if (!visible) return null;
+  // Above every overlay: a notice about an action in the drawer or a dialog shows over it.
   return (
-    <Animated.View style={[styles.layer, { opacity }]} testID="custom-toast">
-      <View style={[styles.box, { backgroundColor: readableShade(color) }]}>
-        <Text style={styles.text}>{message}</Text>
-      </View>
-    </Animated.View>
+    <TopLayer>
+      <Animated.View style={[styles.layer, { opacity }]} testID="custom-toast">
+        <View style={[styles.box, { backgroundColor: readableShade(color) }]}>
+          <Text style={styles.text}>{message}</Text>
+        </View>
+      </Animated.View>
+    </TopLayer>
   );
 }
 

@@ -129,27 +129,32 @@ describe('start-up', () => {
     expect(await m.storage.getItem('selectedTopicId')).toBe(stored);
   });
 
+  // The page remembers the linked topic once it shows it; one the reader does not follow must not
+  // take the place of their own.
   test.each([
-    ['signed in, the linked topic becomes the selection', signedIn(), '9'],
-    ['signed out, the old selection stays', signedOut, '7'],
-  ])('opened by a link to a topic: %s', async (_case, reply, stored) => {
-    await m.storage.setItem('selectedTopicId', '7');
-    const initialURL = ReactNative.Linking.getInitialURL;
-    ReactNative.Linking.getInitialURL = () =>
-      Promise.resolve('com.newsdesk.app://main/topic-page?selectedTopicId=9');
-    try {
-      const result = await launch();
-      await finish(reply, result);
-      expect(await m.storage.getItem('selectedTopicId')).toBe(stored);
-      await routerTesting.waitFor(() =>
-        expect(JSON.parse(routerTesting.screen.getByTestId('params').props.children)).toMatchObject(
-          { selectedTopicId: '9' },
-        ),
-      );
-    } finally {
-      ReactNative.Linking.getInitialURL = initialURL;
-    }
-  });
+    ['signed in', signedIn(), '7'],
+    ['signed out', signedOut, '7'],
+  ])(
+    'opened by a link to a topic, %s: the tab is asked for it and the selection stays',
+    async (_case, reply, stored) => {
+      await m.storage.setItem('selectedTopicId', '7');
+      const initialURL = ReactNative.Linking.getInitialURL;
+      ReactNative.Linking.getInitialURL = () =>
+        Promise.resolve('com.newsdesk.app://main/topic-page?selectedTopicId=9');
+      try {
+        const result = await launch();
+        await finish(reply, result);
+        expect(await m.storage.getItem('selectedTopicId')).toBe(stored);
+        await routerTesting.waitFor(() =>
+          expect(
+            JSON.parse(routerTesting.screen.getByTestId('params').props.children),
+          ).toMatchObject({ selectedTopicId: '9' }),
+        );
+      } finally {
+        ReactNative.Linking.getInitialURL = initialURL;
+      }
+    },
+  );
 
   test('a tap afterwards switches to the topics tab with the topic and a fresh reload stamp', async () => {
     const result = await launch();

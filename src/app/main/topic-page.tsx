@@ -13,6 +13,7 @@ import { TopicPager } from '@/components/topicPage/TopicPager';
 import { useDrawer } from '@/components/topicPage/useDrawer';
 import { useTopicPage } from '@/components/topicPage/useTopicPage';
 import { useOpenedOnce } from '@/components/useOpenedOnce';
+import { idText } from '@/lib/topicSelection';
 import { useOnline } from '@/offline/useOnline';
 import { useAppTheme } from '@/theme/AppTheme';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
@@ -76,7 +77,7 @@ export default function TopicPage() {
             <LoadFailed variant="banner" onRetry={page.retryTopics} />
           ) : null}
           <TopicHeader
-            topic={page.shownTopic}
+            topic={page.viewedTopic}
             styles={page.topicStyles}
             signedIn={Boolean(page.loginToken)}
             onOpenDrawer={drawer.open}
@@ -90,6 +91,7 @@ export default function TopicPage() {
             pager={page.pager}
             topics={page.topics}
             stamps={page.stamps}
+            inView={page.inView}
             pageWidth={pageWidth}
             theme={page.theme}
             loginToken={page.loginToken}
@@ -97,6 +99,7 @@ export default function TopicPage() {
             onPull={page.reloadTopicContent}
             onRest={page.handleScroll}
             onMove={page.handlePagerMove}
+            onOffset={page.handlePagerOffset}
             onSized={page.handlePagerSized}
           />
         </>
@@ -105,6 +108,7 @@ export default function TopicPage() {
         <TopicDrawer
           drawer={drawer}
           topics={page.topics}
+          shownId={page.shownTopic && idText(page.shownTopic.id)}
           pageWidth={pageWidth}
           onPick={page.showTopic}
           onAdd={page.handleAddPress}

@@ -11,6 +11,7 @@ import { Modal } from '@/components/ui/Modal';
 import { typeSize } from '@/components/ui/typeScale';
 import { useBatches } from '@/components/useBatches';
 import { idText, isPushOn, toggledPushType } from '@/lib/topicSelection';
+import { currentItemProps } from '@/platform/currentItem';
 import { useAppTheme } from '@/theme/AppTheme';
 
 import type { DrawerControl } from './useDrawer';
@@ -19,16 +20,18 @@ const SLIDE = 400;
 const ROWS_AT_OPENING = 6;
 const ROWS_PER_BATCH = 4;
 
-/** The rows' control names, looked up once a drawing rather than once a row. */
+/** The rows' control names, each saying which topic it acts on. */
 interface RowTexts {
-  turnOff: string;
-  turnOn: string;
-  delete: string;
+  turnOff(topicName: string): string;
+  turnOn(topicName: string): string;
+  delete(topicName: string): string;
 }
 
 interface RowProps {
   topic: TopicRecord;
   position: number;
+  /** The topic is the one shown. */
+  current: boolean;
   texts: RowTexts;
   onPick(id: TopicId): void;
   onNotificationChange(pushType: PushType, position: number): void;
@@ -39,6 +42,7 @@ interface RowProps {
 const DrawerRow = memo(function DrawerRow({
   topic,
   position,
+  current,
   texts,
   onPick,
   onNotificationChange,
@@ -47,21 +51,23 @@ const DrawerRow = memo(function DrawerRow({
   const colors = useAppTheme();
   const on = isPushOn(topic);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, current && styles.currentRow]}>
+      <View style={[styles.mark, current && { backgroundColor: colors.primary }]} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={topic.name}
+        {...currentItemProps(current)}
         onPress={() => onPick(topic.id)}
         style={styles.rowName}
       >
-        <Text style={styles.rowText} numberOfLines={1}>
+        <Text style={[styles.rowText, current && styles.currentText]} numberOfLines={1}>
           {topic.name}
         </Text>
       </Pressable>
       <IconButton
         icon={on ? 'bell-ring-outline' : 'bell-off-outline'}
         size={18}
-        accessibilityLabel={on ? texts.turnOff : texts.turnOn}
+        accessibilityLabel={on ? texts.turnOff(topic.name) : texts.turnOn(topic.name)}
         onPress={() => onNotificationChange(toggledPushType(topic), position)}
         style={styles.rowIcon}
       />
@@ -69,7 +75,7 @@ const DrawerRow = memo(function DrawerRow({
         icon="delete-outline"
         size={18}
         iconColor={colors.error}
-        accessibilityLabel={texts.delete}
+        accessibilityLabel={texts.delete(topic.name)}
         onPress={() => onDelete(position)}
         style={styles.rowIcon}
       />
@@ -77,19 +83,20 @@ const DrawerRow = memo(function DrawerRow({
   );
 });
 
-type RowsProps = Omit<RowProps, 'topic' | 'position' | 'texts'> & {
+type RowsProps = Omit<RowProps, 'topic' | 'position' | 'current' | 'texts'> & {
   topics: readonly TopicRecord[];
+  shownId: string | undefined;
 };
 
 /** The rows that fill the panel at its opening; the rest follow in batches, one a frame. */
-function DrawerRows({ topics, ...row }: RowsProps) {
+function DrawerRows({ topics, shownId, ...row }: RowsProps) {
   const { t } = useTranslation();
   const drawn = useBatches(topics.length, ROWS_AT_OPENING, ROWS_PER_BATCH);
   const texts = useMemo(
     () => ({
-      turnOff: t('Turn off notifications'),
-      turnOn: t('Turn on notifications'),
-      delete: t('Delete'),
+      turnOff: (topicName: string) => t('Turn off notifications for {{topicName}}', { topicName }),
+      turnOn: (topicName: string) => t('Turn on notifications for {{topicName}}', { topicName }),
+      delete: (topicName: string) => t('Delete {{topicName}}', { topicName }),
     }),
     [t],
   );
@@ -100,6 +107,7 @@ function DrawerRows({ topics, ...row }: RowsProps) {
           key={idText(topic.id)}
           topic={topic}
           position={position}
+          current={idText(topic.id) === shownId}
           texts={texts}
           {...row}
         />
@@ -111,6 +119,8 @@ function DrawerRows({ topics, ...row }: RowsProps) {
 export interface TopicDrawerProps {
   drawer: DrawerControl;
   topics: readonly TopicRecord[];
+  /** The id of the topic shown, which the drawer marks. */
+  shownId: string | undefined;
   pageWidth: number;
   onPick(id: TopicId): void;
   onAdd(): void;
@@ -118,7 +128,8 @@ export interface TopicDrawerProps {
   onDelete(position: number): void;
 }
 
-// Redrawn only when it opens or closes, or the list changes: a new selection leaves it as it is.
+// Redrawn only when it opens or closes, the list or the shown topic changes; a new selection
+// redraws the two rows it concerns.
 export const TopicDrawer = memo(function TopicDrawer({
   drawer,
   topics,
@@ -206,7 +217,10 @@ const styles = StyleSheet.create({
   },
   titleText: { fontSize: typeSize.title, fontWeight: 'bold', color: '#111' },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4 },
+  currentRow: { backgroundColor: '#f4f4f5' },
+  mark: { width: 4, alignSelf: 'stretch', marginVertical: 8, borderRadius: 2, marginRight: 8 },
+  currentText: { fontWeight: 'bold' },
   rowName: { flex: 1, paddingVertical: 12 },
   rowText: { fontSize: typeSize.large, color: '#222' },
   rowIcon: { margin: 0 },

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import type { Dispatch, RefObject } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TopicRecord } from '@/api/topics';
 import { TopicContentView } from '@/components/TopicContentView';
@@ -8,12 +9,15 @@ import { idText, styleOf } from '@/lib/topicSelection';
 import { PullToReload } from '@/platform/pullToReload';
 import { useScrollRest } from '@/platform/scrollRest';
 import type { TopicsAction } from '@/stores/topicsReducer';
+import { useAppTheme } from '@/theme/AppTheme';
 
 import type { ReloadStamps } from './useTopicPage';
 
 interface PageProps {
   topic: TopicRecord;
   stamp: number | undefined;
+  /** The page is the one in view. */
+  inView: boolean;
   width: number;
   theme: string | undefined;
   loginToken: string | null;
@@ -26,6 +30,7 @@ interface PageProps {
 const TopicPagerPage = memo(function TopicPagerPage({
   topic,
   stamp,
+  inView,
   width,
   theme,
   loginToken,
@@ -44,6 +49,7 @@ const TopicPagerPage = memo(function TopicPagerPage({
   return (
     <View style={[styles.page, { width }]}>
       <PullToReload onPull={() => onPull(id)}>
+        {stamp === undefined && inView && <PageWaiting />}
         {stamp !== undefined && (
           <TopicContentView
             content={stamp}
@@ -59,10 +65,23 @@ const TopicPagerPage = memo(function TopicPagerPage({
   );
 });
 
+/** A page in view whose content view is not made yet: it is on its way. */
+function PageWaiting() {
+  const { t } = useTranslation();
+  const { primary } = useAppTheme();
+  return (
+    <View style={styles.waiting}>
+      <ActivityIndicator size="large" color={primary} accessibilityLabel={t('Loading')} />
+    </View>
+  );
+}
+
 export interface TopicPagerProps {
   pager: RefObject<ScrollView | null>;
   topics: readonly TopicRecord[];
   stamps: ReloadStamps;
+  /** The position of the page in view. */
+  inView: number;
   pageWidth: number;
   theme: string | undefined;
   loginToken: string | null;
@@ -71,6 +90,8 @@ export interface TopicPagerProps {
   onRest(offset: number): void;
   /** The pager moves under the user's hand. */
   onMove(): void;
+  /** The pager passes this horizontal offset. */
+  onOffset(offset: number): void;
   /** The pages were laid out anew: the pager is to stand on the shown topic. */
   onSized(): void;
 }
@@ -80,13 +101,15 @@ export function TopicPager({
   pager,
   topics,
   stamps,
+  inView,
   pageWidth,
   onRest,
   onMove,
+  onOffset,
   onSized,
   ...page
 }: TopicPagerProps) {
-  const rest = useScrollRest(onRest, onMove);
+  const rest = useScrollRest(onRest, onMove, onOffset);
   return (
     <ScrollView
       ref={pager}
@@ -100,11 +123,12 @@ export function TopicPager({
       onContentSizeChange={onSized}
       {...rest}
     >
-      {topics.map((topic) => (
+      {topics.map((topic, position) => (
         <TopicPagerPage
           key={idText(topic.id)}
           topic={topic}
           stamp={stamps[idText(topic.id)]}
+          inView={position === inView}
           width={pageWidth}
           {...page}
         />
@@ -113,4 +137,8 @@ export function TopicPager({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flexGrow: 1 }, page: { height: '100%' } });
+const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
+  page: { height: '100%' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 240 },
+});

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ScrollView } from 'react-native';
@@ -39,12 +39,17 @@ import { useUser } from '@/stores/UserProvider';
 /** Topic id text to the time, in ms, at which the page last asked for that topic's content. */
 export type ReloadStamps = Readonly<Record<string, number>>;
 
+type ParamName = keyof TopicRouteParams;
+
 /** What the selection step asks of the shown topic's content view. */
 interface ContentStep {
   position: number;
   id: string;
   reload: boolean;
 }
+
+/** What the page says when the topic asked for is not among the reader's. */
+const NOT_FOLLOWED = 'That topic is not in your list. Showing your last topic instead.';
 
 /** How long the pager stands still on a swiped-to topic before its content view is built. */
 const SETTLE_MS = 200;
@@ -76,6 +81,7 @@ async function readSelectedTopicId(): Promise<string | null> {
 export function useTopicPage(pageWidth: number) {
   const { t, i18n } = useTranslation();
   const router = useRouter();
+  const navigation = useNavigation<{ setParams(params: Record<ParamName, undefined>): void }>();
   const { selectedTopicId, refresh, refreshTopicContent } = useLocalSearchParams<{
     [K in keyof TopicRouteParams]: string;
   }>();
@@ -93,6 +99,9 @@ export function useTopicPage(pageWidth: number) {
   const { userInfo, loginToken } = useUser();
 
   const [selected, setSelected] = useState(0);
+  // The page the pager shows, which runs ahead of the selection while a swipe is under way.
+  const [inView, setInView] = useState(0);
+  const inViewRef = useRef(0);
   const [stamps, setStamps] = useState<ReloadStamps>({});
   const [pendingDelete, setPendingDelete] = useState<number | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
@@ -151,7 +160,9 @@ export function useTopicPage(pageWidth: number) {
     (position: number, swipe = false) => {
       latest.current = { ...latest.current, selected: position };
       bySwipe.current = swipe;
+      inViewRef.current = position;
       setSelected(position);
+      setInView(position);
     },
     [setSelected],
   );
@@ -192,7 +203,8 @@ export function useTopicPage(pageWidth: number) {
   );
 
   // A link or a tapped notification can come before the list has: the request waits for it, and
-  // outranks the remembered topic.
+  // outranks the remembered topic. Once met it leaves the address, so that a reload or a shared
+  // address opens the topic the reader has chosen since, not the one asked for then.
   const asked = useRef<SelectRequest | null>(null);
   const routed = useRef(false);
   const showAsked = useCallback(async () => {
@@ -208,8 +220,17 @@ export function useTopicPage(pageWidth: number) {
         return;
       }
       asked.current = null;
+      navigation.setParams({
+        selectedTopicId: undefined,
+        refresh: undefined,
+        refreshTopicContent: undefined,
+      });
       const position = positionOfId(list, request.topicId);
-      if (position < 0) return;
+      if (position < 0) {
+        // The remembered topic stays, and the reader learns why the link did not open.
+        if (request.topicId !== '') setNotice(t(NOT_FOLLOWED));
+        return;
+      }
       routed.current = true;
       select(position);
       if (request.reloadContent) reloadTopicContent(request.topicId);
@@ -217,7 +238,7 @@ export function useTopicPage(pageWidth: number) {
     } catch (error) {
       log.error('Error fetching topics:', error);
     }
-  }, [i18n, dispatch, reloadTopicContent, scrollToIndex, select]);
+  }, [t, i18n, navigation, dispatch, reloadTopicContent, scrollToIndex, select]);
 
   // The selection step: the remembered topic once, then reload, remember and show the shown one.
   useEffect(() => {
@@ -258,10 +279,12 @@ export function useTopicPage(pageWidth: number) {
       return;
     }
     asked.current = request;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a request of the route, met at once
     showAsked();
   }, [selectedTopicId, refresh, refreshTopicContent, reloadTopicContent, showAsked]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a request that waited for the list
     if (topics.length > 0) showAsked();
   }, [topics, showAsked]);
 
@@ -379,40 +402,48 @@ export function useTopicPage(pageWidth: number) {
     setDeleteOpen(false);
   };
 
-  /** Sends one change of a topic; the store takes the changed copy only once the service agreed. */
+  /**
+   * Sends one change of a topic; the store takes the changed copy only once the service agreed.
+   * Yields whether it did.
+   */
   const changeTopic = async (
     topic: TopicRecord | undefined,
     send: (id: string) => Promise<boolean>,
     change: Partial<TopicRecord>,
     lines: { refused: string; failed: string },
   ) => {
-    if (needsSession() || !topic || unreachable()) return;
+    if (needsSession() || !topic || unreachable()) return false;
     try {
       if (await send(idText(topic.id))) {
         const current = now().topics.find((held) => held.id === topic.id) ?? topic;
         dispatch({ type: 'UPDATE_TOPIC', payload: { ...current, ...change } });
-      } else {
-        log.error(lines.refused);
+        return true;
       }
+      log.error(lines.refused);
     } catch (error) {
       log.error(lines.failed, error);
       unreachable(error);
     }
+    return false;
   };
 
-  const handleNotificationChange = (pushType: PushType, position?: number) => {
+  const handleNotificationChange = async (pushType: PushType, position?: number) => {
     // A bell turned on wants notifications, and a browser lets a page ask only within the press.
-    if (loginToken && pushType !== 'off') {
-      localNotifications
-        .requestPermissionOnGesture()
-        .catch((error: unknown) => log.warn('Notification permission request failed:', error));
-    }
-    return changeTopic(
+    const permission =
+      loginToken && pushType !== 'off'
+        ? localNotifications.requestPermissionOnGesture().catch((error: unknown) => {
+            log.warn('Notification permission request failed:', error);
+            return null;
+          })
+        : null;
+    const changed = await changeTopic(
       now().topics[position ?? now().selected],
       (id) => fetchEditTopicNotificationType(id, pushType),
       { push_type: pushType },
       { refused: 'Failed to update push type', failed: 'Error updating push type:' },
     );
+    // The bell is on at the service, but this device will show nothing until the reader allows it.
+    if (changed && (await permission) === 'denied') setNotice(t(localNotifications.blockedHint));
   };
 
   const handleStyleChange = (style: string) =>
@@ -446,6 +477,14 @@ export function useTopicPage(pageWidth: number) {
   /** The pager moves again before the swiped-to topic's content was built: it waits for the next rest. */
   const handlePagerMove = () => {
     if (waiting.current) clearTimeout(contentTimer.current);
+  };
+
+  /** The header names the topic whose page is in view, before the swipe comes to rest. */
+  const handlePagerOffset = (offset: number) => {
+    const position = pageAtOffset(offset, pageWidth);
+    if (position === inViewRef.current) return;
+    inViewRef.current = position;
+    setInView(position);
   };
 
   const shownTopic = topics[selected] as TopicRecord | undefined;
@@ -483,6 +522,7 @@ export function useTopicPage(pageWidth: number) {
     showTopic,
     handleScroll,
     handlePagerMove,
+    handlePagerOffset,
     handlePagerSized,
   });
 
@@ -496,7 +536,9 @@ export function useTopicPage(pageWidth: number) {
     loginToken,
     dispatch,
     selected,
+    inView,
     shownTopic,
+    viewedTopic: (topics[inView] as TopicRecord | undefined) ?? shownTopic,
     editorInputs,
     stamps,
     pager,

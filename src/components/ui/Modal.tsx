@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { Modal as NativeModal } from 'react-native';
 import type { ModalProps as NativeModalProps } from 'react-native';
 
@@ -15,6 +16,41 @@ const setOpen = (next: readonly number[]) => {
   for (const listener of listeners) listener();
 };
 
+const latestOpen = () => open[open.length - 1] ?? null;
+
+// What draws above every overlay (a notice), by the id of its owner: inside the latest open modal,
+// since on a device nothing in the window below draws over a modal, and on the web a modal's host
+// comes after the app's in the page.
+let layers: ReadonlyMap<number, ReactNode> = new Map();
+let nextLayer = 1;
+const setLayer = (layer: number, node: ReactNode | null) => {
+  const next = new Map(layers);
+  if (node === null) next.delete(layer);
+  else next.set(layer, node);
+  layers = next;
+  for (const listener of listeners) listener();
+};
+
+/** Draws its children above every open modal; where it stands while none is open. */
+export function TopLayer({ children }: { children: ReactNode }) {
+  const [layer] = useState(() => nextLayer++);
+  const latest = useSyncExternalStore(subscribe, latestOpen);
+  useLayoutEffect(() => {
+    if (latest === null) return;
+    setLayer(layer, children);
+    return () => setLayer(layer, null);
+  }, [latest, layer, children]);
+  return latest === null ? children : null;
+}
+
+/** The top layer's content, in the modal that is the latest open one. */
+function LayerSlot({ modal }: { modal: number }) {
+  const latest = useSyncExternalStore(subscribe, latestOpen);
+  const shown = useSyncExternalStore(subscribe, () => layers);
+  if (latest !== modal) return null;
+  return [...shown].map(([layer, node]) => <Fragment key={layer}>{node}</Fragment>);
+}
+
 export interface ModalProps extends NativeModalProps {
   /** What a screen reader calls the dialog. */
   'aria-label': string;
@@ -24,7 +60,7 @@ export interface ModalProps extends NativeModalProps {
  * The platform's modal, named, and hidden from screen readers while a later modal covers it: the
  * web's modal keeps marking a covered dialog as modal, which leaves two modal dialogs on the page.
  */
-export function Modal({ visible, ...rest }: ModalProps) {
+export function Modal({ visible, children, ...rest }: ModalProps) {
   const [id] = useState(() => nextId++);
   useEffect(() => {
     if (!visible) return;
@@ -41,7 +77,12 @@ export function Modal({ visible, ...rest }: ModalProps) {
   if (Boolean(visible) !== openings.visible) {
     setOpenings({ count: openings.count + (visible ? 1 : 0), visible: Boolean(visible) });
   }
-  return <CommittedModal key={openings.count} visible={visible} {...rest} aria-hidden={covered} />;
+  return (
+    <CommittedModal key={openings.count} visible={visible} {...rest} aria-hidden={covered}>
+      {children}
+      <LayerSlot modal={id} />
+    </CommittedModal>
+  );
 }
 
 /**

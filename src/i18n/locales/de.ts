@@ -139,4 +139,13 @@ export const de: Table = {
     'Du bist offline. Angezeigt wird der zuletzt geladene Stand.',
   "Couldn't load. Please try again.": 'Laden fehlgeschlagen. Bitte versuche es erneut.',
   "You're offline. Nothing was changed.": 'Du bist offline. Es wurde nichts geändert.',
+  'That topic is not in your list. Showing your last topic instead.':
+    'Dieses Thema ist nicht in deiner Liste. Stattdessen siehst du dein letztes Thema.',
+  "Notifications are blocked in this browser. To get them, allow notifications for this site in the browser's site settings.":
+    'Benachrichtigungen sind in diesem Browser blockiert. Um sie zu erhalten, erlaube sie für diese Website in den Website-Einstellungen des Browsers.',
+  "Notifications are off for this app. To get them, allow notifications for it in the device's settings.":
+    'Benachrichtigungen sind für diese App ausgeschaltet. Um sie zu erhalten, erlaube sie in den Einstellungen deines Geräts.',
+  'Delete {{topicName}}': '{{topicName}} löschen',
+  'Turn on notifications for {{topicName}}': 'Benachrichtigungen für {{topicName}} einschalten',
+  'Turn off notifications for {{topicName}}': 'Benachrichtigungen für {{topicName}} ausschalten',
 };

@@ -121,6 +121,12 @@ export const EN_KEYS = [
   "You're offline. Showing what was last loaded.",
   "Couldn't load. Please try again.",
   "You're offline. Nothing was changed.",
+  'That topic is not in your list. Showing your last topic instead.',
+  "Notifications are blocked in this browser. To get them, allow notifications for this site in the browser's site settings.",
+  "Notifications are off for this app. To get them, allow notifications for it in the device's settings.",
+  'Delete {{topicName}}',
+  'Turn on notifications for {{topicName}}',
+  'Turn off notifications for {{topicName}}',
 ] as const;
 
 export type CatalogueKey = (typeof EN_KEYS)[number];

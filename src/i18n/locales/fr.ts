@@ -139,4 +139,13 @@ export const fr: Table = {
     'Vous êtes hors ligne. Affichage du dernier contenu chargé.',
   "Couldn't load. Please try again.": 'Échec du chargement. Veuillez réessayer.',
   "You're offline. Nothing was changed.": "Vous êtes hors ligne. Rien n'a été modifié.",
+  'That topic is not in your list. Showing your last topic instead.':
+    'Ce sujet ne figure pas dans votre liste. Votre dernier sujet est affiché à la place.',
+  "Notifications are blocked in this browser. To get them, allow notifications for this site in the browser's site settings.":
+    'Les notifications sont bloquées dans ce navigateur. Pour les recevoir, autorisez-les pour ce site dans les paramètres du site du navigateur.',
+  "Notifications are off for this app. To get them, allow notifications for it in the device's settings.":
+    "Les notifications sont désactivées pour cette application. Pour les recevoir, autorisez-les dans les réglages de l'appareil.",
+  'Delete {{topicName}}': 'Supprimer {{topicName}}',
+  'Turn on notifications for {{topicName}}': 'Activer les notifications pour {{topicName}}',
+  'Turn off notifications for {{topicName}}': 'Désactiver les notifications pour {{topicName}}',
 };

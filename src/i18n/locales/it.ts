@@ -137,4 +137,13 @@ export const it: Table = {
     "Sei offline. Viene mostrato l'ultimo contenuto caricato.",
   "Couldn't load. Please try again.": 'Caricamento non riuscito. Riprova.',
   "You're offline. Nothing was changed.": 'Sei offline. Non è stato modificato nulla.',
+  'That topic is not in your list. Showing your last topic instead.':
+    'Questo argomento non è nel tuo elenco. Viene mostrato il tuo ultimo argomento.',
+  "Notifications are blocked in this browser. To get them, allow notifications for this site in the browser's site settings.":
+    'Le notifiche sono bloccate in questo browser. Per riceverle, consentile per questo sito nelle impostazioni del sito del browser.',
+  "Notifications are off for this app. To get them, allow notifications for it in the device's settings.":
+    'Le notifiche sono disattivate per questa app. Per riceverle, consentile nelle impostazioni del dispositivo.',
+  'Delete {{topicName}}': 'Elimina {{topicName}}',
+  'Turn on notifications for {{topicName}}': 'Attiva le notifiche per {{topicName}}',
+  'Turn off notifications for {{topicName}}': 'Disattiva le notifiche per {{topicName}}',
 };

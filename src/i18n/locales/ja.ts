@@ -140,4 +140,13 @@ export const ja: Table = {
     'オフラインです。前回読み込んだ内容を表示しています。',
   "Couldn't load. Please try again.": '読み込めませんでした。もう一度お試しください。',
   "You're offline. Nothing was changed.": 'オフラインです。変更は保存されていません。',
+  'That topic is not in your list. Showing your last topic instead.':
+    'そのトピックはリストにありません。前回のトピックを表示しています。',
+  "Notifications are blocked in this browser. To get them, allow notifications for this site in the browser's site settings.":
+    'このブラウザでは通知がブロックされています。受け取るには、ブラウザのサイト設定でこのサイトの通知を許可してください。',
+  "Notifications are off for this app. To get them, allow notifications for it in the device's settings.":
+    'このアプリの通知はオフになっています。受け取るには、端末の設定でこのアプリの通知を許可してください。',
+  'Delete {{topicName}}': '{{topicName}}を削除',
+  'Turn on notifications for {{topicName}}': '{{topicName}}の通知をオンにする',
+  'Turn off notifications for {{topicName}}': '{{topicName}}の通知をオフにする',
 };

@@ -135,4 +135,13 @@ export const ko: Table = {
     '오프라인 상태입니다. 마지막으로 불러온 내용을 표시합니다.',
   "Couldn't load. Please try again.": '불러오지 못했습니다. 다시 시도해 주세요.',
   "You're offline. Nothing was changed.": '오프라인 상태입니다. 아무것도 변경되지 않았습니다.',
+  'That topic is not in your list. Showing your last topic instead.':
+    '이 주제는 목록에 없습니다. 대신 마지막으로 본 주제를 표시합니다.',
+  "Notifications are blocked in this browser. To get them, allow notifications for this site in the browser's site settings.":
+    '이 브라우저에서 알림이 차단되어 있습니다. 알림을 받으려면 브라우저의 사이트 설정에서 이 사이트의 알림을 허용하세요.',
+  "Notifications are off for this app. To get them, allow notifications for it in the device's settings.":
+    '이 앱의 알림이 꺼져 있습니다. 알림을 받으려면 기기 설정에서 이 앱의 알림을 허용하세요.',
+  'Delete {{topicName}}': '{{topicName}} 삭제',
+  'Turn on notifications for {{topicName}}': '{{topicName}} 알림 켜기',
+  'Turn off notifications for {{topicName}}': '{{topicName}} 알림 끄기',
 };

@@ -129,4 +129,13 @@ export const zhTW: Table = {
   "You're offline. Showing what was last loaded.": '您已離線，顯示的是上次載入的內容。',
   "Couldn't load. Please try again.": '載入失敗，請重試。',
   "You're offline. Nothing was changed.": '您已離線，未做任何變更。',
+  'That topic is not in your list. Showing your last topic instead.':
+    '該主題不在您的清單中，已為您顯示上次的主題。',
+  "Notifications are blocked in this browser. To get them, allow notifications for this site in the browser's site settings.":
+    '此瀏覽器已封鎖通知。如需接收，請在瀏覽器的網站設定中允許此網站傳送通知。',
+  "Notifications are off for this app. To get them, allow notifications for it in the device's settings.":
+    '此 App 的通知已關閉。如需接收，請在裝置設定中允許此 App 傳送通知。',
+  'Delete {{topicName}}': '刪除{{topicName}}',
+  'Turn on notifications for {{topicName}}': '開啟{{topicName}}的通知',
+  'Turn off notifications for {{topicName}}': '關閉{{topicName}}的通知',
 };

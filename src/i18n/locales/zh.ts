@@ -129,4 +129,13 @@ export const zh: Table = {
   "You're offline. Showing what was last loaded.": '您已离线，显示的是上次加载的内容。',
   "Couldn't load. Please try again.": '加载失败，请重试。',
   "You're offline. Nothing was changed.": '您已离线，未做任何更改。',
+  'That topic is not in your list. Showing your last topic instead.':
+    '该主题不在你的列表中，已为你显示上次的主题。',
+  "Notifications are blocked in this browser. To get them, allow notifications for this site in the browser's site settings.":
+    '此浏览器已屏蔽通知。如需接收，请在浏览器的网站设置中允许此网站发送通知。',
+  "Notifications are off for this app. To get them, allow notifications for it in the device's settings.":
+    '此应用的通知已关闭。如需接收，请在设备设置中允许此应用发送通知。',
+  'Delete {{topicName}}': '删除{{topicName}}',
+  'Turn on notifications for {{topicName}}': '开启{{topicName}}的通知',
+  'Turn off notifications for {{topicName}}': '关闭{{topicName}}的通知',
 };

@@ -24,6 +24,8 @@ export const localNotifications: LocalNotifications = {
     return status as NotificationPermission;
   },
   requestPermissionOnGesture: getPermissionStatus,
+  blockedHint:
+    "Notifications are off for this app. To get them, allow notifications for it in the device's settings.",
   addTapListener(listener) {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
       listener(payloadOf(response)),

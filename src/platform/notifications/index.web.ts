@@ -18,5 +18,7 @@ export const localNotifications: LocalNotifications = {
     if (!hasNotifications() || Notification.permission !== 'default') return getPermissionStatus();
     return fromBrowser(await Notification.requestPermission());
   },
+  blockedHint:
+    "Notifications are blocked in this browser. To get them, allow notifications for this site in the browser's site settings.",
   addTapListener: onNotificationTap,
 };

@@ -17,6 +17,8 @@ export interface LocalNotifications {
    * answered yet; a device, which asked at start-up, only reads the status.
    */
   requestPermissionOnGesture(): Promise<NotificationPermission>;
+  /** What to tell a reader whose notifications are refused: that they are, and where to allow them. */
+  blockedHint: string;
   /** Calls back with the payload of each tapped notification; returns the unsubscribe. */
   addTapListener(listener: (payload: PushPayload) => void): () => void;
 }

@@ -6,11 +6,11 @@ const QUIET_MS = 150;
 
 // A browser has no momentum events: a swipe, and the snap after it, has come to rest once the
 // scroll events stop.
-export const useScrollRest: UseScrollRest = (onRest, onMove) => {
+export const useScrollRest: UseScrollRest = (onRest, onMove, onOffset) => {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latest = useRef({ onRest, onMove });
+  const latest = useRef({ onRest, onMove, onOffset });
   useEffect(() => {
-    latest.current = { onRest, onMove };
+    latest.current = { onRest, onMove, onOffset };
   });
   useEffect(() => () => clearTimeout(timer.current), []);
   return {
@@ -19,6 +19,7 @@ export const useScrollRest: UseScrollRest = (onRest, onMove) => {
       const offset = event.nativeEvent.contentOffset.x;
       clearTimeout(timer.current);
       latest.current.onMove();
+      latest.current.onOffset(offset);
       timer.current = setTimeout(() => latest.current.onRest(offset), QUIET_MS);
     },
   };

@@ -144,10 +144,10 @@ describe('a change the service refuses (code not 0) is logged and changes nothin
     const { topics } = await openWith(['Ash']);
     await openDrawer(topics[0]);
     answer('/api/user/push-type', REFUSED);
-    fireEvent.press(screen.getByRole('button', { name: 'Turn on notifications' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Turn on notifications for Ash' }));
     await waitFor(() => expect(logged('error', 'Failed to update push type')).toBe(true));
-    expect(screen.getByRole('button', { name: 'Turn on notifications' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Turn off notifications' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Turn on notifications for Ash' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Turn off notifications for Ash' })).toBeNull();
   });
 
   test('a delete', async () => {
@@ -287,10 +287,24 @@ describe('failures the page logs and lives through', () => {
     const { account, topics } = await openWith(['Ash']);
     m.notifications.getPermissionsAsync.mockRejectedValueOnce(new Error('no permission service'));
     await openDrawer(topics[0]);
-    fireEvent.press(screen.getByRole('button', { name: 'Turn on notifications' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Turn on notifications for Ash' }));
     await waitFor(async () => expect((await account.topics())[0].push_type).toBe('scheduled'));
     await waitFor(() =>
       expect(logged('warn', 'Notification permission request failed:')).toBe(true),
     );
+  });
+
+  test('a bell turned on while the device refuses notifications stays on and says where to allow them', async () => {
+    const { account, topics } = await openWith(['Ash']);
+    m.notifications.getPermissionsAsync.mockResolvedValueOnce({ status: 'denied' });
+    await openDrawer(topics[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Turn on notifications for Ash' }));
+    expect(
+      await screen.findByText(
+        "Notifications are off for this app. To get them, allow notifications for it in the device's settings.",
+      ),
+    ).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Turn off notifications for Ash' })).toBeTruthy();
+    expect((await account.topics())[0].push_type).toBe('scheduled');
   });
 });

@@ -256,6 +256,36 @@ describe('swipes in a quick run', () => {
   });
 });
 
+test('a swipe under way names the topic in view, whose page shows that it is loading', async () => {
+  const { account, topics } = await accountWith(['Ash', 'Birch', 'Cedar']);
+  await open(account);
+  await shown(topics[0].name);
+  await waitFor(() => expect(loadedIds()).toEqual([String(topics[0].id)]));
+  fireEvent(screen.getByTestId('topic-pager'), 'scroll', {
+    nativeEvent: { contentOffset: { x: 1.6 * WIDTH, y: 0 } },
+  });
+  await shown(topics[2].name);
+  // The spinner, beside the load bar of the page being left.
+  const spinner = screen
+    .getAllByLabelText('Loading')
+    .find((node) => node.props.testID !== 'load-progress');
+  expect(spinner).toBeVisible();
+  expect(loadedIds()).toEqual([String(topics[0].id)]);
+});
+
+test('the drawer marks the shown topic and names each bell and bin by its topic', async () => {
+  const { account, topics } = await accountWith(['Ash', 'Birch']);
+  await open(account, topics[1].id);
+  await shown(topics[1].name);
+  fireEvent.press(screen.getByRole('button', { name: 'Topics' }));
+  expect(await screen.findByRole('button', { name: 'Birch', selected: true })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Ash', selected: false })).toBeTruthy();
+  for (const name of ['Ash', 'Birch']) {
+    expect(screen.getByRole('button', { name: `Turn on notifications for ${name}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Delete ${name}` })).toBeTruthy();
+  }
+});
+
 test('a drawer of many topics opens with the rows that fill it and draws the rest after', async () => {
   const names = Array.from({ length: 30 }, (_, i) => `Shelf ${i + 1}`);
   const { account, topics } = await accountWith(names);
@@ -271,10 +301,10 @@ test('a drawer of many topics opens with the rows that fill it and draws the res
 });
 
 describe('deleting', () => {
-  const deleteFromDrawer = async (topic: ListedTopic, position: number) => {
+  const deleteFromDrawer = async (topic: ListedTopic) => {
     fireEvent.press(screen.getByRole('button', { name: 'Topics' }));
     await screen.findByRole('button', { name: topic.name });
-    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[position]);
+    fireEvent.press(screen.getByRole('button', { name: `Delete ${topic.name}` }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull());
   };
@@ -297,7 +327,7 @@ describe('deleting', () => {
       const { account, topics } = await accountWith(['Ash', 'Birch', 'Cedar', 'Elm']);
       await open(account, topics[2].id);
       await shown(topics[2].name);
-      await deleteFromDrawer(topics[deleted], deleted);
+      await deleteFromDrawer(topics[deleted]);
       await headerBehind(topics[expected].name);
       expect((await account.topics()).map((t) => t.name)).toEqual(left);
       await waitFor(async () => expect(await stored()).toBe(String(topics[expected].id)));
@@ -309,7 +339,7 @@ describe('deleting', () => {
     await open(account);
     await shown(topics[0].name);
     await waitFor(async () => expect(await stored()).toBe(String(topics[0].id)));
-    await deleteFromDrawer(topics[0], 0);
+    await deleteFromDrawer(topics[0]);
     await screen.findByText("You haven't created any topics yet", behind);
     expect(await stored()).toBeNull();
     expect(await account.topics()).toEqual([]);
@@ -327,7 +357,7 @@ describe('deleting', () => {
       topics.map((topic) => channelStore.channels.find((c) => c.id === topic.id)?.is_sub);
     expect(subs()).toEqual([1, 1]);
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    await deleteFromDrawer(topics[0], 0);
+    await deleteFromDrawer(topics[0]);
     await headerBehind(topics[1].name);
     expect(subs()).toEqual([0, 1]);
   });
@@ -340,8 +370,8 @@ describe('after sign-out the list stays, without the gear', () => {
     fireEvent.press((await screen.findAllByRole('button', { name }))[0]);
   };
   test.each<[string, () => Promise<void>]>([
-    ['the bell', inDrawer('Turn on notifications')],
-    ['the bin', inDrawer('Delete')],
+    ['the bell', inDrawer('Turn on notifications for Ash')],
+    ['the bin', inDrawer('Delete Ash')],
     ['"Add Topic"', inDrawer('Add Topic')],
     [
       'the style chip',

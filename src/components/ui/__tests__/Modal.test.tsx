@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text, View } from 'react-native';
 
-import { Modal } from '../Modal';
+import { Modal, TopLayer } from '../Modal';
 
 describe('Modal', () => {
   test('draws its content only in a tree that is committed, not in a render that is set aside', async () => {
@@ -39,5 +39,42 @@ describe('Modal', () => {
     expect(await screen.findByText('ready')).toBeVisible();
     expect(screen.getByText('in the modal')).toBeVisible();
     expect(contentDrawn).toBe(1);
+  });
+
+  test('a top layer draws in the latest open modal, and where it stands once none is open', () => {
+    const tree = (drawer: boolean, dialog: boolean) => (
+      <View testID="page">
+        <TopLayer>
+          <Text>notice</Text>
+        </TopLayer>
+        <Modal visible={drawer} aria-label="Topics">
+          <View testID="drawer" />
+        </Modal>
+        <Modal visible={dialog} aria-label="Delete Topic">
+          <View testID="dialog" />
+        </Modal>
+      </View>
+    );
+    const where = () => {
+      const notice = screen.getByText('notice');
+      for (let node = notice.parent; node; node = node.parent) {
+        const inside = node.children.find(
+          (child) => typeof child !== 'string' && /^(drawer|dialog)$/.test(child.props.testID),
+        );
+        if (typeof inside === 'object') return inside.props.testID;
+      }
+      return 'page';
+    };
+    const view = render(tree(false, false));
+    expect(where()).toBe('page');
+    view.rerender(tree(true, false));
+    expect(where()).toBe('drawer');
+    view.rerender(tree(true, true));
+    expect(where()).toBe('dialog');
+    view.rerender(tree(true, false));
+    expect(where()).toBe('drawer');
+    view.rerender(tree(false, false));
+    expect(where()).toBe('page');
+    expect(screen.getAllByText('notice')).toHaveLength(1);
   });
 });
