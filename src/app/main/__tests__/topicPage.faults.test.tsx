@@ -186,7 +186,9 @@ const CHANGES: Change[] = [
     '/api/user/push-type',
     async (topic) => {
       await openDrawer(topic);
-      fireEvent.press(screen.getByRole('button', { name: 'Turn on notifications' }));
+      fireEvent.press(
+        screen.getByRole('button', { name: `Turn on notifications for ${topic.name}` }),
+      );
     },
     { push_type: 'scheduled' },
     'Error updating push type:',
@@ -197,7 +199,7 @@ const CHANGES: Change[] = [
 function showsUnchanged() {
   expect(screen.getByRole('button', { name: 'Standard' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Headlines' })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Turn off notifications' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Turn off notifications/ })).toBeNull();
 }
 
 describe.each(CHANGES)('%s', (_change, path, press, changed, failedLine) => {
