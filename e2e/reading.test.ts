@@ -261,7 +261,7 @@ describe('reading after a page of the profile', () => {
     // A story that lay below the fold is now in the frame's view.
     const shown = await frame.evaluate(
       (view) =>
-        [...document.querySelectorAll('article')].some((story) => {
+        Array.from(document.querySelectorAll('article')).some((story) => {
           const { top, bottom } = story.getBoundingClientRect();
           return top > view - 300 && bottom > 0 && top < view;
         }),

@@ -7,12 +7,12 @@ import type { ScreenShieldProps } from './types';
 // wheel and the finger once `inert` goes: a page that left the tabs for a stack screen and came back
 // to an unshown tab. Laying the frames out anew gives them their scrolling back, documents kept.
 function relayFrames(element: HTMLElement) {
-  for (const frame of element.querySelectorAll('iframe')) {
+  element.querySelectorAll('iframe').forEach((frame) => {
     const display = frame.style.display;
     frame.style.display = 'none';
     void frame.offsetWidth;
     frame.style.display = display;
-  }
+  });
 }
 
 // The tab navigator keeps a tab that is not shown in the page, only behind the shown one (the stack
