@@ -54,7 +54,7 @@ const pageOpens = (frame: Frame, url: string, title: string) =>
 
 const headerTitle = (page: Page) => page.getByRole('heading').first().textContent();
 
-async function menuItem(page: Page, name: 'Copy Link' | 'Open In Browser') {
+async function menuItem(page: Page, name: 'Copy Link' | 'Open In Browser' | 'Share') {
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name }).click();
 }
@@ -158,6 +158,53 @@ describe('the in-app browser', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/browser-menu.png` });
     assert.deepEqual(await seriousViolations(page), []);
     await context.close();
+  });
+
+  test('Share hands the story to the browser’s share sheet where it has one, else is not offered', async () => {
+    for (const sheet of [false, true]) {
+      const context = await phoneContext(app.browser, app.service, { serviceWorkers: 'allow' });
+      // The browser's share sheet, where it has one: it records what it was handed.
+      if (sheet) {
+        await context.addInitScript(() => {
+          const shared: ShareData[] = [];
+          Object.assign(window, { shared });
+          navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+        });
+      }
+      const page = await context.newPage();
+      const frame = await openBrief(page);
+      const story = `${app.service.url}/news/1`;
+      await pageOpens(frame, story, 'A story');
+      await page.waitForURL('**/webview?**');
+      await page.getByRole('button', { name: 'More options' }).click();
+      const items = page.getByRole('menuitem');
+      await items.first().waitFor();
+      const names = sheet
+        ? ['Open In Browser', 'Copy Link', 'Share']
+        : ['Open In Browser', 'Copy Link'];
+      // Each item's text, less its icon's glyph.
+      const texts = (await items.allTextContents()).map((text) =>
+        text.replace(/[\u{F0000}-\u{FFFFD}]/gu, ''),
+      );
+      assert.deepEqual(texts, names);
+      for (const item of await items.all()) assert.ok(await item.isVisible());
+      if (sheet) {
+        await page.screenshot({ path: `${SCREENSHOTS}/browser-menu-share.png` });
+        await page.getByRole('menuitem', { name: 'Share' }).click();
+        await page.waitForFunction(
+          () => (window as unknown as { shared: unknown[] }).shared.length === 1,
+        );
+        assert.deepEqual(
+          await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared),
+          [{ url: story, title: 'A story' }],
+        );
+        await menuItem(page, 'Share');
+        await page.waitForFunction(
+          () => (window as unknown as { shared: unknown[] }).shared.length === 2,
+        );
+      }
+      await context.close();
+    }
   });
 
   test('a page answering with an error status shows the invalid-link view', async () => {

@@ -89,6 +89,7 @@ export const it: Table = {
   'Save failed': 'Salvataggio non riuscito',
   'Open In Browser': 'Apri nel browser',
   'Copy Link': 'Copia link',
+  Share: 'Condividi',
   'Copy Success': 'Copiato',
   'Subscribed. Visit the topic page to explore!':
     'Iscrizione effettuata. Vai alla pagina degli argomenti per scoprirlo!',

@@ -91,6 +91,7 @@ export const ja: Table = {
   'Save failed': '保存できませんでした',
   'Open In Browser': 'ブラウザで開く',
   'Copy Link': 'リンクをコピー',
+  Share: '共有',
   'Copy Success': 'コピーしました',
   'Subscribed. Visit the topic page to explore!':
     '購読しました。トピックページで読んでみましょう！',

@@ -84,6 +84,7 @@ export const zhTW: Table = {
   'Save failed': '儲存失敗',
   'Open In Browser': '在瀏覽器中開啟',
   'Copy Link': '複製連結',
+  Share: '分享',
   'Copy Success': '已複製',
   'Subscribed. Visit the topic page to explore!': '訂閱成功，到主題頁面看看吧！',
   'Switched successfully. The topic content will be translated next time.':

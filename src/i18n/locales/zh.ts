@@ -84,6 +84,7 @@ export const zh: Table = {
   'Save failed': '保存失败',
   'Open In Browser': '在浏览器中打开',
   'Copy Link': '复制链接',
+  Share: '分享',
   'Copy Success': '复制成功',
   'Subscribed. Visit the topic page to explore!': '订阅成功，去主题页看看吧！',
   'Switched successfully. The topic content will be translated next time.':
