@@ -135,7 +135,7 @@ export const it: Table = {
   Purple: 'Viola',
   Black: 'Nero',
   "You're offline. Showing what was last loaded.":
-    "Sei offline. Viene mostrato l'ultimo contenuto caricato.",
+    "Sei offline. Vedi i contenuti caricati l'ultima volta.",
   "Couldn't load. Please try again.": 'Caricamento non riuscito. Riprova.',
   "You're offline. Nothing was changed.": 'Sei offline. Non è stato modificato nulla.',
 };

@@ -140,5 +140,5 @@ export const ja: Table = {
   "You're offline. Showing what was last loaded.":
     'オフラインです。前回読み込んだ内容を表示しています。',
   "Couldn't load. Please try again.": '読み込めませんでした。もう一度お試しください。',
-  "You're offline. Nothing was changed.": 'オフラインです。変更は保存されていません。',
+  "You're offline. Nothing was changed.": 'オフラインです。変更は反映されませんでした。',
 };

@@ -127,7 +127,7 @@ export const zhTW: Table = {
   Blue: '藍色',
   Purple: '紫色',
   Black: '黑色',
-  "You're offline. Showing what was last loaded.": '您已離線，顯示的是上次載入的內容。',
-  "Couldn't load. Please try again.": '載入失敗，請重試。',
-  "You're offline. Nothing was changed.": '您已離線，未做任何變更。',
+  "You're offline. Showing what was last loaded.": '你已離線，顯示的是上次載入的內容。',
+  "Couldn't load. Please try again.": '載入失敗，請再試一次。',
+  "You're offline. Nothing was changed.": '你已離線，變更未生效。',
 };

@@ -127,7 +127,7 @@ export const zh: Table = {
   Blue: '蓝色',
   Purple: '紫色',
   Black: '黑色',
-  "You're offline. Showing what was last loaded.": '您已离线，显示的是上次加载的内容。',
+  "You're offline. Showing what was last loaded.": '你已离线，显示的是上次加载的内容。',
   "Couldn't load. Please try again.": '加载失败，请重试。',
-  "You're offline. Nothing was changed.": '您已离线，未做任何更改。',
+  "You're offline. Nothing was changed.": '你已离线，更改未生效。',
 };
