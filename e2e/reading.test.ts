@@ -357,7 +357,9 @@ describe('reading after a page of the profile', () => {
       await wheelReads(page, await frameOf(page, '/brief?'), 'the brief');
       await openTab(page, 'Home');
       await wheelReads(page, await frameOf(page, '/topic?'), 'the topic page');
-      await page.screenshot({ path: `${SCREENSHOTS}/reading-after-${control}.png` });
+      await page.screenshot({
+        path: `${SCREENSHOTS}/reading-after-${control.replace(/ /g, '-')}.png`,
+      });
       await context.close();
     });
   }
