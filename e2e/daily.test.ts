@@ -3,6 +3,9 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
+import { Account } from '../src/test/accounts';
+import { hslColor, primaryFor } from '../src/theme/themes';
+
 import { seriousViolations } from './axe';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
 import { signInWithGoogle } from './signIn';
@@ -208,3 +211,78 @@ function offset() {
   const two = (value: number) => String(value).padStart(2, '0');
   return `${minutes < 0 ? '-' : '+'}${two(Math.floor(whole / 60))}${two(whole % 60)}`;
 }
+
+describe('the failure view', () => {
+  const app = useApp();
+
+  /** How the failure view in `area` is drawn: its place in the area, its texts' look. */
+  const drawn = (page: Page, area: string) =>
+    page.getByTestId(area).evaluate((element) => {
+      const outer = element.getBoundingClientRect();
+      const view = element.querySelector('[data-testid="page-error"]')!;
+      const retry = view.querySelector('[role="button"]')!;
+      // The message, the button's label and the button: each one's text, look and place.
+      return [view.querySelector('[dir="auto"]')!, retry.querySelector('[dir="auto"]')!, retry].map(
+        (node) => {
+          const style = getComputedStyle(node);
+          const box = node.getBoundingClientRect();
+          return [
+            node.textContent,
+            style.color,
+            style.fontSize,
+            style.fontWeight,
+            style.borderColor,
+            // Centred in its area, whatever the area's height.
+            Math.round(box.left - outer.left),
+            Math.abs(box.top + box.height / 2 - (outer.top + outer.height / 2)) < 40,
+            ...[box.width, box.height].map(Math.round),
+          ];
+        },
+      );
+    });
+
+  test('Home and Daily fail alike, with "Retry" in the chosen colour', async () => {
+    const account = await Account.create('failure', app.service.url);
+    await account.follow(1);
+    const context = await phoneContext(app.browser, app.service, { serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await context.route(/\/(topic|brief)\?/, (route) =>
+      route.fulfill({ status: 500, body: 'down' }),
+    );
+    await page.goto('/');
+    await page.waitForURL('**/main/topic-page');
+    await openTab(page, 'My');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInWithGoogle(page, account.email);
+    await page.waitForURL('**/main/topic-page**');
+    await openTab(page, 'My');
+    await page.getByRole('radio', { name: 'Blue' }).click();
+    await page.getByRole('radio', { name: 'Blue', checked: true }).waitFor();
+
+    await openTab(page, 'Home');
+    const home = page.getByTestId(/^topic-content-/).getByTestId('page-error');
+    await home.waitFor();
+    const homeView = await drawn(page, (await home.locator('..').getAttribute('data-testid'))!);
+    await page.screenshot({ path: `${SCREENSHOTS}/failure-home.png` });
+    await openTab(page, 'Daily');
+    await page.getByTestId('daily-brief').getByTestId('page-error').waitFor();
+    const dailyView = await drawn(page, 'daily-brief');
+    await page.screenshot({ path: `${SCREENSHOTS}/failure-daily.png` });
+
+    assert.deepEqual(dailyView, homeView);
+    // "Retry" is written in the chosen colour's primary.
+    const chosen = await page.evaluate(
+      (primary) => {
+        const probe = document.createElement('span');
+        probe.style.color = primary;
+        document.body.append(probe);
+        const color = getComputedStyle(probe).color;
+        probe.remove();
+        return color;
+      },
+      hslColor(primaryFor('#3291f8', 'light')),
+    );
+    assert.equal(dailyView[1][1], chosen);
+    await context.close();
+  });
+});

@@ -122,6 +122,49 @@ describe('the topic editor in the browser', () => {
     );
     await context.close();
   });
+
+  test('the source search keeps the focus and the text typed as the dialog slides in', async () => {
+    const { context, page } = await openEditor(app.browser, app.service);
+    // The slide at a tenth of its speed, so that a tap lands on the moving field and nowhere else.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page.getByRole('button', { name: 'Please select' }).click();
+    // A tap on the field while the dialog is still moving (a click waits for it to stand), and
+    // keys at once.
+    const search = page.getByPlaceholder('Search...');
+    await page
+      .waitForFunction(
+        (field) => field!.getBoundingClientRect().bottom < innerHeight,
+        await search.elementHandle(),
+        { polling: 'raf', timeout: 5000 },
+      )
+      .catch(() => assert.fail('the search field comes into view'));
+    await search.click({ force: true });
+    await page.keyboard.type('neu');
+    // Settled: a dialog, and its header at rest at the top.
+    const back = page.getByRole('dialog', { name: 'Select Sources' }).getByRole('button', {
+      name: 'Back',
+    });
+    await page
+      .waitForFunction(
+        (control) => control!.parentElement!.getBoundingClientRect().top === 0,
+        await back.elementHandle(),
+        { polling: 'raf', timeout: 15000 },
+      )
+      .catch(() => assert.fail('the dialog came to rest at the top'));
+    await page.keyboard.type('ral');
+    assert.equal(await search.inputValue(), 'neural');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('placeholder')),
+      'Search...',
+      'the search field keeps the focus once the dialog has settled',
+    );
+    await page.getByRole('checkbox', { name: 'Neural Wire' }).waitFor();
+    assert.ok(await page.getByRole('checkbox', { name: 'Neural Wire' }).isVisible());
+    await page.screenshot({ path: `${SCREENSHOTS}/editor-sources-typed-at-once.png` });
+    await context.close();
+  });
 });
 
 async function sourceNamesOf(service: Service, topic: TopicRecord): Promise<string[]> {

@@ -5,8 +5,11 @@ import { describe, test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
+import { Account } from '../src/test/accounts';
+
 import { seriousViolations } from './axe';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
+import { signInWithGoogle } from './signIn';
 
 /** A page of another origin: its own server on another port of this machine. */
 async function serve(html: string) {
@@ -51,7 +54,7 @@ const pageOpens = (frame: Frame, url: string, title: string) =>
 
 const headerTitle = (page: Page) => page.getByRole('heading').first().textContent();
 
-async function menuItem(page: Page, name: 'Copy Link' | 'Open In Browser') {
+async function menuItem(page: Page, name: 'Copy Link' | 'Open In Browser' | 'Share') {
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name }).click();
 }
@@ -157,6 +160,53 @@ describe('the in-app browser', () => {
     await context.close();
   });
 
+  test('Share hands the story to the browser’s share sheet where it has one, else is not offered', async () => {
+    for (const sheet of [false, true]) {
+      const context = await phoneContext(app.browser, app.service, { serviceWorkers: 'allow' });
+      // The browser's share sheet, where it has one: it records what it was handed.
+      if (sheet) {
+        await context.addInitScript(() => {
+          const shared: ShareData[] = [];
+          Object.assign(window, { shared });
+          navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+        });
+      }
+      const page = await context.newPage();
+      const frame = await openBrief(page);
+      const story = `${app.service.url}/news/1`;
+      await pageOpens(frame, story, 'A story');
+      await page.waitForURL('**/webview?**');
+      await page.getByRole('button', { name: 'More options' }).click();
+      const items = page.getByRole('menuitem');
+      await items.first().waitFor();
+      const names = sheet
+        ? ['Open In Browser', 'Copy Link', 'Share']
+        : ['Open In Browser', 'Copy Link'];
+      // Each item's text, less its icon's glyph.
+      const texts = (await items.allTextContents()).map((text) =>
+        text.replace(/[\u{F0000}-\u{FFFFD}]/gu, ''),
+      );
+      assert.deepEqual(texts, names);
+      for (const item of await items.all()) assert.ok(await item.isVisible());
+      if (sheet) {
+        await page.screenshot({ path: `${SCREENSHOTS}/browser-menu-share.png` });
+        await page.getByRole('menuitem', { name: 'Share' }).click();
+        await page.waitForFunction(
+          () => (window as unknown as { shared: unknown[] }).shared.length === 1,
+        );
+        assert.deepEqual(
+          await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared),
+          [{ url: story, title: 'A story' }],
+        );
+        await menuItem(page, 'Share');
+        await page.waitForFunction(
+          () => (window as unknown as { shared: unknown[] }).shared.length === 2,
+        );
+      }
+      await context.close();
+    }
+  });
+
   test('a page answering with an error status shows the invalid-link view', async () => {
     const context = await phoneContext(app.browser, app.service);
     const page = await context.newPage();
@@ -234,4 +284,83 @@ describe('the in-app browser', () => {
     await page.waitForURL('**/main/daily');
     await context.close();
   });
+});
+
+describe('reading after a page of the profile', () => {
+  const app = useApp();
+
+  /** Turns the wheel over the page in the frame and tells whether it moved a story into view. */
+  async function wheelReads(page: Page, frame: Frame, what: string) {
+    const fold = await frame.evaluate(() => {
+      const root = document.scrollingElement!;
+      return { top: root.scrollTop, height: root.scrollHeight, view: root.clientHeight };
+    });
+    assert.ok(fold.height > fold.view + 300, `${what} is long enough to scroll`);
+    const box = await page.locator(`iframe[src="${frame.url()}"]`).boundingBox();
+    assert.ok(box, `${what} is drawn`);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 300);
+    await frame
+      .waitForFunction((top) => document.scrollingElement!.scrollTop > top, fold.top, {
+        timeout: 5000,
+      })
+      .catch(() => assert.fail(`${what} did not move under the wheel`));
+    // A story that lay below the fold is now in the frame's view.
+    const shown = await frame.evaluate(
+      (view) =>
+        Array.from(document.querySelectorAll('article')).some((story) => {
+          const { top, bottom } = story.getBoundingClientRect();
+          return top > view - 300 && bottom > 0 && top < view;
+        }),
+      fold.view,
+    );
+    assert.ok(shown, `${what} shows the stories that were below it`);
+  }
+
+  const frameOf = async (page: Page, path: '/topic?' | '/brief?') => {
+    await page.locator(`iframe[src*="${path}"]`).waitFor();
+    await page.getByTestId('load-progress').waitFor({ state: 'detached' });
+    const frame = page.frames().find((f) => f.url().includes(path));
+    assert.ok(frame, `the ${path} page is in a frame`);
+    await frame.locator('article').first().waitFor();
+    return frame;
+  };
+
+  for (const [trip, control] of [
+    ['Settings', 'Settings'],
+    ['the profile editor', 'Edit Profile'],
+  ] as const) {
+    test(`the topic page and the brief scroll under the wheel after ${trip} and back`, async () => {
+      const account = await Account.create('scroll', app.service.url);
+      await account.follow(2);
+      const context = await phoneContext(app.browser, app.service, { serviceWorkers: 'allow' });
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.waitForURL('**/main/topic-page');
+      await openTab(page, 'My');
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await signInWithGoogle(page, account.email);
+      await page.waitForURL('**/main/topic-page**');
+      // The reader has read a little of both before leaving.
+      await wheelReads(page, await frameOf(page, '/topic?'), 'the topic page at first');
+      await openTab(page, 'Daily');
+      await wheelReads(page, await frameOf(page, '/brief?'), 'the brief at first');
+
+      await openTab(page, 'My');
+      await page.getByRole('button', { name: control }).click();
+      await page.waitForURL(/\/profile\/(setting|user-info)/);
+      // The page has settled over the tabs once the stack has put them away.
+      await page.locator('iframe[src*="/topic?"]').waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.waitForURL('**/main/profile');
+      await openTab(page, 'Daily');
+      await wheelReads(page, await frameOf(page, '/brief?'), 'the brief');
+      await openTab(page, 'Home');
+      await wheelReads(page, await frameOf(page, '/topic?'), 'the topic page');
+      await page.screenshot({
+        path: `${SCREENSHOTS}/reading-after-${control.replace(/ /g, '-')}.png`,
+      });
+      await context.close();
+    });
+  }
 });

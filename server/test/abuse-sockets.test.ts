@@ -14,9 +14,13 @@ import {
   settledOnce,
   usualLatency,
   waitFor,
+  within,
 } from './abuse';
 import { signIn, startTestServer, streamUrl } from './helpers';
 import type { Client } from './helpers';
+
+// The longest a test waits for any one thing the service does, on a busy machine.
+const WAIT_MS = 5_000;
 
 interface OpenStream {
   status: number;
@@ -28,8 +32,9 @@ interface OpenStream {
 
 /** Opens a push stream from the address and resolves once its status is known. */
 function openStream(localAddress: string, url: string): Promise<OpenStream> {
-  return new Promise((resolve, reject) => {
-    const request = http.get(url, { localAddress, agent: false }, (response) => {
+  let request: http.ClientRequest | undefined;
+  const opened = new Promise<OpenStream>((resolve, reject) => {
+    request = http.get(url, { localAddress, agent: false }, (response) => {
       let text = '';
       const ended = new Promise<string>((done) => {
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -40,15 +45,23 @@ function openStream(localAddress: string, url: string): Promise<OpenStream> {
         status: response.statusCode ?? 0,
         retryAfter: response.headers['retry-after'],
         ended,
-        close: () => request.destroy(),
+        close: () => request?.destroy(),
       });
     });
     request.on('error', reject);
   });
+  return within(opened, WAIT_MS, 'a push stream answered').catch((error: unknown) => {
+    request?.destroy();
+    throw error;
+  });
 }
 
 async function registerFrom(server: RunningServer, address: string): Promise<string> {
-  const reply = await requestFrom(address, `${server.url}/dev/push/register`, { method: 'POST' });
+  const reply = await within(
+    requestFrom(address, `${server.url}/dev/push/register`, { method: 'POST' }),
+    WAIT_MS,
+    'a push token was registered',
+  );
   const { data } = JSON.parse(reply.text) as { data: { token: string; secret: string } };
   return `${data.token}.${data.secret}`;
 }
@@ -98,13 +111,14 @@ describe('push streams under abuse', () => {
     server = await startTestServer({ limits: { pushStreamsPerAddress: 3 } });
     ({ client: user } = await signIn(server.url, 'streams-user@example.com'));
   });
-  after(() => server.close());
+  after(() => within(server.close(), WAIT_MS, 'the service closed'));
+  const userInfo = () => within(user.get('/api/user/info'), WAIT_MS, 'the user was answered');
 
   test(
     'a token holds one stream and an address a few, while others are answered',
     { timeout: 15_000 },
     async () => {
-      const usual = await usualLatency(() => user.get('/api/user/info'));
+      const usual = await usualLatency(userInfo);
       const pushToken = await registerFrom(server, ATTACKER);
       const streams: OpenStream[] = [];
       for (let i = 0; i < 20; i += 1) {
@@ -112,7 +126,11 @@ describe('push streams under abuse', () => {
       }
       try {
         assert.ok(streams.every((stream) => stream.status === 200));
-        const replaced = await Promise.all(streams.slice(0, -1).map((stream) => stream.ended));
+        const replaced = await within(
+          Promise.all(streams.slice(0, -1).map((stream) => stream.ended)),
+          WAIT_MS,
+          'the replaced streams ended',
+        );
         for (const text of replaced) assert.match(text, /event: replaced/);
 
         const others = [];
@@ -128,7 +146,7 @@ describe('push streams under abuse', () => {
           'the address holds three streams at most',
         );
         assert.ok(Number(others[2].retryAfter) > 0);
-        await answeredAsUsual(usual, () => user.get('/api/user/info'));
+        await answeredAsUsual(usual, userInfo);
       } finally {
         for (const stream of streams) stream.close();
       }
@@ -140,16 +158,18 @@ describe('push streams under abuse', () => {
     { timeout: 10_000 },
     async () => {
       const short = await startTestServer({ limits: { pushStreamLifetimeMs: 200 } });
+      let stream: OpenStream | undefined;
       try {
-        const stream = await openStream(
+        stream = await openStream(
           ATTACKER,
           streamUrl(short.url, await registerFrom(short, ATTACKER)),
         );
-        const text = await stream.ended;
+        const text = await within(stream.ended, WAIT_MS, 'the stream ended after its lifetime');
         assert.match(text, /^retry: \d+/);
         assert.doesNotMatch(text, /replaced/);
       } finally {
-        await short.close();
+        stream?.close();
+        await within(short.close(), WAIT_MS, 'the service closed');
       }
     },
   );
@@ -167,7 +187,8 @@ describe('slow clients', () => {
     ({ client: user } = await signIn(server.url, 'slow-user@example.com'));
     ({ client: attacker } = await signIn(server.url, 'slow-attacker@example.com'));
   });
-  after(() => server.close());
+  after(() => within(server.close(), WAIT_MS, 'the service closed'));
+  const userInfo = () => within(user.get('/api/user/info'), WAIT_MS, 'the user was answered');
 
   /** A socket from the address that sends the first line of a request and stops. */
   function trickle(localAddress: string): Promise<{ socket: net.Socket; closed: Promise<void> }> {
@@ -186,15 +207,19 @@ describe('slow clients', () => {
     'sockets that trickle headers hold a few places of their address, not the service',
     { timeout: 15_000 },
     async () => {
-      const usual = await usualLatency(() => user.get('/api/user/info'));
-      const sockets = await Promise.all(Array.from({ length: 50 }, () => trickle(ATTACKER)));
+      const usual = await usualLatency(userInfo);
+      const sockets = await within(
+        Promise.all(Array.from({ length: 50 }, () => trickle(ATTACKER))),
+        WAIT_MS,
+        'the trickling sockets connected',
+      );
       try {
         const closed = await settledOnce(
           sockets.map((socket) => socket.closed),
           45,
         );
         assert.equal(closed.length, 45, 'all but five were closed at once');
-        await answeredAsUsual(usual, () => user.get('/api/user/info'));
+        await answeredAsUsual(usual, userInfo);
       } finally {
         for (const { socket } of sockets) socket.destroy();
       }
@@ -205,7 +230,7 @@ describe('slow clients', () => {
     'stalled uploads hold only so many pictures in memory, while others are answered',
     { timeout: 15_000 },
     async () => {
-      const usual = await usualLatency(() => user.get('/api/user/info'));
+      const usual = await usualLatency(userInfo);
       const token = attacker.token as string;
       const uploads = [
         ...Array.from({ length: 4 }, () => stalledUpload(server.url, ATTACKER, token)),
@@ -222,16 +247,20 @@ describe('slow clients', () => {
           'three uploads are received at once, two from one address',
         );
         for (const reply of answered) assert.deepEqual(reply, { status: 429, retryAfter: '1' });
-        await answeredAsUsual(usual, () => user.get('/api/user/info'));
+        await answeredAsUsual(usual, userInfo);
 
-        const oversized = await requestFrom(ATTACKER, `${server.url}/api/user/set-info`, {
-          method: 'POST',
-          headers: {
-            Authorization: `Bearer ${token}`,
-            'Content-Type': 'multipart/form-data; boundary=x',
-            'Content-Length': String(3 * 1024 * 1024),
-          },
-        }).catch(() => undefined);
+        const oversized = await within(
+          requestFrom(ATTACKER, `${server.url}/api/user/set-info`, {
+            method: 'POST',
+            headers: {
+              Authorization: `Bearer ${token}`,
+              'Content-Type': 'multipart/form-data; boundary=x',
+              'Content-Length': String(3 * 1024 * 1024),
+            },
+          }).catch(() => undefined),
+          WAIT_MS,
+          'the oversized upload was answered',
+        );
         assert.equal(oversized?.status, 413, 'a declared size above the limit is refused unread');
       } finally {
         for (const upload of uploads) upload.stop();

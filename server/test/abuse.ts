@@ -96,6 +96,18 @@ export async function answeredAsUsual(
   assert.ok(ms <= allowed, `answered in ${Math.round(ms)} ms, usually ${Math.round(usualMs)} ms`);
 }
 
+/**
+ * The promise's value, or a failure that names what did not happen once `ms` have passed: a test
+ * that waits on the service fails, and goes on to free what it holds, rather than hang.
+ */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**

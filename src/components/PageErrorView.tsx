@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 
-import { LoadFailed } from './LoadFailed';
+import { LoadFailed } from './ui/LoadFailed';
 
 /** Stands in for a service page that did not load. */
 export function PageErrorView({ onRetry }: { onRetry: () => void }) {

@@ -18,7 +18,7 @@ import type { ChannelRecord } from '@/api/channels';
 import { fetchAddTopic, fetchDeleteTopic } from '@/api/topics';
 import { ChannelCard, prepareCountFormat } from '@/components/ChannelCard';
 import { CustomToast } from '@/components/CustomToast';
-import { LoadFailed } from '@/components/LoadFailed';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { LoginModal } from '@/components/LoginModal';
 import { useSteady } from '@/components/useSteady';
 import { displayedChannels, withFollowState } from '@/lib/channelList';

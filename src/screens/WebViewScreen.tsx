@@ -11,6 +11,7 @@ import { ProgressLine } from '@/components/ui/ProgressLine';
 import { usePageLoad } from '@/components/usePageLoad';
 import { isValidUrl } from '@/lib/isValidUrl';
 import { log } from '@/lib/log';
+import { storyShare } from '@/platform/share';
 import { WebView } from '@/platform/webView';
 import type { WebViewHandle } from '@/platform/webView/types';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
@@ -53,6 +54,10 @@ export default function WebViewScreen() {
     }
   };
 
+  const share = () => {
+    storyShare.share({ url, title }).catch((error: unknown) => log.error('Share error:', error));
+  };
+
   const reloadWebView = () => {
     load.restart();
     view.current?.reload();
@@ -90,6 +95,16 @@ export default function WebViewScreen() {
               onPress: openInBrowser,
             },
             { key: 'copy', label: t('Copy Link'), icon: 'content-copy', onPress: copyToClipboard },
+            ...(storyShare.available
+              ? [
+                  {
+                    key: 'share',
+                    label: t('Share'),
+                    icon: 'share-variant' as const,
+                    onPress: share,
+                  },
+                ]
+              : []),
           ]}
           trigger={({ ref, open }) => (
             <View ref={ref} collapsable={false}>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { LoadFailed } from '@/components/LoadFailed';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { deferredOverlay, deferredScreen } from '@/components/lazyScreen';
 import { Button } from '@/components/ui/Button';
 import { Divider } from '@/components/ui/Divider';

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { Modal as NativeModal } from 'react-native';
 import type { ModalProps as NativeModalProps } from 'react-native';
 
+import { modalEntrance } from '@/platform/modalEntrance';
+
 // The open modals, the latest last: only the latest is the one a screen reader is in.
 let open: readonly number[] = [];
 let nextId = 1;
@@ -60,7 +62,7 @@ export interface ModalProps extends NativeModalProps {
  * The platform's modal, named, and hidden from screen readers while a later modal covers it: the
  * web's modal keeps marking a covered dialog as modal, which leaves two modal dialogs on the page.
  */
-export function Modal({ visible, children, ...rest }: ModalProps) {
+export function Modal({ visible, animationType, transparent, children, ...rest }: ModalProps) {
   const [id] = useState(() => nextId++);
   useEffect(() => {
     if (!visible) return;
@@ -77,11 +79,24 @@ export function Modal({ visible, children, ...rest }: ModalProps) {
   if (Boolean(visible) !== openings.visible) {
     setOpenings({ count: openings.count + (visible ? 1 : 0), visible: Boolean(visible) });
   }
+  const look = modalEntrance(visible !== false, {
+    animationType,
+    transparent,
+    children: (
+      <>
+        {children}
+        <LayerSlot modal={id} />
+      </>
+    ),
+  });
   return (
-    <CommittedModal key={openings.count} visible={visible} {...rest} aria-hidden={covered}>
-      {children}
-      <LayerSlot modal={id} />
-    </CommittedModal>
+    <CommittedModal
+      key={openings.count}
+      visible={visible}
+      {...rest}
+      {...look}
+      aria-hidden={covered}
+    />
   );
 }
 

@@ -88,6 +88,16 @@ test('the eight tables hold the same keys, each text non-empty with the same pla
   }
 });
 
+// Each table keeps one voice: one way to address the reader, one wording to ask again.
+test.each([
+  ['zh', '您', 'the reader is 你'],
+  ['zh-TW', '您', 'the reader is 你'],
+  ['zh-TW', '請重試', 'asking again is 請再試一次'],
+])('no text of the %s table says %s: %s', async (code, word) => {
+  const table = await TABLES.get(code)!();
+  expect(EN_KEYS.filter((key) => table[key].includes(word))).toEqual([]);
+});
+
 type Case = {
   name: string;
   device: string;

@@ -90,6 +90,7 @@ export const de: Table = {
   'Save failed': 'Speichern fehlgeschlagen',
   'Open In Browser': 'Im Browser öffnen',
   'Copy Link': 'Link kopieren',
+  Share: 'Teilen',
   'Copy Success': 'Kopiert',
   'Subscribed. Visit the topic page to explore!':
     'Abonniert! Auf der Themenseite kannst du gleich loslegen.',

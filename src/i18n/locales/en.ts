@@ -78,6 +78,7 @@ export const EN_KEYS = [
   'Save failed',
   'Open In Browser',
   'Copy Link',
+  'Share',
   'Copy Success',
   'Subscribed. Visit the topic page to explore!',
   'Switched successfully. The topic content will be translated next time.',

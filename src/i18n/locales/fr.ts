@@ -90,6 +90,7 @@ export const fr: Table = {
   'Save failed': "Échec de l'enregistrement",
   'Open In Browser': 'Ouvrir dans le navigateur',
   'Copy Link': 'Copier le lien',
+  Share: 'Partager',
   'Copy Success': 'Lien copié',
   'Subscribed. Visit the topic page to explore!':
     'Abonnement effectué. Découvrez-le sur la page des sujets !',

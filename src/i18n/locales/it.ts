@@ -89,6 +89,7 @@ export const it: Table = {
   'Save failed': 'Salvataggio non riuscito',
   'Open In Browser': 'Apri nel browser',
   'Copy Link': 'Copia link',
+  Share: 'Condividi',
   'Copy Success': 'Copiato',
   'Subscribed. Visit the topic page to explore!':
     'Iscrizione effettuata. Vai alla pagina degli argomenti per scoprirlo!',
@@ -134,7 +135,7 @@ export const it: Table = {
   Purple: 'Viola',
   Black: 'Nero',
   "You're offline. Showing what was last loaded.":
-    "Sei offline. Viene mostrato l'ultimo contenuto caricato.",
+    "Sei offline. Vedi i contenuti caricati l'ultima volta.",
   "Couldn't load. Please try again.": 'Caricamento non riuscito. Riprova.',
   "You're offline. Nothing was changed.": 'Sei offline. Non è stato modificato nulla.',
   'That topic is not in your list. Showing your last topic instead.':

@@ -91,6 +91,7 @@ export const ja: Table = {
   'Save failed': '保存できませんでした',
   'Open In Browser': 'ブラウザで開く',
   'Copy Link': 'リンクをコピー',
+  Share: '共有',
   'Copy Success': 'コピーしました',
   'Subscribed. Visit the topic page to explore!':
     '購読しました。トピックページで読んでみましょう！',
@@ -139,7 +140,7 @@ export const ja: Table = {
   "You're offline. Showing what was last loaded.":
     'オフラインです。前回読み込んだ内容を表示しています。',
   "Couldn't load. Please try again.": '読み込めませんでした。もう一度お試しください。',
-  "You're offline. Nothing was changed.": 'オフラインです。変更は保存されていません。',
+  "You're offline. Nothing was changed.": 'オフラインです。変更は反映されませんでした。',
   'That topic is not in your list. Showing your last topic instead.':
     'そのトピックはリストにありません。前回のトピックを表示しています。',
   "Notifications are blocked in this browser. To get them, allow notifications for this site in the browser's site settings.":

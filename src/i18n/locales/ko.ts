@@ -88,6 +88,7 @@ export const ko: Table = {
   'Save failed': '저장하지 못했습니다',
   'Open In Browser': '브라우저에서 열기',
   'Copy Link': '링크 복사',
+  Share: '공유',
   'Copy Success': '복사되었습니다',
   'Subscribed. Visit the topic page to explore!': '구독했습니다. 주제 페이지에서 확인해 보세요!',
   'Switched successfully. The topic content will be translated next time.':

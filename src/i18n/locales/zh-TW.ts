@@ -84,6 +84,7 @@ export const zhTW: Table = {
   'Save failed': '儲存失敗',
   'Open In Browser': '在瀏覽器中開啟',
   'Copy Link': '複製連結',
+  Share: '分享',
   'Copy Success': '已複製',
   'Subscribed. Visit the topic page to explore!': '訂閱成功，到主題頁面看看吧！',
   'Switched successfully. The topic content will be translated next time.':
@@ -126,15 +127,15 @@ export const zhTW: Table = {
   Blue: '藍色',
   Purple: '紫色',
   Black: '黑色',
-  "You're offline. Showing what was last loaded.": '您已離線，顯示的是上次載入的內容。',
-  "Couldn't load. Please try again.": '載入失敗，請重試。',
-  "You're offline. Nothing was changed.": '您已離線，未做任何變更。',
+  "You're offline. Showing what was last loaded.": '你已離線，顯示的是上次載入的內容。',
+  "Couldn't load. Please try again.": '載入失敗，請再試一次。',
+  "You're offline. Nothing was changed.": '你已離線，變更未生效。',
   'That topic is not in your list. Showing your last topic instead.':
-    '該主題不在您的清單中，已為您顯示上次的主題。',
+    '該主題不在你的清單中，已為你顯示上次的主題。',
   "Notifications are blocked in this browser. To get them, allow notifications for this site in the browser's site settings.":
     '此瀏覽器已封鎖通知。如需接收，請在瀏覽器的網站設定中允許此網站傳送通知。',
   "Notifications are off for this app. To get them, allow notifications for it in the device's settings.":
-    '此 App 的通知已關閉。如需接收，請在裝置設定中允許此 App 傳送通知。',
+    '此應用程式的通知已關閉。如需接收，請在裝置設定中允許此應用程式傳送通知。',
   'Delete {{topicName}}': '刪除{{topicName}}',
   'Turn on notifications for {{topicName}}': '開啟{{topicName}}的通知',
   'Turn off notifications for {{topicName}}': '關閉{{topicName}}的通知',

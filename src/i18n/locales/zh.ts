@@ -84,6 +84,7 @@ export const zh: Table = {
   'Save failed': '保存失败',
   'Open In Browser': '在浏览器中打开',
   'Copy Link': '复制链接',
+  Share: '分享',
   'Copy Success': '复制成功',
   'Subscribed. Visit the topic page to explore!': '订阅成功，去主题页看看吧！',
   'Switched successfully. The topic content will be translated next time.':
@@ -126,9 +127,9 @@ export const zh: Table = {
   Blue: '蓝色',
   Purple: '紫色',
   Black: '黑色',
-  "You're offline. Showing what was last loaded.": '您已离线，显示的是上次加载的内容。',
+  "You're offline. Showing what was last loaded.": '你已离线，显示的是上次加载的内容。',
   "Couldn't load. Please try again.": '加载失败，请重试。',
-  "You're offline. Nothing was changed.": '您已离线，未做任何更改。',
+  "You're offline. Nothing was changed.": '你已离线，更改未生效。',
   'That topic is not in your list. Showing your last topic instead.':
     '该主题不在你的列表中，已为你显示上次的主题。',
   "Notifications are blocked in this browser. To get them, allow notifications for this site in the browser's site settings.":

@@ -1,7 +1,7 @@
 import { createInstance } from 'i18next';
 import type { i18n } from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { Linking, StyleSheet, Text } from 'react-native';
+import { Linking, Share, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
@@ -47,7 +47,7 @@ function open(query: Record<string, string>, initialUrl = address(query)) {
 }
 
 // The list's code arrives with the first opening.
-const menu = async (item: 'Copy Link' | 'Open In Browser') => {
+const menu = async (item: 'Copy Link' | 'Open In Browser' | 'Share') => {
   fireEvent.press(screen.getByLabelText('More options'));
   fireEvent.press(await screen.findByRole('menuitem', { name: item }));
 };
@@ -164,6 +164,20 @@ describe('WebViewScreen', () => {
     open({ url: 'not an address' });
     await menu('Open In Browser');
     expect(openURL).toHaveBeenCalledWith('not an address');
+  });
+
+  test('Share hands the story to the system’s share sheet; a failure is logged', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    open({ url: 'https://news.example/a', title: 'A story' });
+    await menu('Share');
+    expect(share).toHaveBeenCalledWith(
+      { message: 'https://news.example/a', title: 'A story' },
+      { dialogTitle: 'A story', subject: 'A story' },
+    );
+    share.mockRejectedValueOnce(new Error('no sheet'));
+    await menu('Share');
+    await act(async () => {});
+    expect(logged).toContain('Share error: Error: no sheet');
   });
 
   test('an address that does not parse is logged', () => {

@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from './ui/Button';
-import { ERROR_COLOR } from './ui/kitColors';
-import { typeSize } from './ui/typeScale';
+import { Button } from './Button';
+import { ERROR_COLOR } from './kitColors';
+import { typeSize } from './typeScale';
 
 interface LoadFailedProps {
   onRetry(): void;
