@@ -34,7 +34,9 @@ export function CustomToast({
   }, [onDismiss]);
 
   // Only `visible` starts or stops the cycle: a new message or a redraw leaves the timer running.
-  // The fades run on the JS driver, which the web build supports as well as the devices.
+  // The fades run on the JS driver, which the web build supports as well as the devices. The notice
+  // ends by the clock, not by its fade: a fade stops when the notice moves to another layer (a
+  // dialog opening over it), and a stopped fade must not keep the notice up for good.
   useEffect(() => {
     if (!visible) return;
     opacity.setValue(0);
@@ -43,18 +45,19 @@ export function CustomToast({
       duration: FADE_MS,
       useNativeDriver: false,
     });
-    let fadeOut: Animated.CompositeAnimation | null = null;
+    const fadeOut = Animated.timing(opacity, {
+      toValue: 0,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
     fadeIn.start();
-    const timer = setTimeout(() => {
-      fadeOut = Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false });
-      fadeOut.start(({ finished }) => {
-        if (finished) dismiss.current();
-      });
-    }, SHOWN_MS);
+    const fading = setTimeout(() => fadeOut.start(), SHOWN_MS);
+    const ending = setTimeout(() => dismiss.current(), SHOWN_MS + FADE_MS);
     return () => {
-      clearTimeout(timer);
+      clearTimeout(fading);
+      clearTimeout(ending);
       fadeIn.stop();
-      fadeOut?.stop();
+      fadeOut.stop();
     };
   }, [visible, opacity]);
 
