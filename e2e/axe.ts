@@ -11,8 +11,30 @@ export interface AxeViolation {
   targets: string[];
 }
 
-/** Runs axe-core in the page and yields the violations of impact "serious" or "critical". */
+// A page at rest: a dialog still fading in is drawn lighter than a reader ever reads it.
+const REST_MS = 10_000;
+
+/**
+ * Runs axe-core in the page once its entrances have ended (spinners and other endless animations
+ * aside), and yields the violations of impact "serious" or "critical".
+ */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: REST_MS },
+    )
+    .catch(() => {
+      throw new Error(`the page's animations did not end within ${REST_MS} ms`);
+    });
   await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document) => Promise<AxeResults> } })
