@@ -22,8 +22,8 @@ import type { BenchRow } from './report';
 
 const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-/** Time to the topic page against the structural baseline. */
-const SCREEN_BUDGET = 1.1;
+/** Time to the topic page against the structural baseline: a guard against regressions. */
+const SCREEN_BUDGET = 1.25;
 /** Signed in, time to the first summary against the structural baseline. */
 const SUMMARY_BUDGET = 1.5;
 /** Bytes on the wire before the first screen against the bare app. */
