@@ -8,6 +8,7 @@ import { ROUTES_FILE } from './appRoutes.mjs';
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'app.json',
   'package-lock.json',
   'babel.config.js',
@@ -16,6 +17,7 @@ const SOURCES = [
   'scripts/icon-subset.js',
   'scripts/unused-fonts.js',
   'scripts/offline-shell.mjs',
+  'scripts/splash-page.mjs',
   // The bundler reads EXPO_PUBLIC_* settings from these too.
   '.env',
   '.env.local',

@@ -1,0 +1,11 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import type { Splash } from './types';
+
+// The platform's splash screen, which the device shows from launch.
+export const splash: Splash = {
+  keepUp: async () => {
+    await SplashScreen.preventAutoHideAsync();
+  },
+  hide: () => SplashScreen.hideAsync(),
+};
