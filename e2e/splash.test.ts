@@ -3,10 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { Account } from '../src/test/accounts';
-
-import { PHONE, phoneContext, useApp } from './harness';
-import { signInWithGoogle } from './signIn';
+import { PHONE, phoneContext, useApp, withSessionToken } from './harness';
 
 /** The picture at the full width, square, in the middle of the phone's screen. */
 const PICTURE_BOX = {
@@ -61,14 +58,11 @@ describe("the page's own splash", () => {
   }
 
   test('covers the fallback screen, which draws the picture in the same place, until start-up is done', async () => {
-    const account = await Account.create('splash', app.service.url);
     const context = await phoneContext(app.browser, app.service);
+    // A stored session whose user refresh is held: the app draws its fallback screen meanwhile.
+    await withSessionToken(context, 'a-session-no-longer-valid');
     const page = await context.newPage();
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Create Topic' }).click();
-    await signInWithGoogle(page, account.email);
 
-    // The start-up waits on the user's record: the app has drawn its fallback screen by then.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/user/info*', async (route) => {
