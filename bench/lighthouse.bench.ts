@@ -38,14 +38,16 @@ function startChromium(): Promise<Chromium> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // A group of its own, so that its helper processes end with it.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // The profile goes once Chromium has stopped writing to it.
   const close = async () => {
-    child.kill();
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
     await ended;
-    rmSync(profile, { recursive: true, force: true });
+    // Its helpers may still be writing for a moment after it has gone.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   return new Promise((resolve, reject) => {
     let said = '';

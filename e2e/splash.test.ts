@@ -62,6 +62,10 @@ describe("the page's own splash", () => {
     // A stored session whose user refresh is held: the app draws its fallback screen meanwhile.
     await withSessionToken(context, 'a-session-no-longer-valid');
     const page = await context.newPage();
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (/\/splash\.[0-9a-f]+\.png$/.test(request.url())) pictures.push(request.url());
+    });
 
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -78,6 +82,7 @@ describe("the page's own splash", () => {
     release();
     await topicPageShown(page);
     await page.locator('#splash').waitFor({ state: 'detached' });
+    assert.deepEqual(pictures, [], 'the fallback screen draws the picture the page already holds');
     await context.close();
   });
 

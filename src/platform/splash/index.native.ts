@@ -4,6 +4,7 @@ import type { Splash } from './types';
 
 // The platform's splash screen, which the device shows from launch.
 export const splash: Splash = {
+  picture: require('../../../assets/splash.png'),
   keepUp: async () => {
     await SplashScreen.preventAutoHideAsync();
   },
