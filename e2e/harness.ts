@@ -16,7 +16,7 @@ export const WEB_ROOT = join(root, 'dist');
 export type Service = Awaited<ReturnType<typeof startServer>>;
 
 /** Chromium from PATH or CHROMIUM_PATH; never a downloaded browser. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const candidates = [
     process.env.CHROMIUM_PATH,
     '/usr/bin/chromium',
@@ -27,18 +27,18 @@ function chromiumPath(): string {
   return found;
 }
 
+/** What every Chromium the tests and benchmarks start runs with: no work of its own on the side. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
 }
 
 /** The development service with a fresh database, serving the built web client. */

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { recordAppRoutes } from './appRoutes.mjs';
 import { addOfflineShell } from './offline-shell.mjs';
 import { precompress } from './precompress.mjs';
+import { drawSplash } from './splash-page.mjs';
 import { recordSettings, staleReason } from './webBuildState.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -23,6 +24,7 @@ if (!reason) {
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
   recordAppRoutes(root, dist);
+  drawSplash(root, dist);
   // The service worker and the manifest are compressed with the rest.
   await addOfflineShell(root, dist);
   precompress(dist);

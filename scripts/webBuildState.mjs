@@ -8,6 +8,7 @@ import { ROUTES_FILE } from './appRoutes.mjs';
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'app.json',
   'package-lock.json',
   'babel.config.js',
@@ -18,6 +19,7 @@ const SOURCES = [
   'scripts/offline-shell.mjs',
   'scripts/appRoutes.mjs',
   'scripts/offline-shell-worker.js',
+  'scripts/splash-page.mjs',
   // The bundler reads EXPO_PUBLIC_* settings from these too.
   '.env',
   '.env.local',

@@ -1,11 +1,13 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { splash } from '@/platform/splash';
+
 export default function NotFoundScreen() {
   const { width } = useWindowDimensions();
   return (
     <View style={styles.screen}>
       <Image
-        source={require('../../assets/splash.png')}
+        source={splash.picture}
         style={{ width, height: width }}
         resizeMode="contain"
         accessibilityLabel="splash"

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack, router } from 'expo-router';
-import * as SplashScreen from 'expo-splash-screen';
 import type { i18n } from 'i18next';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
@@ -18,6 +17,7 @@ import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
 import { useRadioKeys } from '@/platform/radioKeys';
 import { signInPopup } from '@/platform/signInPopup';
+import { splash } from '@/platform/splash';
 import { FirebaseService } from '@/services/firebase';
 import { PushNoticeHost } from '@/services/firebase/PushNoticeHost';
 import { readLaunchLink } from '@/lib/launchLink';
@@ -35,9 +35,7 @@ import type { ColorScheme } from '@/theme/themes';
 const USER_INFO_WAIT_MS = 10_000;
 const PRELOAD_DELAY_MS = 1000;
 
-SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
-  log.warn('Splash screen could not be kept up:', error),
-);
+splash.keepUp().catch((error: unknown) => log.warn('Splash screen could not be kept up:', error));
 // The icon font travels while the start-up runs, so the tab bar draws its icons at once rather
 // than blank until the font has arrived.
 MaterialCommunityIcons.loadFont().catch((error: unknown) =>
@@ -162,9 +160,9 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       // The popup's address is what it hands back: the route stays until that is done.
       await signInHandedBack;
       router.replace('/main/topic-page');
-      await SplashScreen.hideAsync().catch((error: unknown) =>
-        log.warn('Splash screen could not be hidden:', error),
-      );
+      await splash
+        .hide()
+        .catch((error: unknown) => log.warn('Splash screen could not be hidden:', error));
       startupDone.current = true;
       openLaunchLink(await launch);
       // Once the first screen is up, the others' code follows, so that none waits for it later;
