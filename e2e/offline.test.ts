@@ -49,6 +49,13 @@ async function shown(page: Page, text: string, timeout?: number) {
   assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `"${text}" is off screen`);
 }
 
+/** Waits, bounded, until `done` holds. */
+async function waitUntil(done: () => boolean, what: string, timeout = 30_000) {
+  const deadline = Date.now() + timeout;
+  while (!done() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.ok(done(), what);
+}
+
 /** The content frame of a topic. */
 const contentFrame = (page: Page, topicId: number) =>
   page.frameLocator(`iframe[src*="topicId=${topicId}"]`);
@@ -349,6 +356,41 @@ describe('a bad network in the browser', () => {
     await openTab(page, 'Daily');
     brief = await briefFrame(page);
     await brief.getByText(BRIEF_FAILED).waitFor({ state: 'hidden', timeout: AT_ONCE_MS });
+    assert.deepEqual(pageErrors(lines), []);
+    await context.close();
+  });
+
+  test('a content page still loading when the connection returns, that fails after it, loads again at once', async () => {
+    const { account, context, page, lines } = await signedInWith(
+      'offline-in-flight',
+      ['Tides', 'Glaciers'],
+      'allow',
+    );
+    const since = lines.length;
+    await controlledByWorker(page);
+    await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
+    await watchingConnection(lines, since);
+    const [, glaciers] = await account.topics();
+    // The way to the service stalls under a page never read: its load waits in the worker.
+    const stalled: Route[] = [];
+    const glaciersPage = (url: URL) =>
+      url.pathname === '/topic' && url.searchParams.get('topicId') === String(glaciers.id);
+    await context.route(glaciersPage, (route) => void stalled.push(route));
+    await pick(page, 'Glaciers');
+    await waitUntil(() => stalled.length > 0, 'the page of the topic was not asked for');
+    await context.setOffline(true);
+    await shown(page, OFFLINE_NOTICE);
+
+    const refreshed = page.waitForRequest(TOPIC_LIST);
+    await context.setOffline(false);
+    await refreshed;
+    await page.getByText(OFFLINE_NOTICE).waitFor({ state: 'detached' });
+    // The stalled load fails only now, as a connection of the outage does once the network changed.
+    await stalled[0].abort('internetdisconnected');
+    await context.unroute(glaciersPage);
+    await summariesOf(page, glaciers.id, AT_ONCE_MS);
+    assert.equal(await visibleText(page, CONTENT_FAILED).count(), 0);
+    await shot(page, 'content-back-after-in-flight');
     assert.deepEqual(pageErrors(lines), []);
     await context.close();
   });

@@ -85,9 +85,20 @@ export const ServicePage = forwardRef<ServicePageHandle, ServicePageProps>(funct
     if (!recapture()) view.current?.reload();
   };
   // A page that could not load while offline loads again by itself once the connection is back.
+  // A load still on its way then may yet fail from the outage: that failure loads it again too.
+  const backDuringLoad = useRef(false);
   useOnReconnect(() => {
     if (load.failed) reloadWebView();
+    else if (load.progress < 100) backDuringLoad.current = true;
   });
+  const loadFailed = () => {
+    if (!backDuringLoad.current) return load.onLoadFailed();
+    backDuringLoad.current = false;
+    reloadWebView();
+  };
+  const loadEnded = () => {
+    backDuringLoad.current = false;
+  };
 
   return (
     <View style={styles.area} testID={testID}>
@@ -101,7 +112,8 @@ export const ServicePage = forwardRef<ServicePageHandle, ServicePageProps>(funct
           storageItem={storageItem}
           onMessage={handleMessage}
           onLoadProgress={load.onLoadProgress}
-          onLoadFailed={load.onLoadFailed}
+          onLoadFailed={loadFailed}
+          onLoadEnd={loadEnded}
           onShouldStartLoad={shouldStartLoad}
           onProcessGone={reloadWebView}
           renderError={() => <PageErrorView onRetry={reloadWebView} />}
