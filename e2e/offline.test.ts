@@ -395,6 +395,33 @@ describe('a bad network in the browser', () => {
     await context.close();
   });
 
+  test('a topic never read that fails with the device online but no way to the service loads again at once when the way back is found', async () => {
+    const { account, context, page, lines } = await signedInWith(
+      'offline-no-route',
+      ['Tides', 'Glaciers'],
+      'allow',
+    );
+    const since = lines.length;
+    await controlledByWorker(page);
+    await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
+    await watchingConnection(lines, since);
+    const [, glaciers] = await account.topics();
+    const toService = (url: URL) => /^\/(api|topic|brief|page-assets)(\/|$)/.test(url.pathname);
+    await context.route(toService, (route) => route.abort('addressunreachable'));
+    await pick(page, 'Glaciers');
+    await shown(page, CONTENT_FAILED);
+    // Only the page failed: the app finds out for itself that the service is out of reach.
+    await shown(page, OFFLINE_NOTICE, AT_ONCE_MS);
+
+    await context.unroute(toService);
+    // The app asks again now and then; the content comes as the notice goes.
+    await page.getByText(OFFLINE_NOTICE).waitFor({ state: 'detached', timeout: PAST_THE_BOUND_MS });
+    await summariesOf(page, glaciers.id, AT_ONCE_MS);
+    assert.equal(await visibleText(page, CONTENT_FAILED).count(), 0);
+    assert.deepEqual(pageErrors(lines), []);
+    await context.close();
+  });
+
   describe('a topic read before a change of its settings stays readable offline, after a reload too', () => {
     for (const [name, change] of SETTING_CHANGES) {
       test(`the ${name}`, async () => {

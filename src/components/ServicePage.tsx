@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { PAGE_TOKEN_KEY, SERVICE_ORIGIN } from '@/config/servicePage';
 import { linkAddress, originOf, readPageMessage } from '@/lib/bridge';
 import { log } from '@/lib/log';
+import { reportNetworkFailure } from '@/offline/connectivity';
 import { useOnReconnect } from '@/offline/useOnline';
 import { WebView } from '@/platform/webView';
 import type { PageMessageEvent, WebViewHandle } from '@/platform/webView/types';
@@ -92,6 +93,9 @@ export const ServicePage = forwardRef<ServicePageHandle, ServicePageProps>(funct
     else if (load.progress < 100) backDuringLoad.current = true;
   });
   const loadFailed = () => {
+    // As for a request: the service may be out of reach with the device online, which only a probe
+    // finds, and then the way back.
+    reportNetworkFailure();
     if (!backDuringLoad.current) return load.onLoadFailed();
     backDuringLoad.current = false;
     reloadWebView();
