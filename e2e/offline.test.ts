@@ -5,6 +5,7 @@ import type { Frame, Page, Route } from 'playwright-core';
 
 import { de } from '../src/i18n/locales/de';
 import { Account } from '../src/test/accounts';
+import { waitUntil } from '../src/test/waits';
 
 import {
   PHONE,
@@ -47,13 +48,6 @@ async function shown(page: Page, text: string, timeout?: number) {
   assert.ok(box && box.width > 0 && box.height > 0, `"${text}" is not drawn`);
   const viewport = page.viewportSize()!;
   assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `"${text}" is off screen`);
-}
-
-/** Waits, bounded, until `done` holds. */
-async function waitUntil(done: () => boolean, what: string, timeout = 30_000) {
-  const deadline = Date.now() + timeout;
-  while (!done() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
-  assert.ok(done(), what);
 }
 
 /** The content frame of a topic. */
@@ -377,7 +371,7 @@ describe('a bad network in the browser', () => {
       url.pathname === '/topic' && url.searchParams.get('topicId') === String(glaciers.id);
     await context.route(glaciersPage, (route) => void stalled.push(route));
     await pick(page, 'Glaciers');
-    await waitUntil(() => stalled.length > 0, 'the page of the topic was not asked for');
+    await waitUntil(() => stalled.length > 0, 'the page of the topic was asked for');
     await context.setOffline(true);
     await shown(page, OFFLINE_NOTICE);
 
