@@ -1,6 +1,8 @@
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, View, useWindowDimensions } from 'react-native';
+import { themedStyles } from '@/components/ui/scheme';
 
 export default function NotFoundScreen() {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   return (
     <View style={styles.screen}>
@@ -14,6 +16,6 @@ export default function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-});
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.raised },
+}));

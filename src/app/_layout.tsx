@@ -9,7 +9,8 @@ import { Linking, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { preloadScreens } from '@/components/lazyScreen';
 import { IconButton } from '@/components/ui/IconButton';
-import { typeScale } from '@/components/ui/typeScale';
+import { useColors } from '@/components/ui/scheme';
+import { useTypeScale } from '@/components/ui/typeScale';
 import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';
 import { startConnectivity } from '@/offline/connectivity';
@@ -92,11 +93,12 @@ export default function RootLayout() {
 }
 
 function BackControl() {
+  const colors = useColors();
   const { t } = useTranslation();
   return (
     <IconButton
       icon="chevron-left"
-      iconColor="#333"
+      iconColor={colors.textSoft}
       size={24}
       style={styles.back}
       onPress={() => router.back()}
@@ -204,11 +206,7 @@ const RootRoutes = memo(function RootRoutes() {
     title,
     headerTitleAlign: 'center' as const,
     headerLeft: () => <BackControl />,
-    headerTitle: ({ children }: { children: string }) => (
-      <Text style={typeScale.headerTitle} accessibilityRole="header" numberOfLines={1}>
-        {children}
-      </Text>
-    ),
+    headerTitle: ({ children }: { children: string }) => <HeaderTitle>{children}</HeaderTitle>,
   });
 
   return (
@@ -229,6 +227,15 @@ const RootRoutes = memo(function RootRoutes() {
     </>
   );
 });
+
+function HeaderTitle({ children }: { children: string }) {
+  const typeScale = useTypeScale();
+  return (
+    <Text style={typeScale.headerTitle} accessibilityRole="header" numberOfLines={1}>
+      {children}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

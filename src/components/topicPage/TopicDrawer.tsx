@@ -14,6 +14,7 @@ import { idText, isPushOn, toggledPushType } from '@/lib/topicSelection';
 import { useAppTheme } from '@/theme/AppTheme';
 
 import type { DrawerControl } from './useDrawer';
+import { themedStyles } from '@/components/ui/scheme';
 
 const SLIDE = 400;
 const ROWS_AT_OPENING = 6;
@@ -44,6 +45,7 @@ const DrawerRow = memo(function DrawerRow({
   onNotificationChange,
   onDelete,
 }: RowProps) {
+  const styles = useStyles();
   const colors = useAppTheme();
   const on = isPushOn(topic);
   return (
@@ -83,6 +85,7 @@ type RowsProps = Omit<RowProps, 'topic' | 'position' | 'texts'> & {
 
 /** The rows that fill the panel at its opening; the rest follow in batches, one a frame. */
 function DrawerRows({ topics, ...row }: RowsProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const drawn = useBatches(topics.length, ROWS_AT_OPENING, ROWS_PER_BATCH);
   const texts = useMemo(
@@ -127,6 +130,7 @@ export const TopicDrawer = memo(function TopicDrawer({
   onAdd,
   ...row
 }: TopicDrawerProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { hide } = drawer;
@@ -185,13 +189,13 @@ export const TopicDrawer = memo(function TopicDrawer({
   );
 });
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
+const useStyles = themedStyles((c) => ({
+  backdrop: { backgroundColor: c.scrim },
   panel: {
     position: 'absolute',
     left: 0,
     bottom: 0,
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
     borderTopRightRadius: 16,
     borderBottomRightRadius: 16,
     paddingBottom: 16,
@@ -204,11 +208,11 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 8,
   },
-  titleText: { fontSize: typeSize.title, fontWeight: 'bold', color: '#111' },
+  titleText: { fontSize: typeSize.title, fontWeight: 'bold', color: c.text },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   rowName: { flex: 1, paddingVertical: 12 },
-  rowText: { fontSize: typeSize.large, color: '#222' },
+  rowText: { fontSize: typeSize.large, color: c.textBody },
   rowIcon: { margin: 0 },
   add: { marginHorizontal: 16, marginTop: 12 },
-});
+}));

@@ -1,4 +1,4 @@
-import { ERROR_COLOR } from '@/components/ui/kitColors';
+import { palettes } from '@/components/ui/tokens';
 
 import { appColors } from '../AppTheme';
 import { THEMES, THEME_COLORS, hslColor, primaryFor } from '../themes';
@@ -30,5 +30,5 @@ test('the error colours are the same whatever the theme colour and scheme', () =
       }),
     ),
   );
-  expect([...errors]).toEqual([`${ERROR_COLOR} #ffffff`]);
+  expect([...errors]).toEqual([`${palettes.light.danger} #ffffff`]);
 });
