@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack, router } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
+import { setStatusBarStyle } from 'expo-status-bar';
 import type { i18n } from 'i18next';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
@@ -9,7 +10,8 @@ import { Linking, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { preloadScreens } from '@/components/lazyScreen';
 import { IconButton } from '@/components/ui/IconButton';
-import { useColors } from '@/components/ui/scheme';
+import { SchemeProvider, useColors } from '@/components/ui/scheme';
+import { palettes } from '@/components/ui/tokens';
 import { useTypeScale } from '@/components/ui/typeScale';
 import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';
@@ -107,6 +109,21 @@ function BackControl() {
   );
 }
 
+// The stack's headers and page grounds: the navigator's own light look, and the palette in the dark.
+const NAVIGATION_THEMES = {
+  light: DefaultTheme,
+  dark: {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      background: palettes.dark.surfaceGrouped,
+      card: palettes.dark.raised,
+      text: palettes.dark.textBody,
+      border: palettes.dark.borderSoft,
+    },
+  },
+};
+
 /** The address the app was opened with, read before the start-up replaces the route. */
 function launchLink(): Promise<LaunchLink> {
   return Linking.getInitialURL().then(readLaunchLink, (error: unknown) => {
@@ -182,14 +199,22 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
     initUser();
   }, [refreshUserInfo]);
 
+  useEffect(() => {
+    setStatusBarStyle(colorScheme === 'dark' ? 'light' : 'dark');
+  }, [colorScheme]);
+
   const color = userInfo?.color;
   const colors = useMemo(() => appColors(color, colorScheme), [color, colorScheme]);
 
   return (
     <View style={styles.fill}>
-      <AppThemeProvider value={colors}>
-        <RootRoutes />
-      </AppThemeProvider>
+      <SchemeProvider value={colorScheme}>
+        <AppThemeProvider value={colors}>
+          <ThemeProvider value={NAVIGATION_THEMES[colorScheme]}>
+            <RootRoutes />
+          </ThemeProvider>
+        </AppThemeProvider>
+      </SchemeProvider>
     </View>
   );
 }

@@ -184,7 +184,7 @@ const useStyles = themedStyles((c) => ({
     borderRadius: 10,
     maxWidth: 110,
   },
-  chipText: { fontSize: typeSize.small, color: c.textSoft },
+  chipText: { fontSize: typeSize.small, color: c.onTint },
   name: {
     flex: 1,
     fontSize: typeSize.heading,

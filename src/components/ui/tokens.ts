@@ -20,6 +20,8 @@ export interface Colors {
   fill: string;
   /** The tint behind a chosen label of the sphere. */
   chosenTint: string;
+  /** Text on a pale colour the service gives (a reading style's chip): dark in either scheme. */
+  onTint: string;
   /** A strong fill that stands out of either scheme: chips, a chosen pill, the Google button. */
   inverse: string;
   /** Text and icons on `inverse`. */
@@ -109,6 +111,7 @@ const light: Colors = {
   touched: 'rgba(73, 69, 79, 0.08)',
   fill: '#F0F0F0',
   chosenTint: '#674fa31a',
+  onTint: '#333',
   inverse: '#000',
   onInverse: '#fff',
   notice: '#3f3f46',
@@ -154,7 +157,65 @@ const light: Colors = {
   toast: '#ffa500',
 };
 
-export const palettes: Record<ColorScheme, Colors> = { light, dark: light };
+/**
+ * The same roles on dark surfaces: texts keep at least 4.5:1 on `raised` and `surface`, edges and
+ * icons at least 3:1, and the fills that carry text pair with a text that reads on them.
+ */
+const dark: Colors = {
+  surface: '#09090b',
+  surfaceGrouped: '#09090b',
+  raised: '#18181b',
+  pressed: '#27272a',
+  touched: 'rgba(230, 225, 229, 0.08)',
+  fill: '#27272a',
+  chosenTint: '#a78bfa33',
+  onTint: '#333',
+  inverse: '#fafafa',
+  onInverse: '#09090b',
+  notice: '#3f3f46',
+  onColor: '#fff',
+  onPrimary: '#18181b',
+  scrim: 'rgba(0, 0, 0, 0.65)',
+  shadow: '#000',
+
+  textStrong: '#fafafa',
+  text: '#f4f4f5',
+  textBody: '#e4e4e7',
+  textSoft: '#d4d4d8',
+  textMuted: '#c4c4cc',
+  textKit: 'rgba(230, 225, 229, 1)',
+  secondary: '#b4b4bc',
+  secondarySoft: '#a8a8b0',
+  hint: '#a1a1aa',
+  icon: '#a1a1aa',
+  faint: '#8e8e97',
+  placeholder: '#71717a',
+  art: '#52525b',
+  inactive: '#a1a1aa',
+  iconKit: 'rgba(202, 196, 208, 1)',
+  disabledFill: 'rgba(230, 225, 229, 0.12)',
+  disabledText: 'rgba(230, 225, 229, 0.38)',
+  outline: 'rgba(147, 143, 153, 1)',
+
+  border: '#3f3f46',
+  borderField: '#52525b',
+  borderSoft: '#27272a',
+  borderBox: '#71717a',
+  divider: 'rgba(63, 63, 70, 1)',
+  barBorder: 'rgba(63,63,70,0.8)',
+  hairline: 'rgba(255,255,255,0.1)',
+
+  danger: '#f2b8b5',
+  onDanger: '#601410',
+  dangerSurface: '#3b1614',
+  success: '#4ade80',
+  like: '#f87171',
+  link: '#8ab4f8',
+  sphereLine: 'rgb(150, 150, 150)',
+  toast: '#ffa500',
+};
+
+export const palettes: Record<ColorScheme, Colors> = { light, dark };
 
 /** Gaps and paddings, smallest to largest. */
 export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;

@@ -21,14 +21,19 @@ describe('THEMES', () => {
   });
 });
 
-test('the error colours are the same whatever the theme colour and scheme', () => {
-  const errors = new Set(
-    THEME_COLORS.flatMap((color) =>
-      (['light', 'dark'] as const).map((scheme) => {
+// A red on dark surfaces must be lighter to be read: each scheme has its own, whatever the user's colour.
+test.each([
+  ['light', `${palettes.light.danger} #ffffff`],
+  ['dark', `${palettes.dark.danger} ${palettes.dark.onDanger}`],
+] as const)(
+  'the error colours of the %s scheme are the same whatever the theme colour',
+  (scheme, expected) => {
+    const errors = new Set(
+      THEME_COLORS.map((color) => {
         const { error, onError } = appColors(color, scheme);
         return `${error} ${onError}`;
       }),
-    ),
-  );
-  expect([...errors]).toEqual([`${palettes.light.danger} #ffffff`]);
-});
+    );
+    expect([...errors]).toEqual([expected]);
+  },
+);

@@ -16,6 +16,7 @@ const DRAWN_BEFORE: [keyof Colors, string][] = [
   ['touched', 'rgba(73, 69, 79, 0.08)'],
   ['fill', '#F0F0F0'],
   ['chosenTint', '#674fa31a'],
+  ['onTint', '#333'],
   ['inverse', '#000'],
   ['onInverse', '#fff'],
   ['notice', '#3f3f46'],
