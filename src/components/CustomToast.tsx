@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Text, View } from 'react-native';
 
 import { typeSize } from '@/components/ui/typeScale';
-import { readableShade } from '@/lib/contrast';
 import { themedStyles, useColors } from './ui/scheme';
+import { useVisibleColor } from './ui/visibleColor';
 
 const FADE_MS = 300;
 const SHOWN_MS = 2000;
@@ -22,6 +22,7 @@ export interface CustomToastProps {
 export function CustomToast({ visible, message, onDismiss, color }: CustomToastProps) {
   const styles = useStyles();
   const colors = useColors();
+  const { fill } = useVisibleColor(color ?? colors.toast);
   const [opacity] = useState(() => new Animated.Value(0));
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -56,7 +57,7 @@ export function CustomToast({ visible, message, onDismiss, color }: CustomToastP
   if (!visible) return null;
   return (
     <Animated.View style={[styles.layer, { opacity }]} testID="custom-toast">
-      <View style={[styles.box, { backgroundColor: readableShade(color ?? colors.toast) }]}>
+      <View style={[styles.box, { backgroundColor: fill }]}>
         <Text style={styles.text}>{message}</Text>
       </View>
     </Animated.View>

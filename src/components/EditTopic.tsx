@@ -5,7 +5,6 @@ import type { TextInput as NativeTextInput } from 'react-native';
 
 import { fetchAddTopic, fetchEditTopic } from '@/api/topics';
 import type { SourceId, TopicId, TopicRecord, TrackType } from '@/api/topics';
-import { readableShade } from '@/lib/contrast';
 import { addTrack } from '@/lib/keywords';
 import { log } from '@/lib/log';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
@@ -20,6 +19,7 @@ import { TextField } from './ui/TextField';
 import { TapTarget } from './ui/TapTarget';
 import { typeSize } from './ui/typeScale';
 import { themedStyles, useColors } from './ui/scheme';
+import { useVisibleColor } from './ui/visibleColor';
 
 export interface EditTopicProps {
   isEditing: boolean;
@@ -56,6 +56,7 @@ export function EditTopic({
   onSave,
 }: EditTopicProps) {
   const styles = useStyles();
+  const seen = useVisibleColor(theme);
   const colors = useColors();
   const { t } = useTranslation();
   const [name, setName] = useState(initialTitle);
@@ -265,7 +266,7 @@ export function EditTopic({
                 {tracks.map((keyword) => (
                   <TapTarget
                     key={keyword}
-                    style={[styles.badge, { backgroundColor: readableShade(theme) }]}
+                    style={[styles.badge, { backgroundColor: seen.fill }]}
                     drawnHeight={BADGE_HEIGHT}
                     onPress={() => removeTrack(keyword)}
                     accessibilityRole="button"

@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchFeeds } from '@/api/feeds';
 import type { SourceId } from '@/api/topics';
-import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
 import { afterFrame } from '@/platform/afterInput';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
@@ -30,6 +29,7 @@ import { SearchBar } from './ui/SearchBar';
 import { Spinner } from './ui/Spinner';
 import { typeSize } from './ui/typeScale';
 import { themedStyles, useColors } from './ui/scheme';
+import { useVisibleColor } from './ui/visibleColor';
 
 export interface SetSourceProps {
   sources: readonly SourceId[];
@@ -113,6 +113,7 @@ const SourceRow = memo(function SourceRow({
 }: SourceRowProps) {
   const styles = useStyles();
   const colors = useColors();
+  const seen = useVisibleColor(theme);
   return (
     <Pressable
       style={[styles.row, indent(node.depth), blocked && styles.blocked]}
@@ -123,18 +124,15 @@ const SourceRow = memo(function SourceRow({
       aria-checked={selected}
       aria-disabled={blocked}
     >
-      <Text
-        style={[styles.sourceLabel, selected && { color: readableShade(theme) }]}
-        numberOfLines={1}
-      >
+      <Text style={[styles.sourceLabel, selected && { color: seen.text }]} numberOfLines={1}>
         {node.label}
       </Text>
       {blocked && <Text style={styles.maxReached}>{maxReached}</Text>}
       {selected ? (
-        <MaterialCommunityIcons name="check-circle" size={22} color={theme} />
+        <MaterialCommunityIcons name="check-circle" size={22} color={seen.mark} />
       ) : (
         <View style={styles.unticked}>
-          <MaterialCommunityIcons name="circle-slice-8" size={20} color={colors.onColor} />
+          <MaterialCommunityIcons name="circle-slice-8" size={20} color={colors.raised} />
         </View>
       )}
     </Pressable>

@@ -7,7 +7,6 @@ import { ScrollView, View } from 'react-native';
 import { setUserLanguage } from '@/api/account';
 import { CustomToast } from '@/components/CustomToast';
 import { LANGUAGE_KEY } from '@/i18n';
-import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
 import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { useUser } from '@/stores/UserProvider';
@@ -16,6 +15,7 @@ import { Card } from '@/components/ui/Card';
 import { Divider } from '@/components/ui/Divider';
 import { ListRow } from '@/components/ui/ListRow';
 import { themedStyles, useColors } from '@/components/ui/scheme';
+import { useVisibleColor } from '@/components/ui/visibleColor';
 
 /** The interface languages as the switch lists them, each named in its own language. */
 const LANGUAGES = [
@@ -36,8 +36,8 @@ export default function ChangeLangScreen() {
   const { userInfo } = useUser();
   const [notice, setNotice] = useState<string | null>(null);
   const color = userInfo?.color || DEFAULT_THEME_COLOR;
-  // The current name is text in the user's colour: the shade of it that reads on white.
-  const ink = readableShade(color);
+  // The current name is text in the user's colour: the shade of it that reads on the card.
+  const ink = useVisibleColor(color).text;
 
   const changeLanguage = async (code: string) => {
     if (userInfo?.account && changeCannotReach()) {

@@ -10,7 +10,6 @@ import { saveThemeColor } from '@/api/user';
 import { CustomToast } from '@/components/CustomToast';
 import { LoginModal } from '@/components/LoginModal';
 import { HELP_URL } from '@/config/settings';
-import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
 import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { useUser } from '@/stores/UserProvider';
@@ -127,7 +126,7 @@ export default function ProfileScreen() {
           <Button
             mode="contained"
             buttonColor={theme.colors.onPrimary}
-            textColor={readableShade(theme.colors.primary)}
+            textColor={theme.colors.primary}
             style={styles.signIn}
             onPress={unknownUser ? () => void refreshUserInfo() : () => setLoginVisible(true)}
           >

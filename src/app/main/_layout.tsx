@@ -9,8 +9,8 @@ import { OfflineNotice } from '@/components/OfflineNotice';
 import { shownScreenLayout } from '@/components/shownScreenLayout';
 import type { IconName } from '@/components/ui/IconButton';
 import { themedStyles, useColors } from '@/components/ui/scheme';
+import { useVisibleColor } from '@/components/ui/visibleColor';
 import { typeSize } from '@/components/ui/typeScale';
-import { readableShade } from '@/lib/contrast';
 import { afterTap } from '@/platform/afterInput';
 import { ChannelProvider } from '@/stores/ChannelProvider';
 import { TopicsProvider } from '@/stores/TopicsProvider';
@@ -63,6 +63,7 @@ interface TabItemProps {
 const TabItem = memo(function TabItem({ route, focused, color, navigation }: TabItemProps) {
   const styles = useStyles();
   const colors = useColors();
+  const seen = useVisibleColor(color);
   const { t } = useTranslation();
   const tab = TABS[route.name];
   const label = t(tab.label);
@@ -86,13 +87,13 @@ const TabItem = memo(function TabItem({ route, focused, color, navigation }: Tab
     >
       <View style={styles.iconBox}>
         {focused ? (
-          <SelectedIcon tab={tab} color={color} />
+          <SelectedIcon tab={tab} color={seen.mark} />
         ) : (
           <MaterialCommunityIcons name={tab.outline} size={ICON_SIZE} color={colors.inactive} />
         )}
       </View>
       <Text
-        style={[styles.label, { color: focused ? readableShade(color) : colors.inactive }]}
+        style={[styles.label, { color: focused ? seen.text : colors.inactive }]}
         numberOfLines={1}
       >
         {label}

@@ -2,11 +2,10 @@ import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readableShade } from '@/lib/contrast';
-
 import { Button } from './Button';
 import { IconButton } from './IconButton';
 import { useTypeScale } from './typeScale';
+import { useVisibleColor } from './visibleColor';
 import { themedStyles } from './scheme';
 
 export interface ScreenHeaderProps {
@@ -30,6 +29,7 @@ export function ScreenHeader({
 }: ScreenHeaderProps) {
   const styles = useStyles();
   const typeScale = useTypeScale();
+  const seen = useVisibleColor(actionColor ?? '');
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
@@ -45,7 +45,7 @@ export function ScreenHeader({
       <Button
         compact
         mode="text"
-        textColor={actionColor && readableShade(actionColor)}
+        textColor={actionColor && seen.text}
         disabled={actionDisabled}
         onPress={onAction}
       >
