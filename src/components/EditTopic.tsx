@@ -214,13 +214,13 @@ export function EditTopic({
             <RadioChoice
               label={t('Smart Mode')}
               selected={trackType === 'prompt'}
-              color={theme}
+              color={seen.mark}
               onSelect={() => setTrackType('prompt')}
             />
             <RadioChoice
               label={t('Exact Match')}
               selected={trackType === 'keyword'}
-              color={theme}
+              color={seen.mark}
               onSelect={() => setTrackType('keyword')}
             />
           </View>

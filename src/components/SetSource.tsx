@@ -74,6 +74,7 @@ const CategoryRow = memo(function CategoryRow({
   onToggle,
 }: CategoryRowProps) {
   const styles = useStyles();
+  const seen = useVisibleColor(theme);
   return (
     <Pressable
       style={[styles.row, indent(node.depth)]}
@@ -85,7 +86,7 @@ const CategoryRow = memo(function CategoryRow({
       <MaterialCommunityIcons
         name={expanded ? 'chevron-down' : 'chevron-right'}
         size={22}
-        color={theme}
+        color={seen.mark}
       />
       <Text style={styles.categoryLabel}>{node.label}</Text>
     </Pressable>
