@@ -9,6 +9,7 @@ import { uniqueEmail } from '../src/test/service';
 import { contrastFailures } from './axe';
 import { SCREENSHOTS, openTab, phoneContext, useApp } from './harness';
 import { completeGooglePopup, signInWithGoogle } from './signIn';
+import { frontLabels } from './sphere';
 
 const SCHEMES = ['light', 'dark'] as const;
 type Scheme = (typeof SCHEMES)[number];
@@ -78,7 +79,20 @@ describe('the reader’s scheme: every screen readable in light and in dark', ()
       );
       await page.waitForURL('**/guide/interest-selection');
       await page.getByRole('button', { name: 'Next' }).waitFor();
+      await page.getByTestId('tag-sphere').getByRole('checkbox').nth(15).waitFor();
       await readable(page, 'the interest selection', scheme);
+      for (const label of (await frontLabels(page)).slice(0, 2)) {
+        await page.mouse.click(label.x, label.y);
+      }
+      await page
+        .getByRole('button', { name: /^Delete: / })
+        .nth(1)
+        .waitFor();
+      await readable(page, 'the interest selection with two chosen', scheme);
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.waitForURL('**/guide/community-selection?**');
+      await page.getByRole('radio').first().waitFor();
+      await readable(page, 'the featured channel', scheme);
       await page.screenshot({ path: `${SCREENSHOTS}/appearance-${scheme}-guide.png` });
       await context.close();
     });

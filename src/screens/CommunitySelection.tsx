@@ -132,7 +132,7 @@ export default function CommunitySelection() {
       </SafeAreaView>
       <View style={styles.interestsRow}>
         <Text style={styles.interestsTitle}>{t('Your Interests')}</Text>
-        <Button mode="text" compact textColor={colors.link} onPress={handleBack}>
+        <Button mode="text" compact textColor={colors.action} onPress={handleBack}>
           {t('Reselect')}
         </Button>
       </View>

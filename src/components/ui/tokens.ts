@@ -96,6 +96,8 @@ export interface Colors {
   /** A channel's follower heart. */
   like: string;
   link: string;
+  /** A text button on the page ground: darker than a link, so it reads on the grey. */
+  action: string;
   /** The sphere's lines. */
   sphereLine: string;
   /** A toast with no colour of its own. */
@@ -153,6 +155,7 @@ const light: Colors = {
   success: '#15803d',
   like: '#ef4444',
   link: '#1a73e8',
+  action: '#1565c0',
   sphereLine: 'rgb(150, 150, 150)',
   toast: '#ffa500',
 };
@@ -211,6 +214,7 @@ const dark: Colors = {
   success: '#4ade80',
   like: '#f87171',
   link: '#8ab4f8',
+  action: '#8ab4f8',
   sphereLine: 'rgb(150, 150, 150)',
   toast: '#ffa500',
 };

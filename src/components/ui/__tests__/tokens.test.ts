@@ -55,6 +55,7 @@ const DRAWN_BEFORE: [keyof Colors, string][] = [
   ['success', '#15803d'],
   ['like', '#ef4444'],
   ['link', '#1a73e8'],
+  ['action', '#1565c0'],
   ['sphereLine', 'rgb(150, 150, 150)'],
   ['toast', '#ffa500'],
 ];
