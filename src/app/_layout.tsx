@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { setStatusBarStyle } from 'expo-status-bar';
 import type { i18n } from 'i18next';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
@@ -21,6 +20,7 @@ import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
 import { useRadioKeys } from '@/platform/radioKeys';
 import { signInPopup } from '@/platform/signInPopup';
+import { followScheme } from '@/platform/statusBar';
 import { FirebaseService } from '@/services/firebase';
 import { PushNoticeHost } from '@/services/firebase/PushNoticeHost';
 import { readLaunchLink } from '@/lib/launchLink';
@@ -199,9 +199,7 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
     initUser();
   }, [refreshUserInfo]);
 
-  useEffect(() => {
-    setStatusBarStyle(colorScheme === 'dark' ? 'light' : 'dark');
-  }, [colorScheme]);
+  useEffect(() => followScheme(colorScheme), [colorScheme]);
 
   const color = userInfo?.color;
   const colors = useMemo(() => appColors(color, colorScheme), [color, colorScheme]);
