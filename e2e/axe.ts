@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -9,6 +9,25 @@ export interface AxeViolation {
   impact: string | null;
   help: string;
   targets: string[];
+}
+
+/** The places where axe finds text too faint for its ground, in a page or in one of its frames. */
+export async function contrastFailures(target: Page | Frame): Promise<string[]> {
+  await target.evaluate(AXE_SOURCE);
+  return target.evaluate(async () => {
+    interface Results {
+      violations: { nodes: { target: string[]; failureSummary?: string }[] }[];
+    }
+    const axe = (
+      window as unknown as {
+        axe: { run: (context: Document, options: object) => Promise<Results> };
+      }
+    ).axe;
+    const results = await axe.run(document, { runOnly: ['color-contrast'], iframes: false });
+    return results.violations.flatMap((violation) =>
+      violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    );
+  });
 }
 
 // A page at rest: a dialog still fading in is drawn lighter than a reader ever reads it.

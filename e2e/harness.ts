@@ -59,18 +59,23 @@ export const PHONE = { width: 390, height: 844 } as const;
 
 /**
  * A phone-sized browser context on the service's origin. The build's service worker is blocked
- * unless asked for: a worker answers page requests itself, past the routes a test sets.
+ * unless asked for: a worker answers page requests itself, past the routes a test sets. The device's
+ * scheme is the browser's (light) unless one is given.
  */
 export async function phoneContext(
   browser: Browser,
   service: Service,
-  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+  {
+    serviceWorkers = 'block',
+    colorScheme,
+  }: { serviceWorkers?: 'allow' | 'block'; colorScheme?: 'light' | 'dark' } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE,
     baseURL: service.url,
     deviceScaleFactor: 1,
     serviceWorkers,
+    colorScheme,
   });
 }
 

@@ -2,13 +2,20 @@ import type { Page } from 'playwright-core';
 
 /**
  * With the sign-in sheet open on `page`, presses its Google button and completes the identity
- * provider's popup. Resolves once the popup has closed, whatever the service then answers.
+ * provider's popup, after `look` (if given) has looked at it. Resolves once the popup has closed,
+ * whatever the service then answers.
  */
-export async function completeGooglePopup(page: Page, email: string, name = 'Reader') {
+export async function completeGooglePopup(
+  page: Page,
+  email: string,
+  name = 'Reader',
+  look?: (popup: Page) => Promise<void>,
+) {
   const google = page.getByRole('button', { name: 'Sign in with Google' });
   await google.waitFor();
   const [popup] = await Promise.all([page.waitForEvent('popup'), google.click()]);
   await popup.waitForLoadState('domcontentloaded');
+  await look?.(popup);
   await popup.getByLabel('E-mail').fill(email);
   await popup.getByLabel('Name').fill(name);
   await Promise.all([

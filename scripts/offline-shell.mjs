@@ -18,6 +18,8 @@ const SESSION_SCRIPT_FILE = 'sw-session.js';
 const ICON_SIZES = [192, 512];
 const THEME_COLOR = '#000000';
 const BACKGROUND_COLOR = '#ffffff';
+// The browser's bar takes the colour of the app's bars in each scheme (`raised` of the kit's tokens).
+const BAR_COLORS = { light: '#ffffff', dark: '#18181b' };
 // Same wait as the app's requests: past it the kept copy answers.
 const NETWORK_WAIT_S = 15;
 
@@ -51,14 +53,20 @@ function writeManifest(root, dist, icons) {
   writeFileSync(join(dist, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
-/** The page's head names the manifest and the colour of the browser's bar. */
+/** The page's head names the manifest, the schemes the page draws in and the browser bar's colour. */
 function linkManifest(dist) {
   const index = join(dist, 'index.html');
   const html = readFileSync(index, 'utf8');
   if (html.includes(MANIFEST_FILE)) return;
   const links =
     `<link rel="manifest" href="/${MANIFEST_FILE}">` +
-    `<meta name="theme-color" content="${THEME_COLOR}">` +
+    `<meta name="color-scheme" content="light dark">` +
+    Object.entries(BAR_COLORS)
+      .map(
+        ([scheme, color]) =>
+          `<meta name="theme-color" media="(prefers-color-scheme: ${scheme})" content="${color}">`,
+      )
+      .join('') +
     `<link rel="apple-touch-icon" href="/icons/icon-192.png">`;
   writeFileSync(index, html.replace('</head>', `${links}</head>`));
 }

@@ -1,8 +1,10 @@
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, View, useWindowDimensions } from 'react-native';
+import { themedStyles } from '@/components/ui/scheme';
 
 import { splash } from '@/platform/splash';
 
 export default function NotFoundScreen() {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   return (
     <View style={styles.screen}>
@@ -16,6 +18,6 @@ export default function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-});
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.raised },
+}));

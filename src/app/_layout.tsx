@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack, router } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, router } from 'expo-router';
 import type { i18n } from 'i18next';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
@@ -8,7 +8,9 @@ import { Linking, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { preloadScreens } from '@/components/lazyScreen';
 import { IconButton } from '@/components/ui/IconButton';
-import { typeScale } from '@/components/ui/typeScale';
+import { SchemeProvider, useColors } from '@/components/ui/scheme';
+import { palettes } from '@/components/ui/tokens';
+import { useTypeScale } from '@/components/ui/typeScale';
 import { initI18n } from '@/i18n';
 import { log } from '@/lib/log';
 import { startConnectivity } from '@/offline/connectivity';
@@ -18,6 +20,7 @@ import type { PushPayload } from '@/platform/notifications/types';
 import { useRadioKeys } from '@/platform/radioKeys';
 import { signInPopup } from '@/platform/signInPopup';
 import { splash } from '@/platform/splash';
+import { followScheme } from '@/platform/statusBar';
 import { FirebaseService } from '@/services/firebase';
 import { PushNoticeHost } from '@/services/firebase/PushNoticeHost';
 import { readLaunchLink } from '@/lib/launchLink';
@@ -90,11 +93,12 @@ export default function RootLayout() {
 }
 
 function BackControl() {
+  const colors = useColors();
   const { t } = useTranslation();
   return (
     <IconButton
       icon="chevron-left"
-      iconColor="#333"
+      iconColor={colors.textSoft}
       size={24}
       style={styles.back}
       onPress={() => router.back()}
@@ -102,6 +106,21 @@ function BackControl() {
     />
   );
 }
+
+// The stack's headers and page grounds: the navigator's own light look, and the palette in the dark.
+const NAVIGATION_THEMES = {
+  light: DefaultTheme,
+  dark: {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      background: palettes.dark.surfaceGrouped,
+      card: palettes.dark.raised,
+      text: palettes.dark.textBody,
+      border: palettes.dark.borderSoft,
+    },
+  },
+};
 
 /** The address the app was opened with, read before the start-up replaces the route. */
 function launchLink(): Promise<LaunchLink> {
@@ -176,14 +195,20 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
     initUser();
   }, [refreshUserInfo]);
 
+  useEffect(() => followScheme(colorScheme), [colorScheme]);
+
   const color = userInfo?.color;
   const colors = useMemo(() => appColors(color, colorScheme), [color, colorScheme]);
 
   return (
     <View style={styles.fill}>
-      <AppThemeProvider value={colors}>
-        <RootRoutes />
-      </AppThemeProvider>
+      <SchemeProvider value={colorScheme}>
+        <AppThemeProvider value={colors}>
+          <ThemeProvider value={NAVIGATION_THEMES[colorScheme]}>
+            <RootRoutes />
+          </ThemeProvider>
+        </AppThemeProvider>
+      </SchemeProvider>
     </View>
   );
 }
@@ -200,11 +225,7 @@ const RootRoutes = memo(function RootRoutes() {
     title,
     headerTitleAlign: 'center' as const,
     headerLeft: () => <BackControl />,
-    headerTitle: ({ children }: { children: string }) => (
-      <Text style={typeScale.headerTitle} accessibilityRole="header" numberOfLines={1}>
-        {children}
-      </Text>
-    ),
+    headerTitle: ({ children }: { children: string }) => <HeaderTitle>{children}</HeaderTitle>,
   });
 
   return (
@@ -225,6 +246,15 @@ const RootRoutes = memo(function RootRoutes() {
     </>
   );
 });
+
+function HeaderTitle({ children }: { children: string }) {
+  const typeScale = useTypeScale();
+  return (
+    <Text style={typeScale.headerTitle} accessibilityRole="header" numberOfLines={1}>
+      {children}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -8,6 +8,7 @@ import { useSlideUp } from './useSlideUp';
 import { Button } from './ui/Button';
 import { Modal } from './ui/Modal';
 import { typeSize } from './ui/typeScale';
+import { themedStyles, useColors } from './ui/scheme';
 
 export interface BirthdaySheetProps {
   visible: boolean;
@@ -26,6 +27,8 @@ export function BirthdaySheet({
   onClose,
   onSave,
 }: BirthdaySheetProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   const offset = useSlideUp(visible);
   const now = new Date();
@@ -50,8 +53,8 @@ export function BirthdaySheet({
             <Button
               mode="contained"
               compact
-              buttonColor="#f1f1f4"
-              textColor="#333"
+              buttonColor={colors.fill}
+              textColor={colors.textSoft}
               onPress={onClose}
             >
               {t('Cancel')}
@@ -79,11 +82,11 @@ export function BirthdaySheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   host: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
   sheet: {
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 16,
@@ -98,4 +101,4 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     marginHorizontal: 8,
   },
-});
+}));

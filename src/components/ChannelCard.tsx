@@ -7,6 +7,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ChannelRecord } from '@/api/channels';
 import { typeSize } from '@/components/ui/typeScale';
 import { deviceLocale } from '@/platform/deviceLanguage';
+import { themedStyles, useColors } from './ui/scheme';
 
 const LOGO_SIZE = 64;
 
@@ -33,11 +34,13 @@ const groupedCount = (num: number): string => countFormat().format(num);
 
 /** The logo, or a plain tile of the same size when there is none or it does not load. */
 function ChannelLogo({ uri }: { uri?: string | null }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [failed, setFailed] = useState(false);
   if (!uri || failed) {
     return (
       <View style={[styles.logo, styles.logoFallback]} testID="channel-logo-fallback">
-        <MaterialCommunityIcons name="newspaper-variant-outline" size={28} color="#b0b0b0" />
+        <MaterialCommunityIcons name="newspaper-variant-outline" size={28} color={colors.art} />
       </View>
     );
   }
@@ -59,6 +62,8 @@ export interface ChannelCardProps {
 }
 
 export function ChannelCard({ channel, children }: ChannelCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   const description = channel.description || null;
   return (
@@ -72,7 +77,7 @@ export function ChannelCard({ channel, children }: ChannelCardProps) {
           {description ?? t('No description')}
         </Text>
         <View style={styles.footer}>
-          <MaterialCommunityIcons name="heart" size={14} color="#ef4444" />
+          <MaterialCommunityIcons name="heart" size={14} color={colors.like} />
           <Text style={styles.count}>{groupedCount(channel.num)}</Text>
           <View style={styles.spacer} />
           {children}
@@ -82,24 +87,24 @@ export function ChannelCard({ channel, children }: ChannelCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     flexDirection: 'row',
     gap: 12,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#e5e5e5',
+    borderColor: c.borderSoft,
   },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 10, backgroundColor: '#f0f0f0' },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 10, backgroundColor: c.fill },
   logoFallback: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, minWidth: 0 },
-  name: { fontSize: typeSize.large, fontWeight: '600', color: '#111' },
-  description: { marginTop: 2, fontSize: typeSize.caption, lineHeight: 18, color: '#666' },
+  name: { fontSize: typeSize.large, fontWeight: '600', color: c.text },
+  description: { marginTop: 2, fontSize: typeSize.caption, lineHeight: 18, color: c.secondarySoft },
   // The lightest grey that small text on white can take and stay readable.
-  none: { color: '#767676' },
+  none: { color: c.hint },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
-  count: { fontSize: typeSize.small, color: '#666' },
+  count: { fontSize: typeSize.small, color: c.secondarySoft },
   spacer: { flex: 1 },
-});
+}));

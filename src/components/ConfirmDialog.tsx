@@ -1,11 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useAppTheme } from '@/theme/AppTheme';
 
 import { Button } from './ui/Button';
 import { DialogFrame } from './ui/DialogFrame';
 import { typeSize } from './ui/typeScale';
+import { themedStyles, useColors } from './ui/scheme';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -23,6 +24,8 @@ export function ConfirmDialog({
   onCancel,
   onConfirm,
 }: ConfirmDialogProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   const { error } = useAppTheme();
   return (
@@ -32,14 +35,20 @@ export function ConfirmDialog({
       </Text>
       <Text style={styles.description}>{description}</Text>
       <View style={styles.actions}>
-        <Button mode="outlined" compact textColor="#333" style={styles.action} onPress={onCancel}>
+        <Button
+          mode="outlined"
+          compact
+          textColor={colors.textSoft}
+          style={styles.action}
+          onPress={onCancel}
+        >
           {t('Cancel')}
         </Button>
         <Button
           mode="contained"
           compact
           buttonColor={error}
-          textColor="#fff"
+          textColor={colors.onDanger}
           style={styles.action}
           onPress={onConfirm}
         >
@@ -50,21 +59,21 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   title: {
     marginVertical: 16,
     marginHorizontal: 24,
     fontSize: typeSize.heading,
     lineHeight: 32,
     fontWeight: '600',
-    color: 'rgba(28, 27, 31, 1)',
+    color: c.textKit,
   },
   description: {
     paddingHorizontal: 24,
     paddingBottom: 24,
     fontSize: typeSize.label,
     lineHeight: 20,
-    color: '#555',
+    color: c.secondary,
   },
   actions: {
     flexDirection: 'row',
@@ -75,4 +84,4 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   action: { borderRadius: 8, minWidth: 80 },
-});
+}));

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Text, View } from 'react-native';
 
 import { TopLayer } from '@/components/ui/Modal';
+import { themedStyles, useColors } from '@/components/ui/scheme';
 import { typeSize } from '@/components/ui/typeScale';
-import { readableShade } from '@/lib/contrast';
-
-const DEFAULT_TOAST_COLOR = '#ffa500';
+import { useVisibleColor } from '@/components/ui/visibleColor';
 
 const FADE_MS = 300;
 const SHOWN_MS = 2000;
@@ -21,12 +20,10 @@ export interface CustomToastProps {
  * A short notice near the top of its host, white on `color` (or on its darker shade where white would
  * not be readable): fades in, stays two seconds, fades out, then `onDismiss`.
  */
-export function CustomToast({
-  visible,
-  message,
-  onDismiss,
-  color = DEFAULT_TOAST_COLOR,
-}: CustomToastProps) {
+export function CustomToast({ visible, message, onDismiss, color }: CustomToastProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const { fill } = useVisibleColor(color ?? colors.toast);
   const [opacity] = useState(() => new Animated.Value(0));
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -66,7 +63,7 @@ export function CustomToast({
   return (
     <TopLayer>
       <Animated.View style={[styles.layer, { opacity }]} testID="custom-toast">
-        <View style={[styles.box, { backgroundColor: readableShade(color) }]}>
+        <View style={[styles.box, { backgroundColor: fill }]}>
           <Text style={styles.text}>{message}</Text>
         </View>
       </Animated.View>
@@ -74,7 +71,7 @@ export function CustomToast({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: {
     position: 'absolute',
     pointerEvents: 'none',
@@ -91,5 +88,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 8,
   },
-  text: { color: '#fff', fontSize: typeSize.label, textAlign: 'center' },
-});
+  text: { color: c.onColor, fontSize: typeSize.label, textAlign: 'center' },
+}));

@@ -1,24 +1,25 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
 
 import { fetchAddTopic, fetchEditTopic } from '@/api/topics';
 import type { SourceId, TopicId, TopicRecord, TrackType } from '@/api/topics';
-import { readableShade } from '@/lib/contrast';
 import { addTrack } from '@/lib/keywords';
 import { log } from '@/lib/log';
+import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 
 import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 
 import { CustomToast } from './CustomToast';
 import { SetSource } from './SetSource';
-import { ERROR_COLOR } from './ui/kitColors';
 import { RadioChoice } from './ui/RadioChoice';
 import { ScreenHeader } from './ui/ScreenHeader';
 import { TextField } from './ui/TextField';
 import { TapTarget } from './ui/TapTarget';
 import { typeSize } from './ui/typeScale';
+import { themedStyles, useColors } from './ui/scheme';
+import { useVisibleColor } from './ui/visibleColor';
 
 export interface EditTopicProps {
   isEditing: boolean;
@@ -50,10 +51,13 @@ export function EditTopic({
   initialSources,
   initialTracks,
   _topicData,
-  theme = '#000000',
+  theme = DEFAULT_THEME_COLOR,
   onClose,
   onSave,
 }: EditTopicProps) {
+  const styles = useStyles();
+  const seen = useVisibleColor(theme);
+  const colors = useColors();
   const { t } = useTranslation();
   const [name, setName] = useState(initialTitle);
   const [sources, setSources] = useState<readonly SourceId[]>(initialSources);
@@ -68,7 +72,7 @@ export function EditTopic({
   const [toastMessage, setToastMessage] = useState('');
   const trackField = useRef<NativeTextInput>(null);
   const fieldLook = {
-    outlineColor: '#ddd',
+    outlineColor: colors.borderField,
     activeOutlineColor: theme,
     style: styles.field,
   } as const;
@@ -210,13 +214,13 @@ export function EditTopic({
             <RadioChoice
               label={t('Smart Mode')}
               selected={trackType === 'prompt'}
-              color={theme}
+              color={seen.mark}
               onSelect={() => setTrackType('prompt')}
             />
             <RadioChoice
               label={t('Exact Match')}
               selected={trackType === 'keyword'}
-              color={theme}
+              color={seen.mark}
               onSelect={() => setTrackType('keyword')}
             />
           </View>
@@ -262,7 +266,7 @@ export function EditTopic({
                 {tracks.map((keyword) => (
                   <TapTarget
                     key={keyword}
-                    style={[styles.badge, { backgroundColor: readableShade(theme) }]}
+                    style={[styles.badge, { backgroundColor: seen.fill }]}
                     drawnHeight={BADGE_HEIGHT}
                     onPress={() => removeTrack(keyword)}
                     accessibilityRole="button"
@@ -292,16 +296,16 @@ export function EditTopic({
 // A badge is drawn about 25 points tall; the tap that removes it reaches the full target.
 const BADGE_HEIGHT = 25;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
   body: { padding: 16 },
-  card: { backgroundColor: '#fff', borderRadius: 12, padding: 16 },
-  label: { fontSize: typeSize.body, fontWeight: '600', color: '#222', marginBottom: 8 },
+  card: { backgroundColor: c.raised, borderRadius: 12, padding: 16 },
+  label: { fontSize: typeSize.body, fontWeight: '600', color: c.textBody, marginBottom: 8 },
   block: { marginTop: 20 },
-  required: { color: ERROR_COLOR },
+  required: { color: c.danger },
   radios: { flexDirection: 'row', columnGap: 20 },
-  help: { fontSize: typeSize.caption, lineHeight: 19, color: '#666', marginVertical: 8 },
-  field: { backgroundColor: '#fff' },
+  help: { fontSize: typeSize.caption, lineHeight: 19, color: c.secondarySoft, marginVertical: 8 },
+  field: { backgroundColor: c.raised },
   prompt: { minHeight: 100 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   badge: {
@@ -313,6 +317,6 @@ const styles = StyleSheet.create({
     marginRight: 8,
     marginBottom: 8,
   },
-  badgeText: { color: '#fff', fontSize: typeSize.caption },
-  badgeClose: { color: '#fff', fontSize: typeSize.label, marginLeft: 6 },
-});
+  badgeText: { color: c.onColor, fontSize: typeSize.caption },
+  badgeClose: { color: c.onColor, fontSize: typeSize.label, marginLeft: 6 },
+}));

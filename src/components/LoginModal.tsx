@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Text, View } from 'react-native';
 
 import { login } from '@/api/account';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
@@ -20,6 +20,7 @@ import { IconButton } from './ui/IconButton';
 import { Modal } from './ui/Modal';
 import { typeSize } from './ui/typeScale';
 import { useSlideUp } from './useSlideUp';
+import { themedStyles, useColors } from './ui/scheme';
 
 type Provider = 'google' | 'apple';
 
@@ -37,6 +38,8 @@ function askForNotifications() {
 }
 
 export function LoginModal({ visible = false, onClose }: LoginModalProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t, i18n } = useTranslation();
   const router = useRouter();
   const { setLoginToken, refreshUserInfo } = useUser();
@@ -144,7 +147,7 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
           <View style={styles.closeRow}>
             <IconButton
               icon="close"
-              iconColor="#000"
+              iconColor={colors.textStrong}
               size={24}
               style={styles.close}
               onPress={onClose}
@@ -162,8 +165,8 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
               <Button
                 mode="contained"
                 icon="apple"
-                buttonColor="#000"
-                textColor="#fff"
+                buttonColor={colors.inverse}
+                textColor={colors.onInverse}
                 style={styles.entry}
                 contentStyle={styles.entryContent}
                 onPress={handleAppleLogin}
@@ -198,10 +201,10 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+const useStyles = themedStyles((c) => ({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: c.scrim },
   sheet: {
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: 24,
@@ -219,8 +222,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: typeSize.small,
     lineHeight: 18,
-    color: '#666',
+    color: c.secondarySoft,
   },
   // Underlined as well as coloured: a link must not be told apart by colour alone.
-  link: { color: '#1a73e8', textDecorationLine: 'underline' },
-});
+  link: { color: c.link, textDecorationLine: 'underline' },
+}));

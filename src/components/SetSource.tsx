@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchFeeds } from '@/api/feeds';
 import type { SourceId } from '@/api/topics';
-import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
 import { afterFrame } from '@/platform/afterInput';
+import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import {
   MAX_SOURCES,
   buildHierarchy,
@@ -24,11 +24,12 @@ import {
 import type { DisplayEntry, SourceEntry, SourceNode } from '@/lib/sourceTree';
 
 import { Modal } from './ui/Modal';
-import { PLACEHOLDER_GREY } from './ui/kitColors';
 import { ScreenHeader } from './ui/ScreenHeader';
 import { SearchBar } from './ui/SearchBar';
 import { Spinner } from './ui/Spinner';
 import { typeSize } from './ui/typeScale';
+import { themedStyles, useColors } from './ui/scheme';
+import { useVisibleColor } from './ui/visibleColor';
 
 export interface SetSourceProps {
   sources: readonly SourceId[];
@@ -72,6 +73,8 @@ const CategoryRow = memo(function CategoryRow({
   theme,
   onToggle,
 }: CategoryRowProps) {
+  const styles = useStyles();
+  const seen = useVisibleColor(theme);
   return (
     <Pressable
       style={[styles.row, indent(node.depth)]}
@@ -83,7 +86,7 @@ const CategoryRow = memo(function CategoryRow({
       <MaterialCommunityIcons
         name={expanded ? 'chevron-down' : 'chevron-right'}
         size={22}
-        color={theme}
+        color={seen.mark}
       />
       <Text style={styles.categoryLabel}>{node.label}</Text>
     </Pressable>
@@ -109,6 +112,9 @@ const SourceRow = memo(function SourceRow({
   theme,
   onToggle,
 }: SourceRowProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const seen = useVisibleColor(theme);
   return (
     <Pressable
       style={[styles.row, indent(node.depth), blocked && styles.blocked]}
@@ -119,18 +125,15 @@ const SourceRow = memo(function SourceRow({
       aria-checked={selected}
       aria-disabled={blocked}
     >
-      <Text
-        style={[styles.sourceLabel, selected && { color: readableShade(theme) }]}
-        numberOfLines={1}
-      >
+      <Text style={[styles.sourceLabel, selected && { color: seen.text }]} numberOfLines={1}>
         {node.label}
       </Text>
       {blocked && <Text style={styles.maxReached}>{maxReached}</Text>}
       {selected ? (
-        <MaterialCommunityIcons name="check-circle" size={22} color={theme} />
+        <MaterialCommunityIcons name="check-circle" size={22} color={seen.mark} />
       ) : (
         <View style={styles.unticked}>
-          <MaterialCommunityIcons name="circle-slice-8" size={20} color="#fff" />
+          <MaterialCommunityIcons name="circle-slice-8" size={20} color={colors.raised} />
         </View>
       )}
     </Pressable>
@@ -146,6 +149,7 @@ interface SourceSearchProps {
  * text as work that gives way to the next key and frame. A new opening draws a new, empty bar.
  */
 const SourceSearch = memo(function SourceSearch({ onSearch }: SourceSearchProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const [text, setText] = useState('');
   // A lookup of the translator costs more than a key may: once per language.
@@ -163,7 +167,9 @@ const SourceSearch = memo(function SourceSearch({ onSearch }: SourceSearchProps)
 });
 
 /** The field that counts the chosen feed sources, and the dialog in which they are picked. */
-export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceProps) {
+export function SetSource({ sources, setSources, theme = DEFAULT_THEME_COLOR }: SetSourceProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t, i18n } = useTranslation();
   const insets = useSafeAreaInsets();
   const [visible, setVisible] = useState(false);
@@ -323,7 +329,7 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
         accessibilityLabel={fieldText}
       >
         <Text style={[styles.fieldText, !sources.length && styles.placeholder]}>{fieldText}</Text>
-        <MaterialCommunityIcons name="chevron-right" size={22} color="#999" />
+        <MaterialCommunityIcons name="chevron-right" size={22} color={colors.faint} />
       </Pressable>
       <Modal
         visible={visible}
@@ -347,36 +353,36 @@ export function SetSource({ sources, setSources, theme = '#000000' }: SetSourceP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: c.borderField,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 12,
   },
-  fieldText: { flex: 1, fontSize: typeSize.large, color: '#222' },
-  placeholder: { color: PLACEHOLDER_GREY },
-  dialog: { flex: 1, backgroundColor: '#f2f2f2' },
-  search: { margin: 12, backgroundColor: '#fff' },
+  fieldText: { flex: 1, fontSize: typeSize.large, color: c.textBody },
+  placeholder: { color: c.placeholder },
+  dialog: { flex: 1, backgroundColor: c.surfaceGrouped },
+  search: { margin: 12, backgroundColor: c.raised },
   list: {
     flex: 1,
     marginHorizontal: 12,
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
     borderRadius: 12,
     overflow: 'hidden',
   },
   centre: { marginTop: 48, alignSelf: 'center' },
-  noResults: { color: '#999', textAlign: 'center', fontSize: typeSize.body },
+  noResults: { color: c.faint, textAlign: 'center', fontSize: typeSize.body },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
     paddingRight: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: c.borderSoft,
   },
   blocked: { opacity: 0.5 },
   categoryLabel: {
@@ -384,17 +390,17 @@ const styles = StyleSheet.create({
     marginLeft: 4,
     fontSize: typeSize.body,
     fontWeight: '700',
-    color: '#222',
+    color: c.textBody,
   },
-  sourceLabel: { flex: 1, fontSize: typeSize.body, color: '#333' },
-  maxReached: { marginRight: 8, fontSize: typeSize.small, color: '#999' },
+  sourceLabel: { flex: 1, fontSize: typeSize.body, color: c.textSoft },
+  maxReached: { marginRight: 8, fontSize: typeSize.small, color: c.faint },
   unticked: {
     width: 22,
     height: 22,
     borderRadius: 11,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: c.borderBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Dimensions, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, PanResponder, Pressable, Text, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 
 import type { InterestTag } from '@/api/classify';
@@ -20,6 +20,7 @@ import { MIN_TARGET } from '@/components/ui/touchTarget';
 import { createPointerHold, dragSurfaceStyle } from '@/platform/dragSurface';
 import { SphereLines, fitReach, moveLabel, reachStyle } from '@/platform/sphereDrawing';
 import type { SphereLinesHandle } from '@/platform/sphereDrawing/types';
+import { themedStyles } from './ui/scheme';
 
 export interface TagCloudProps {
   tags: readonly InterestTag[];
@@ -170,6 +171,7 @@ function createSphereDrawing(radius: number) {
 }
 
 export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: TagCloudProps) {
+  const styles = useStyles();
   const [radius] = useState(() => sphereRadius(Dimensions.get('window')));
   const points = useMemo(() => distributeTagsOnSphere(tags, radius), [tags, radius]);
   const connections = useMemo(() => calculateConnections(points, radius), [points, radius]);
@@ -270,7 +272,7 @@ export function TagCloud({ tags, selectedTags, isSimpleLayout, onSelectTag }: Ta
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   slot: {
     position: 'absolute',
     width: SLOT_WIDTH,
@@ -279,7 +281,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 20 },
-  labelChosen: { backgroundColor: '#674fa31a' },
+  labelChosen: { backgroundColor: c.chosenTint },
   // An unseen square about the label's centre that keeps its target finger-sized when the label is
   // drawn small; a browser takes no hit slop, and a device's grows and shrinks with the label.
   reach: {
@@ -293,8 +295,8 @@ const styles = StyleSheet.create({
   },
   labelText: { fontSize: typeSize.label, fontWeight: 'normal' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start', gap: 10 },
-  pill: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: '#F0F0F0' },
-  pillChosen: { backgroundColor: '#000' },
-  pillText: { fontSize: typeSize.label, color: '#333' },
-  pillTextChosen: { color: '#fff' },
-});
+  pill: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: c.fill },
+  pillChosen: { backgroundColor: c.inverse },
+  pillText: { fontSize: typeSize.label, color: c.textSoft },
+  pillTextChosen: { color: c.onColor },
+}));

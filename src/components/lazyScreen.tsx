@@ -1,12 +1,13 @@
 import { useDeferredValue, useEffect, useState } from 'react';
 import type { ComponentProps, ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { log } from '@/lib/log';
 import type * as DeferredScreens from '@/screens';
 
 import { PageErrorView } from './PageErrorView';
+import { themedStyles } from './ui/scheme';
 
 type Load<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -89,6 +90,7 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
 
   return function Deferred(props: P) {
     const { t } = useTranslation();
+    const styles = useStyles();
     const [failed, setFailed] = useState(false);
     // A screen's first drawing can be long (its controls' code runs for the first time): it is
     // made in a render that gives way to frames and input, under the spinner, so that the tap
@@ -175,6 +177,6 @@ export function deferredOverlay<K extends OverlayName>(
   } as ComponentType<ComponentProps<Deferred[K]>>;
 }
 
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-});
+const useStyles = themedStyles((c) => ({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.raised },
+}));

@@ -1,8 +1,12 @@
 // Text in a user's theme colour must stay readable on white (4.5:1), and so must white text on a
 // surface in that colour: the two ratios are the same. Three of the eight colours, and the palette's
 // shades of them, are too light for either, so they take the nearest darker shade of the same hue.
+// On a dark surface the same colours go the other way: black, say, lightens until it is seen.
 
 const MIN_TEXT_CONTRAST = 4.5;
+const WHITE = '#ffffff';
+// Below this a surface is dark: a colour on it is lightened to be seen, not darkened.
+const DARK_GROUND = 0.18;
 
 type Rgb = [number, number, number];
 
@@ -15,11 +19,12 @@ function hslToRgb(h: number, s: number, l: number): Rgb {
   return [part(0), part(8), part(4)];
 }
 
-/** "#rrggbb", or "hsl(h, s%, l%)" as the palette writes it. */
+/** "#rrggbb" or "#rgb", or "hsl(h, s%, l%)" as the palette writes it. */
 function parseColor(color: string): Rgb | null {
-  const hex = /^#([0-9a-f]{6})$/i.exec(color);
+  const hex = /^#([0-9a-f]{6}|[0-9a-f]{3})$/i.exec(color);
   if (hex) {
-    const value = parseInt(hex[1], 16);
+    const digits = hex[1].length === 3 ? hex[1].replace(/./g, (d) => d + d) : hex[1];
+    const value = parseInt(digits, 16);
     return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
   }
   const hsl = /^hsl\(([\d.]+),\s*([\d.]+)%,\s*([\d.]+)%\)$/.exec(color);
@@ -39,35 +44,57 @@ function luminance([r, g, b]: Rgb): number {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
+/** Contrast ratio of two colours, from 1 to 21. */
+export function contrastBetween(color: string, ground: string): number {
+  const a = parseColor(color);
+  const b = parseColor(ground);
+  if (!a || !b) return 1;
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** Contrast ratio of a colour against white. */
 export function contrastOnWhite(color: string): number {
-  const rgb = parseColor(color);
-  return rgb ? 1.05 / (luminance(rgb) + 0.05) : 1;
+  return contrastBetween(color, WHITE);
 }
 
 // Rows, badges and labels ask at every redraw, for the same few colours.
 const shades = new Map<string, string>();
 
 /**
- * The colour itself when text in it on white, or white text on it, is readable; else the first darker
- * shade ("#rrggbb") that is.
+ * The colour itself when it reaches `ratio` against `ground`; else the first shade ("#rrggbb") of
+ * the same hue that does: darker on a light ground, lighter on a dark one.
  */
-export function readableShade(color: string): string {
-  let shade = shades.get(color);
+export function shadeAgainst(color: string, ground: string, ratio: number): string {
+  const key = `${color} ${ground} ${ratio}`;
+  let shade = shades.get(key);
   if (shade === undefined) {
-    shade = darkenUntilReadable(color);
-    shades.set(color, shade);
+    shade = moveUntilSeen(color, ground, ratio);
+    shades.set(key, shade);
   }
   return shade;
 }
 
-function darkenUntilReadable(color: string): string {
+/**
+ * The colour itself when text in it on white, or white text on it, is readable; else the first darker
+ * shade ("#rrggbb") that is.
+ */
+export function readableShade(color: string): string {
+  return shadeAgainst(color, WHITE, MIN_TEXT_CONTRAST);
+}
+
+function moveUntilSeen(color: string, ground: string, ratio: number): string {
   const rgb = parseColor(color);
-  if (!rgb) return color;
-  if (contrastOnWhite(color) >= MIN_TEXT_CONTRAST) return color;
+  const under = parseColor(ground);
+  if (!rgb || !under) return color;
+  if (contrastBetween(color, ground) >= ratio) return color;
+  const step =
+    luminance(under) < DARK_GROUND
+      ? (part: number) => part + (255 - part) * 0.08
+      : (part: number) => part * 0.92;
   let shade = rgb;
-  for (let step = 0; step < 20 && contrastOnWhite(toHex(shade)) < MIN_TEXT_CONTRAST; step++) {
-    shade = shade.map((part) => part * 0.92) as Rgb;
+  for (let n = 0; n < 40 && contrastBetween(toHex(shade), ground) < ratio; n++) {
+    shade = shade.map(step) as Rgb;
   }
   return toHex(shade);
 }

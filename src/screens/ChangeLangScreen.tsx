@@ -2,12 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { setUserLanguage } from '@/api/account';
 import { CustomToast } from '@/components/CustomToast';
 import { LANGUAGE_KEY } from '@/i18n';
-import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
 import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { useUser } from '@/stores/UserProvider';
@@ -15,6 +14,8 @@ import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { Card } from '@/components/ui/Card';
 import { Divider } from '@/components/ui/Divider';
 import { ListRow } from '@/components/ui/ListRow';
+import { themedStyles, useColors } from '@/components/ui/scheme';
+import { useVisibleColor } from '@/components/ui/visibleColor';
 
 /** The interface languages as the switch lists them, each named in its own language. */
 const LANGUAGES = [
@@ -29,12 +30,14 @@ const LANGUAGES = [
 ];
 
 export default function ChangeLangScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const { i18n } = useTranslation();
   const { userInfo } = useUser();
   const [notice, setNotice] = useState<string | null>(null);
   const color = userInfo?.color || DEFAULT_THEME_COLOR;
-  // The current name is text in the user's colour: the shade of it that reads on white.
-  const ink = readableShade(color);
+  // The current name is text in the user's colour: the shade of it that reads on the card.
+  const ink = useVisibleColor(color).text;
 
   const changeLanguage = async (code: string) => {
     if (userInfo?.account && changeCannotReach()) {
@@ -70,7 +73,7 @@ export default function ChangeLangScreen() {
                 {index > 0 ? <Divider /> : null}
                 <ListRow
                   title={name}
-                  titleStyle={{ color: current ? ink : '#000' }}
+                  titleStyle={{ color: current ? ink : colors.textStrong }}
                   right={() =>
                     current ? (
                       <MaterialCommunityIcons
@@ -104,8 +107,8 @@ export default function ChangeLangScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f5' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surfaceGrouped },
   content: { padding: 16 },
   check: { alignSelf: 'center' },
-});
+}));

@@ -31,16 +31,17 @@ import { useTopics } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { Button } from '@/components/ui/Button';
-import { PLACEHOLDER_GREY } from '@/components/ui/kitColors';
 import { IconButton } from '@/components/ui/IconButton';
 import { typeSize } from '@/components/ui/typeScale';
 import { useAppTheme } from '@/theme/AppTheme';
+import { themedStyles, useColors } from '@/components/ui/scheme';
 
 const TIP_KEY = 'showCustomTopicTip';
 const CARDS_AT_OPENING = 6;
 const CARDS_PER_BATCH = 3;
 
 function FollowButton({ channel, onPress }: { channel: ChannelRecord; onPress: () => void }) {
+  const styles = useStyles();
   const colors = useAppTheme();
   const followed = channel.is_sub === ChannelIsSub.Sub;
   return (
@@ -78,6 +79,7 @@ const ChannelRow = memo(function ChannelRow({ channel, onFollow }: ChannelRowPro
 });
 
 function CustomTopicTip({ onCreate, onClose }: { onCreate: () => void; onClose: () => void }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const colors = useAppTheme();
   return (
@@ -114,17 +116,19 @@ interface SearchFieldProps {
 
 /** The field draws its own focus ring, round like the field itself. */
 function SearchField({ value, onChangeText, onSubmit }: SearchFieldProps) {
+  const styles = useStyles();
+  const roles = useColors();
   const { t } = useTranslation();
   const colors = useAppTheme();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && { borderColor: colors.primary }]}>
-      <MaterialCommunityIcons name="magnify" size={20} color="#888" />
+      <MaterialCommunityIcons name="magnify" size={20} color={roles.icon} />
       <TextInput
         role="searchbox"
         accessibilityLabel={t('Search channels...')}
         placeholder={t('Search channels...')}
-        placeholderTextColor={PLACEHOLDER_GREY}
+        placeholderTextColor={roles.placeholder}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
@@ -140,10 +144,12 @@ function SearchField({ value, onChangeText, onSubmit }: SearchFieldProps) {
 }
 
 function NoMatch({ onCreate }: { onCreate: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   return (
     <View style={styles.noMatch}>
-      <MaterialCommunityIcons name="text-search" size={40} color="#b0b0b0" />
+      <MaterialCommunityIcons name="text-search" size={40} color={colors.art} />
       <Text style={styles.noMatchTitle}>{t('No channels found matching')}</Text>
       <Text style={styles.noMatchLine}>
         {t("Don't worry, you can create your own custom topic!")}
@@ -156,6 +162,7 @@ function NoMatch({ onCreate }: { onCreate: () => void }) {
 }
 
 export default function ChannelPage() {
+  const styles = useStyles();
   const { t, i18n } = useTranslation();
   const insets = useSafeAreaInsets();
   const { userInfo } = useUser();
@@ -330,8 +337,8 @@ export default function ChannelPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -341,15 +348,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
     borderWidth: 1,
-    borderColor: '#e0e0e0',
+    borderColor: c.borderSoft,
   },
   searchInput: {
     flex: 1,
     height: '100%',
     fontSize: typeSize.body,
-    color: '#111',
+    color: c.text,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
@@ -362,8 +369,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tint: { opacity: 0.1 },
-  tipTitle: { fontSize: typeSize.body, fontWeight: '600', color: '#111' },
-  tipLine: { marginTop: 4, fontSize: typeSize.caption, color: '#555' },
+  tipTitle: { fontSize: typeSize.body, fontWeight: '600', color: c.text },
+  tipLine: { marginTop: 4, fontSize: typeSize.caption, color: c.secondary },
   tipButton: { alignSelf: 'flex-start', marginTop: 10, borderRadius: 8 },
   tipButtonLabel: { fontSize: typeSize.caption, marginVertical: 6 },
   tipClose: { position: 'absolute', top: 2, right: 2, margin: 0 },
@@ -374,10 +381,15 @@ const styles = StyleSheet.create({
   noMatchTitle: {
     fontSize: typeSize.large,
     fontWeight: '600',
-    color: '#111',
+    color: c.text,
     textAlign: 'center',
   },
-  noMatchLine: { fontSize: typeSize.caption, color: '#666', textAlign: 'center', marginBottom: 8 },
+  noMatchLine: {
+    fontSize: typeSize.caption,
+    color: c.secondarySoft,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
   follow: {
     width: 32,
     height: 32,
@@ -385,4 +397,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchGetChannelsByClassId } from '@/api/channels';
@@ -13,6 +13,7 @@ import { log } from '@/lib/log';
 import { Button } from '@/components/ui/Button';
 import { Chip } from '@/components/ui/Chip';
 import { typeSize } from '@/components/ui/typeScale';
+import { themedStyles, useColors } from '@/components/ui/scheme';
 
 const PRESSED_OPACITY = 0.7;
 
@@ -33,6 +34,8 @@ interface ChannelCardProps {
 }
 
 function ChannelCard({ channel, chosen, onChoose }: ChannelCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   return (
     <Pressable
@@ -45,7 +48,7 @@ function ChannelCard({ channel, chosen, onChoose }: ChannelCardProps) {
       <MaterialCommunityIcons
         name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
         size={22}
-        color={chosen ? '#000' : '#999'}
+        color={chosen ? colors.textStrong : colors.faint}
       />
       {channel.logo ? (
         <Image source={{ uri: channel.logo }} style={styles.logo} resizeMode="cover" />
@@ -64,7 +67,7 @@ function ChannelCard({ channel, chosen, onChoose }: ChannelCardProps) {
           <Text style={styles.noDescription}>{t('No description')}</Text>
         )}
         <View style={styles.count}>
-          <MaterialCommunityIcons name="heart" size={14} color="#e53935" />
+          <MaterialCommunityIcons name="heart" size={14} color={colors.like} />
           <Text style={styles.countText}>{channel.num.toLocaleString()}</Text>
         </View>
       </View>
@@ -73,6 +76,8 @@ function ChannelCard({ channel, chosen, onChoose }: ChannelCardProps) {
 }
 
 export default function CommunitySelection() {
+  const styles = useStyles();
+  const colors = useColors();
   const { t, i18n } = useTranslation();
   const router = useRouter();
   const labels = useInterestLabels();
@@ -127,7 +132,7 @@ export default function CommunitySelection() {
       </SafeAreaView>
       <View style={styles.interestsRow}>
         <Text style={styles.interestsTitle}>{t('Your Interests')}</Text>
-        <Button mode="text" compact textColor="#1565c0" onPress={handleBack}>
+        <Button mode="text" compact textColor={colors.action} onPress={handleBack}>
           {t('Reselect')}
         </Button>
       </View>
@@ -165,13 +170,13 @@ export default function CommunitySelection() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  header: { backgroundColor: '#fff', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
-  title: { fontSize: typeSize.display, fontWeight: 'bold', color: '#000' },
-  subtitle: { marginTop: 6, fontSize: typeSize.body, color: '#555' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
+  header: { backgroundColor: c.raised, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
+  title: { fontSize: typeSize.display, fontWeight: 'bold', color: c.textStrong },
+  subtitle: { marginTop: 6, fontSize: typeSize.body, color: c.secondary },
   // The lightest grey that small text on white can take and stay readable.
-  tip: { marginTop: 4, fontSize: typeSize.caption, color: '#767676' },
+  tip: { marginTop: 4, fontSize: typeSize.caption, color: c.hint },
   interestsRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -179,7 +184,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 12,
   },
-  interestsTitle: { fontSize: typeSize.large, fontWeight: 'bold', color: '#000' },
+  interestsTitle: { fontSize: typeSize.large, fontWeight: 'bold', color: c.textStrong },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingTop: 4 },
   caption: {
     alignSelf: 'center',
@@ -188,10 +193,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
     overflow: 'hidden',
     fontSize: typeSize.caption,
-    color: '#333',
+    color: c.textSoft,
   },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
@@ -201,16 +206,16 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
   },
   pressed: { opacity: PRESSED_OPACITY },
-  logo: { width: 52, height: 52, borderRadius: 10, backgroundColor: '#eee' },
+  logo: { width: 52, height: 52, borderRadius: 10, backgroundColor: c.fill },
   cardText: { flex: 1, gap: 3 },
-  name: { fontSize: typeSize.large, fontWeight: '600', color: '#000' },
-  description: { fontSize: typeSize.caption, color: '#555' },
-  noDescription: { fontSize: typeSize.caption, color: '#767676' },
+  name: { fontSize: typeSize.large, fontWeight: '600', color: c.textStrong },
+  description: { fontSize: typeSize.caption, color: c.secondary },
+  noDescription: { fontSize: typeSize.caption, color: c.hint },
   count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  countText: { fontSize: typeSize.small, color: '#555' },
+  countText: { fontSize: typeSize.small, color: c.secondary },
   start: { marginHorizontal: 20, marginVertical: 12, borderRadius: 24 },
   startContent: { height: 48 },
-});
+}));

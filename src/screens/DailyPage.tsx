@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginModal } from '@/components/LoginModal';
@@ -23,6 +23,7 @@ import { useOnReconnect } from '@/offline/useOnline';
 import { useTopics } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
+import { themedStyles } from '@/components/ui/scheme';
 
 const ALL = 'all';
 const TOPIC_LIST_HEIGHT = 300;
@@ -34,6 +35,7 @@ const RECOVERY_ORDER: readonly (keyof BriefAddressValues)[] = [
 ];
 
 export default function DailyPage() {
+  const styles = useStyles();
   const { t, i18n } = useTranslation();
   const lang = i18n.language;
   const insets = useSafeAreaInsets();
@@ -137,16 +139,16 @@ export default function DailyPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
   bar: {
     flexDirection: 'row',
     gap: 10,
     paddingHorizontal: 12,
     paddingBottom: 10,
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
   },
   dateSelect: { width: 136 },
   topicSelect: { flex: 1 },
-  pageArea: { flex: 1, backgroundColor: '#f5f5f5' },
-});
+  pageArea: { flex: 1, backgroundColor: c.surface },
+}));

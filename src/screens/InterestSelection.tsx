@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchPublicClassify } from '@/api/classify';
@@ -13,6 +13,7 @@ import { Button } from '@/components/ui/Button';
 import { Chip } from '@/components/ui/Chip';
 import { Snackbar } from '@/components/ui/Snackbar';
 import { typeSize } from '@/components/ui/typeScale';
+import { themedStyles } from '@/components/ui/scheme';
 
 const SIMPLE_LAYOUT_MAX = 15;
 const LIMIT_NOTICE_MS = 2000;
@@ -20,6 +21,7 @@ const CHIP_HEIGHT = 34;
 const CHIP_GAP = 8;
 
 export default function InterestSelection() {
+  const styles = useStyles();
   const { t, i18n } = useTranslation();
   const router = useRouter();
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
@@ -115,13 +117,13 @@ export default function InterestSelection() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.raised },
   header: { paddingHorizontal: 20, paddingTop: 24, gap: 6 },
-  title: { fontSize: typeSize.display, fontWeight: 'bold', color: '#000' },
-  subtitle: { fontSize: typeSize.body, color: '#555' },
+  title: { fontSize: typeSize.display, fontWeight: 'bold', color: c.textStrong },
+  subtitle: { fontSize: typeSize.body, color: c.secondary },
   // The lightest grey that small text on white can take and stay readable.
-  tip: { fontSize: typeSize.caption, color: '#767676' },
+  tip: { fontSize: typeSize.caption, color: c.hint },
   tagArea: { flex: 1, padding: 20 },
   tagAreaCentre: { alignItems: 'center', justifyContent: 'center' },
   tagAreaStart: { alignItems: 'flex-start', justifyContent: 'flex-start' },
@@ -140,4 +142,4 @@ const styles = StyleSheet.create({
   nextContent: { height: 48 },
   // Above the "Next" button, over everything else on the screen.
   notice: { bottom: 80, zIndex: 10 },
-});
+}));

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { updateUserInfoByApi } from '@/api/account';
@@ -10,7 +10,6 @@ import { saveThemeColor } from '@/api/user';
 import { CustomToast } from '@/components/CustomToast';
 import { LoginModal } from '@/components/LoginModal';
 import { HELP_URL } from '@/config/settings';
-import { readableShade } from '@/lib/contrast';
 import { log } from '@/lib/log';
 import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { useUser } from '@/stores/UserProvider';
@@ -23,10 +22,13 @@ import { IconButton } from '@/components/ui/IconButton';
 import { ListRow } from '@/components/ui/ListRow';
 import { typeSize } from '@/components/ui/typeScale';
 import { useAppTheme } from '@/theme/AppTheme';
+import { themedStyles, useColors } from '@/components/ui/scheme';
 
 const APP_ICON = require('../../assets/icon.png');
 
 export default function ProfileScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   const router = useRouter();
   const theme = { colors: useAppTheme() };
@@ -113,7 +115,7 @@ export default function ProfileScreen() {
           {signedIn ? (
             <IconButton
               icon="pencil"
-              iconColor="#fff"
+              iconColor={theme.colors.onPrimary}
               size={22}
               onPress={() => router.push('/profile/user-info')}
               accessibilityLabel={t('Edit Profile')}
@@ -123,8 +125,8 @@ export default function ProfileScreen() {
         {signedIn ? null : (
           <Button
             mode="contained"
-            buttonColor="#fff"
-            textColor={readableShade(theme.colors.primary)}
+            buttonColor={theme.colors.onPrimary}
+            textColor={theme.colors.primary}
             style={styles.signIn}
             onPress={unknownUser ? () => void refreshUserInfo() : () => setLoginVisible(true)}
           >
@@ -153,7 +155,7 @@ export default function ProfileScreen() {
                       <MaterialCommunityIcons
                         name="check"
                         size={20}
-                        color="#fff"
+                        color={colors.onColor}
                         testID="swatch-check"
                       />
                     ) : null}
@@ -190,24 +192,24 @@ export default function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: { flex: 1 },
   upper: { paddingHorizontal: 20, paddingBottom: 44 },
   who: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
-  avatar: { backgroundColor: '#fff' },
+  avatar: { backgroundColor: c.raised },
   names: { flex: 1, marginLeft: 14 },
-  nickname: { color: '#fff', fontSize: typeSize.title, fontWeight: 'bold' },
-  email: { color: '#fff', fontSize: typeSize.caption, marginTop: 4 },
+  nickname: { color: c.onPrimary, fontSize: typeSize.title, fontWeight: 'bold' },
+  email: { color: c.onPrimary, fontSize: typeSize.caption, marginTop: 4 },
   signIn: { marginTop: 20, borderRadius: 24 },
   lower: {
     flex: 1,
     marginTop: -24,
-    backgroundColor: '#f2f2f5',
+    backgroundColor: c.surfaceGrouped,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
   },
   lowerContent: { padding: 16, gap: 16 },
-  heading: { fontSize: typeSize.large, fontWeight: '600', color: '#222', marginBottom: 14 },
+  heading: { fontSize: typeSize.large, fontWeight: '600', color: c.textBody, marginBottom: 14 },
   swatches: { flexDirection: 'row', justifyContent: 'space-between' },
   swatch: {
     width: 32,
@@ -216,4 +218,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { deleteAccount, signout } from '@/api/account';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
@@ -13,8 +13,10 @@ import { useUser } from '@/stores/UserProvider';
 import { Card } from '@/components/ui/Card';
 import { Divider } from '@/components/ui/Divider';
 import { ListRow } from '@/components/ui/ListRow';
+import { themedStyles } from '@/components/ui/scheme';
 
 export default function SettingScreen() {
+  const styles = useStyles();
   const { t } = useTranslation();
   const router = useRouter();
   const { userInfo, clearUserInfo } = useUser();
@@ -139,7 +141,7 @@ export default function SettingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f5' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surfaceGrouped },
   content: { padding: 16 },
-});
+}));

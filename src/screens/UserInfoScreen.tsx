@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { updateUserInfoByApi } from '@/api/account';
 import type { ProfileFields } from '@/api/account';
@@ -22,6 +22,7 @@ import { Divider } from '@/components/ui/Divider';
 import { TextField } from '@/components/ui/TextField';
 import { typeSize } from '@/components/ui/typeScale';
 import { useAppTheme } from '@/theme/AppTheme';
+import { themedStyles, useColors } from '@/components/ui/scheme';
 
 const APP_ICON = require('../../assets/icon.png');
 const AVATAR_SIZE = 64;
@@ -53,6 +54,8 @@ async function scaleAvatar(asset: ImagePicker.ImagePickerAsset): Promise<string>
 }
 
 export default function UserInfoScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   const router = useRouter();
   const theme = { colors: useAppTheme() };
@@ -141,7 +144,7 @@ export default function UserInfoScreen() {
             accessibilityIgnoresInvertColors
           />
           <View style={styles.badge}>
-            <MaterialCommunityIcons name="pencil" size={14} color="#333" />
+            <MaterialCommunityIcons name="pencil" size={14} color={colors.textSoft} />
           </View>
         </Pressable>
 
@@ -165,7 +168,7 @@ export default function UserInfoScreen() {
               accessibilityLabel={`${t('Birthday')}: ${birthdayText}`}
             >
               <Text style={form.birthday ? styles.value : styles.placeholder}>{birthdayText}</Text>
-              <MaterialCommunityIcons name="chevron-right" size={22} color="#999" />
+              <MaterialCommunityIcons name="chevron-right" size={22} color={colors.faint} />
             </Pressable>
             <Divider style={styles.divider} />
             <Text style={styles.label}>{t('Gender')}</Text>
@@ -219,11 +222,11 @@ export default function UserInfoScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f5' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surfaceGrouped },
   content: { padding: 16, gap: 20 },
   avatarBox: { alignSelf: 'center', marginTop: 8 },
-  avatar: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#ddd' },
+  avatar: { backgroundColor: c.raised, borderWidth: 1, borderColor: c.borderField },
   badge: {
     position: 'absolute',
     right: -2,
@@ -231,21 +234,21 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: c.borderField,
   },
   fields: { paddingVertical: 8 },
   label: {
     fontSize: typeSize.label,
     fontWeight: '600',
-    color: '#333',
+    color: c.textSoft,
     marginTop: 8,
     marginBottom: 6,
   },
-  input: { backgroundColor: '#fff' },
+  input: { backgroundColor: c.raised },
   divider: { marginTop: 12 },
   birthdayRow: {
     flexDirection: 'row',
@@ -253,9 +256,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 8,
   },
-  value: { fontSize: typeSize.large, color: '#222' },
-  placeholder: { fontSize: typeSize.large, color: '#757575' },
+  value: { fontSize: typeSize.large, color: c.textBody },
+  placeholder: { fontSize: typeSize.large, color: c.hint },
   genders: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24 },
   save: { borderRadius: 24 },
   saveContent: { height: 48 },
-});
+}));

@@ -16,8 +16,9 @@ import { WebView } from '@/platform/webView';
 import type { WebViewHandle } from '@/platform/webView/types';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { IconButton } from '@/components/ui/IconButton';
-import { typeScale, typeSize } from '@/components/ui/typeScale';
+import { typeSize, useTypeScale } from '@/components/ui/typeScale';
 import { useAppTheme } from '@/theme/AppTheme';
+import { themedStyles, useColors } from '@/components/ui/scheme';
 
 type Params = { url?: string | string[]; title?: string | string[]; theme?: string | string[] };
 
@@ -28,8 +29,11 @@ const single = (value: string | string[] | undefined) =>
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 export default function WebViewScreen() {
+  const styles = useStyles();
   const { t } = useTranslation();
   const colors = useAppTheme();
+  const roles = useColors();
+  const typeScale = useTypeScale();
   const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<Params>();
   const url = single(params.url);
@@ -77,7 +81,7 @@ export default function WebViewScreen() {
         <IconButton
           icon="chevron-left"
           size={26}
-          iconColor="#111"
+          iconColor={roles.text}
           onPress={() => router.back()}
           accessibilityLabel={t('Back')}
         />
@@ -111,7 +115,7 @@ export default function WebViewScreen() {
               <IconButton
                 icon="dots-vertical"
                 size={22}
-                iconColor="#111"
+                iconColor={roles.text}
                 onPress={open}
                 accessibilityLabel={t('More options')}
               />
@@ -147,15 +151,15 @@ export default function WebViewScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.raised },
   header: {
     height: 52,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: c.borderSoft,
     zIndex: 2,
   },
   title: { flex: 1, textAlign: 'center' },
@@ -165,7 +169,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
   },
-  errorText: { fontSize: typeSize.body, color: '#333', textAlign: 'center' },
-});
+  errorText: { fontSize: typeSize.body, color: c.textSoft, textAlign: 'center' },
+}));

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { ERROR_COLOR } from '@/components/ui/kitColors';
+import { palettes } from '@/components/ui/tokens';
 import { readableShade } from '@/lib/contrast';
 
 import { DEFAULT_THEME_COLOR, hslColor, primaryFor } from './themes';
@@ -14,19 +14,17 @@ export interface AppColors {
   onError: string;
 }
 
-const ON_ERROR = '#ffffff';
-
-/** The palette entry as colours: white text on the primary, and the primary as text on white, stay readable. */
+/** The palette entry as colours: the text on the primary, and the primary as text on its scheme's surfaces, stay readable. */
 export function appColors(color: string | undefined | null, scheme: ColorScheme): AppColors {
   const primary = hslColor(primaryFor(color, scheme));
-  return scheme === 'dark'
-    ? { primary, onPrimary: hslColor('240 5.9% 10%'), error: ERROR_COLOR, onError: ON_ERROR }
-    : {
-        primary: readableShade(primary),
-        onPrimary: '#ffffff',
-        error: ERROR_COLOR,
-        onError: ON_ERROR,
-      };
+  const { danger, onDanger, onPrimary } = palettes[scheme];
+  return {
+    // The dark column's primary is near white, drawn on dark surfaces: readable as it is.
+    primary: scheme === 'dark' ? primary : readableShade(primary),
+    onPrimary,
+    error: danger,
+    onError: onDanger,
+  };
 }
 
 // Outside the root (a screen drawn on its own), the colours of a run with no user record.

@@ -27,7 +27,8 @@ export function renderAuthorizePage(
     lang: 'en',
     title: 'Sign in · Newsdesk development',
     nonce,
-    theme: '3291f8',
+    // Dark enough for the white text of its button.
+    theme: '1565c0',
     body: `<main class="signin">
   <div class="signin-badge" aria-hidden="true">N</div>
   <h1>Sign in</h1>

@@ -1,9 +1,12 @@
+import { useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 import * as expoRouter from 'expo-router';
 import * as routerTesting from 'expo-router/testing-library';
 
+import { useColors } from '@/components/ui/scheme';
+import { palettes } from '@/components/ui/tokens';
 import { addLogSink } from '@/lib/log';
 import { fakeDevice, tapNotification } from '@/test/fakes';
 import { requireWithService, startFaultServer } from '@/test/faultServer';
@@ -51,10 +54,12 @@ const signedOut = { body: '{"code":401}' };
 function TopicProbe() {
   const params = expoRouter.useLocalSearchParams();
   const { primary } = useAppTheme();
+  const { raised, text } = useColors();
   return (
     <>
       <Text testID="params">{JSON.stringify(params)}</Text>
       <Text testID="primary">{primary}</Text>
+      <Text testID="roles">{`${raised} ${text}`}</Text>
     </>
   );
 }
@@ -211,6 +216,35 @@ describe('start-up', () => {
     await finish(signedIn('#3291f8'), result);
     expect(routerTesting.screen.getByTestId('primary').props.children).toBe('hsl(0, 0%, 98%)');
     scheme.mockRestore();
+  });
+
+  test('a change of the device’s scheme while the app runs redraws it in the other palette', async () => {
+    let current: ReactNative.ColorSchemeName = 'light';
+    const listeners = new Set<() => void>();
+    const subscribe = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const scheme = jest
+      .spyOn(ReactNative, 'useColorScheme')
+      .mockImplementation(() => useSyncExternalStore(subscribe, () => current));
+    const shown = (id: string) => routerTesting.screen.getByTestId(id).props.children;
+    try {
+      const result = await launch();
+      await finish(signedIn('#3291f8'), result);
+      expect(shown('roles')).toBe(`${palettes.light.raised} ${palettes.light.text}`);
+      expect(shown('primary')).toBe('hsl(200, 98%, 35%)');
+
+      routerTesting.act(() => {
+        current = 'dark';
+        listeners.forEach((listener) => listener());
+      });
+      expect(shown('roles')).toBe(`${palettes.dark.raised} ${palettes.dark.text}`);
+      expect(shown('primary')).toBe('hsl(0, 0%, 98%)');
+      expect(result.getPathname()).toBe('/main/topic-page');
+    } finally {
+      scheme.mockRestore();
+    }
   });
 
   test('the topic list and the style options go out beside the user request, not after its reply', async () => {

@@ -1,8 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button } from '@/components/ui/Button';
+import { themedStyles } from '@/components/ui/scheme';
 
 export default function RegisterScreen() {
+  const styles = useStyles();
   const handleGoogleRegister = () => {};
   return (
     <View style={styles.screen}>
@@ -13,6 +15,6 @@ export default function RegisterScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#fff' },
-});
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: c.raised },
+}));

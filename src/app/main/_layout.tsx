@@ -3,13 +3,14 @@ import { Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { memo, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { OfflineNotice } from '@/components/OfflineNotice';
 import { shownScreenLayout } from '@/components/shownScreenLayout';
 import type { IconName } from '@/components/ui/IconButton';
+import { themedStyles, useColors } from '@/components/ui/scheme';
+import { useVisibleColor } from '@/components/ui/visibleColor';
 import { typeSize } from '@/components/ui/typeScale';
-import { readableShade } from '@/lib/contrast';
 import { afterTap } from '@/platform/afterInput';
 import { ChannelProvider } from '@/stores/ChannelProvider';
 import { TopicsProvider } from '@/stores/TopicsProvider';
@@ -29,11 +30,12 @@ const TABS: Record<string, TabEntry> = {
 };
 
 const ICON_SIZE = 22;
+// The user's colour while there is no record: a colour of the user's, not of the scheme.
 const NO_COLOR = '#000';
-// Darker than the usual inactive grey, so the labels stay readable on the white bar.
-const INACTIVE = '#6b6b70';
 
 function SelectedIcon({ tab, color }: { tab: TabEntry; color: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View testID="tab-indicator" style={[styles.indicator, { backgroundColor: color }]}>
       <MaterialCommunityIcons
@@ -42,7 +44,7 @@ function SelectedIcon({ tab, color }: { tab: TabEntry; color: string }) {
         color={color}
         style={styles.layer}
       />
-      <MaterialCommunityIcons name={tab.filled} size={ICON_SIZE} color="#fff" />
+      <MaterialCommunityIcons name={tab.filled} size={ICON_SIZE} color={colors.onColor} />
     </View>
   );
 }
@@ -59,6 +61,9 @@ interface TabItemProps {
 
 // A switch redraws the two items whose selection changed, not the whole bar.
 const TabItem = memo(function TabItem({ route, focused, color, navigation }: TabItemProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const seen = useVisibleColor(color);
   const { t } = useTranslation();
   const tab = TABS[route.name];
   const label = t(tab.label);
@@ -82,13 +87,13 @@ const TabItem = memo(function TabItem({ route, focused, color, navigation }: Tab
     >
       <View style={styles.iconBox}>
         {focused ? (
-          <SelectedIcon tab={tab} color={color} />
+          <SelectedIcon tab={tab} color={seen.mark} />
         ) : (
-          <MaterialCommunityIcons name={tab.outline} size={ICON_SIZE} color={INACTIVE} />
+          <MaterialCommunityIcons name={tab.outline} size={ICON_SIZE} color={colors.inactive} />
         )}
       </View>
       <Text
-        style={[styles.label, { color: focused ? readableShade(color) : INACTIVE }]}
+        style={[styles.label, { color: focused ? seen.text : colors.inactive }]}
         numberOfLines={1}
       >
         {label}
@@ -98,6 +103,7 @@ const TabItem = memo(function TabItem({ route, focused, color, navigation }: Tab
 });
 
 function MainTabBar({ state, navigation, insets, color }: BottomTabBarProps & { color: string }) {
+  const styles = useStyles();
   return (
     <View
       role="tablist"
@@ -157,13 +163,13 @@ export default function MainLayout() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     flexDirection: 'row',
     height: 90,
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
     borderTopWidth: 1,
-    borderTopColor: 'rgba(200,200,200,0.5)',
+    borderTopColor: c.barBorder,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
@@ -176,4 +182,4 @@ const styles = StyleSheet.create({
   },
   layer: { position: 'absolute' },
   label: { marginTop: 4, fontSize: typeSize.small },
-});
+}));

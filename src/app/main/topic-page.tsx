@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Text, View } from 'react-native';
 
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { deferredOverlay, deferredScreen } from '@/components/lazyScreen';
@@ -17,6 +17,7 @@ import { idText } from '@/lib/topicSelection';
 import { useOnline } from '@/offline/useOnline';
 import { useAppTheme } from '@/theme/AppTheme';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
+import { themedStyles } from '@/components/ui/scheme';
 
 // The editor, the sign-in sheet, the topic drawer, the delete confirmation and the notice open on
 // demand: their code, with the source selector's, stays out of start-up, and each is drawn once it
@@ -28,6 +29,7 @@ const TopicDrawer = deferredOverlay('TopicDrawer');
 const CustomToast = deferredOverlay('CustomToast');
 
 function EmptyTopics({ onCreate }: { onCreate(): void }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   return (
     <View style={styles.empty}>
@@ -41,6 +43,7 @@ function EmptyTopics({ onCreate }: { onCreate(): void }) {
 }
 
 export default function TopicPage() {
+  const styles = useStyles();
   const { t } = useTranslation();
   const { primary } = useAppTheme();
   const [pageWidth] = useState(() => Dimensions.get('window').width);
@@ -154,16 +157,21 @@ export default function TopicPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
   centred: { alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: {
     fontSize: typeSize.heading,
     fontWeight: 'bold',
-    color: '#111',
+    color: c.text,
     textAlign: 'center',
   },
-  emptyText: { marginTop: 8, fontSize: typeSize.label, color: '#666', textAlign: 'center' },
+  emptyText: {
+    marginTop: 8,
+    fontSize: typeSize.label,
+    color: c.secondarySoft,
+    textAlign: 'center',
+  },
   create: { marginTop: 20 },
-});
+}));

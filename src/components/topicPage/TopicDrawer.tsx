@@ -15,6 +15,7 @@ import { currentItemProps } from '@/platform/currentItem';
 import { useAppTheme } from '@/theme/AppTheme';
 
 import type { DrawerControl } from './useDrawer';
+import { themedStyles } from '@/components/ui/scheme';
 
 const SLIDE = 400;
 const ROWS_AT_OPENING = 6;
@@ -48,6 +49,7 @@ const DrawerRow = memo(function DrawerRow({
   onNotificationChange,
   onDelete,
 }: RowProps) {
+  const styles = useStyles();
   const colors = useAppTheme();
   const on = isPushOn(topic);
   return (
@@ -90,6 +92,7 @@ type RowsProps = Omit<RowProps, 'topic' | 'position' | 'current' | 'texts'> & {
 
 /** The rows that fill the panel at its opening; the rest follow in batches, one a frame. */
 function DrawerRows({ topics, shownId, ...row }: RowsProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const drawn = useBatches(topics.length, ROWS_AT_OPENING, ROWS_PER_BATCH);
   const texts = useMemo(
@@ -138,6 +141,7 @@ export const TopicDrawer = memo(function TopicDrawer({
   onAdd,
   ...row
 }: TopicDrawerProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { hide } = drawer;
@@ -196,13 +200,13 @@ export const TopicDrawer = memo(function TopicDrawer({
   );
 });
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
+const useStyles = themedStyles((c) => ({
+  backdrop: { backgroundColor: c.scrim },
   panel: {
     position: 'absolute',
     left: 0,
     bottom: 0,
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
     borderTopRightRadius: 16,
     borderBottomRightRadius: 16,
     paddingBottom: 16,
@@ -215,14 +219,14 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 8,
   },
-  titleText: { fontSize: typeSize.title, fontWeight: 'bold', color: '#111' },
+  titleText: { fontSize: typeSize.title, fontWeight: 'bold', color: c.text },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4 },
-  currentRow: { backgroundColor: '#f4f4f5' },
+  currentRow: { backgroundColor: c.pressed },
   mark: { width: 4, alignSelf: 'stretch', marginVertical: 8, borderRadius: 2, marginRight: 8 },
   currentText: { fontWeight: 'bold' },
   rowName: { flex: 1, paddingVertical: 12 },
-  rowText: { fontSize: typeSize.large, color: '#222' },
+  rowText: { fontSize: typeSize.large, color: c.textBody },
   rowIcon: { margin: 0 },
   add: { marginHorizontal: 16, marginTop: 12 },
-});
+}));

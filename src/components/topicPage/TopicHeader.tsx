@@ -1,19 +1,16 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { TopicType } from '@/api/topics';
 import type { StyleOption, TopicRecord } from '@/api/topics';
 import { Dropdown } from '@/components/ui/Dropdown';
 import type { DropdownItem } from '@/components/ui/Dropdown';
 import { IconButton } from '@/components/ui/IconButton';
-import { ERROR_COLOR, SUCCESS_COLOR } from '@/components/ui/kitColors';
 import { TapTarget } from '@/components/ui/TapTarget';
 import { typeSize } from '@/components/ui/typeScale';
 import { chipOption, isPushOn } from '@/lib/topicSelection';
-
-const DOT_ON = SUCCESS_COLOR;
-const DOT_OFF = ERROR_COLOR;
+import { themedStyles, useColors } from '@/components/ui/scheme';
 
 interface StyleChipProps {
   topic: TopicRecord;
@@ -24,6 +21,7 @@ interface StyleChipProps {
 }
 
 function StyleChip({ topic, styles: options, signedIn, onSignIn, onStyleChange }: StyleChipProps) {
+  const styles = useStyles();
   const option = chipOption(options, topic);
   if (!option) return null;
   const items: DropdownItem[] = options.map((choice) => ({
@@ -64,6 +62,7 @@ function GearMenu({
   onEdit(): void;
   onDelete(): void;
 }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const items: DropdownItem[] = [
     ...(topic.is_official === TopicType.USER
@@ -127,6 +126,8 @@ export const TopicHeader = memo(function TopicHeader({
   onEdit,
   onDelete,
 }: TopicHeaderProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   const pushOn = topic ? isPushOn(topic) : false;
   return (
@@ -144,7 +145,7 @@ export const TopicHeader = memo(function TopicHeader({
             accessible
             accessibilityRole="image"
             accessibilityLabel={t(pushOn ? 'Notifications on' : 'Notifications off')}
-            style={[styles.dot, { backgroundColor: pushOn ? DOT_ON : DOT_OFF }]}
+            style={[styles.dot, { backgroundColor: pushOn ? colors.success : colors.danger }]}
           />
           <StyleChip
             topic={topic}
@@ -166,12 +167,12 @@ export const TopicHeader = memo(function TopicHeader({
 // The chip is drawn about 22 points tall; its tap reaches the full target.
 const CHIP_HEIGHT = 22;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
     paddingHorizontal: 4,
   },
   icon: { margin: 0 },
@@ -183,12 +184,12 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     maxWidth: 110,
   },
-  chipText: { fontSize: typeSize.small, color: '#333' },
+  chipText: { fontSize: typeSize.small, color: c.onTint },
   name: {
     flex: 1,
     fontSize: typeSize.heading,
     fontWeight: 'bold',
-    color: '#111',
+    color: c.text,
     marginHorizontal: 4,
   },
-});
+}));

@@ -5,6 +5,8 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useAppTheme } from '@/theme/AppTheme';
 
 import type { IconName } from './IconButton';
+import { useColors } from './scheme';
+import { radius } from './tokens';
 import { typeSize } from './typeScale';
 
 export interface ButtonProps {
@@ -24,10 +26,6 @@ export interface ButtonProps {
   labelStyle?: StyleProp<TextStyle>;
 }
 
-const DISABLED_FILL = 'rgba(28, 27, 31, 0.12)';
-const DISABLED_TEXT = 'rgba(28, 27, 31, 0.38)';
-const OUTLINE = 'rgba(121, 116, 126, 1)';
-
 /** A rounded text button, as the kit draws its own. */
 export function Button({
   mode,
@@ -44,14 +42,15 @@ export function Button({
   labelStyle,
 }: ButtonProps) {
   const colors = useAppTheme();
+  const roles = useColors();
   const contained = mode === 'contained';
   const fill = contained
     ? disabled
-      ? DISABLED_FILL
+      ? roles.disabledFill
       : (buttonColor ?? colors.primary)
     : 'transparent';
   const ink = disabled
-    ? DISABLED_TEXT
+    ? roles.disabledText
     : (textColor ?? (contained ? colors.onPrimary : colors.primary));
   const border = mode === 'outlined' ? 1 : 0;
   return (
@@ -67,7 +66,7 @@ export function Button({
         {
           backgroundColor: fill,
           borderWidth: border,
-          borderColor: disabled ? DISABLED_FILL : OUTLINE,
+          borderColor: disabled ? roles.disabledFill : roles.outline,
         },
         style,
         !disabled && (pressed || hovered) && styles.touched,
@@ -101,7 +100,7 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  button: { minWidth: 64, borderRadius: 20, borderStyle: 'solid', overflow: 'hidden' },
+  button: { minWidth: 64, borderRadius: radius.pill, borderStyle: 'solid', overflow: 'hidden' },
   compact: { minWidth: 'auto' },
   touched: { opacity: 0.88 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Card as PaperCard } from 'react-native-paper';
+import { themedStyles } from './scheme';
+import { radius } from './tokens';
 
 /** A flat white rounded surface that groups rows; every card of the app is drawn this way. */
 export function Card({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <PaperCard mode="contained" style={styles.card}>
       {children}
@@ -13,6 +15,6 @@ export function Card({ children }: { children: ReactNode }) {
 
 export const CardContent = PaperCard.Content;
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 12 },
-});
+const useStyles = themedStyles((c) => ({
+  card: { backgroundColor: c.raised, borderRadius: radius.card },
+}));

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet } from 'react-native';
 import { Chip as PaperChip } from 'react-native-paper';
 
 import { typeSize } from './typeScale';
+import { themedStyles, useColors } from './scheme';
 
 export interface ChipProps {
   label: string;
@@ -11,8 +11,10 @@ export interface ChipProps {
   closeLabel?: string;
 }
 
-/** A small rounded label: small white text on black, with an optional close-circle. */
+/** A small rounded label: small text on the inverse fill, with an optional close-circle. */
 export function Chip({ label, onClose, closeLabel }: ChipProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <PaperChip
       compact
@@ -22,7 +24,9 @@ export function Chip({ label, onClose, closeLabel }: ChipProps) {
       onClose={onClose}
       closeIcon={
         onClose
-          ? ({ size }) => <MaterialCommunityIcons name="close-circle" size={size} color="#fff" />
+          ? ({ size }) => (
+              <MaterialCommunityIcons name="close-circle" size={size} color={colors.onInverse} />
+            )
           : undefined
       }
       closeIconAccessibilityLabel={closeLabel}
@@ -32,7 +36,7 @@ export function Chip({ label, onClose, closeLabel }: ChipProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  chip: { backgroundColor: '#000' },
-  text: { color: '#fff', fontSize: typeSize.small },
-});
+const useStyles = themedStyles((c) => ({
+  chip: { backgroundColor: c.inverse },
+  text: { color: c.onInverse, fontSize: typeSize.small },
+}));

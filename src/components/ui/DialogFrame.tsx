@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Modal } from './Modal';
+import { themedStyles } from './scheme';
+import { radius, space } from './tokens';
 
 export interface DialogFrameProps {
   visible: boolean;
@@ -16,6 +18,7 @@ export interface DialogFrameProps {
  * kit's, so that on the web it is a named dialog that keeps the focus inside and closes on Escape.
  */
 export function DialogFrame({ visible, title, onDismiss, children }: DialogFrameProps) {
+  const styles = useStyles();
   return (
     <Modal
       visible={visible}
@@ -37,12 +40,12 @@ export function DialogFrame({ visible, title, onDismiss, children }: DialogFrame
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: c.scrim,
     paddingHorizontal: 26,
   },
-  card: { backgroundColor: '#fff', borderRadius: 28, paddingTop: 24 },
-});
+  card: { backgroundColor: c.raised, borderRadius: radius.dialog, paddingTop: space.xxl },
+}));

@@ -4,11 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import { useAppTheme } from '@/theme/AppTheme';
-
 import { Divider } from './Divider';
 import type { DropdownItem } from './Dropdown';
 import { typeSize } from './typeScale';
+import { themedStyles, useColors } from './scheme';
+import { radius, space } from './tokens';
 
 export interface DropdownListProps {
   visible: boolean;
@@ -31,8 +31,9 @@ export function DropdownList({
   maxListHeight,
   onClose: close,
 }: DropdownListProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
-  const { error } = useAppTheme();
+  const colors = useColors();
   return (
     <Modal
       visible={visible}
@@ -70,7 +71,7 @@ export function DropdownList({
                     <MaterialCommunityIcons
                       name={item.icon}
                       size={20}
-                      color={item.destructive ? error : '#444'}
+                      color={item.destructive ? colors.danger : colors.textMuted}
                       aria-hidden
                     />
                   )}
@@ -78,7 +79,7 @@ export function DropdownList({
                     style={[
                       styles.label,
                       item.selected && styles.chosen,
-                      item.destructive && { color: error },
+                      item.destructive && { color: colors.danger },
                     ]}
                     numberOfLines={1}
                   >
@@ -95,15 +96,15 @@ export function DropdownList({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   list: {
     position: 'absolute',
-    backgroundColor: '#fff',
-    borderRadius: 6,
-    paddingVertical: 4,
+    backgroundColor: c.raised,
+    borderRadius: radius.field,
+    paddingVertical: space.xs,
     borderWidth: 1,
-    borderColor: '#e4e4e7',
-    shadowColor: '#000',
+    borderColor: c.border,
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 14,
   },
-  pressed: { backgroundColor: '#f4f4f5' },
-  label: { flexShrink: 1, fontSize: typeSize.body, color: '#111' },
+  pressed: { backgroundColor: c.pressed },
+  label: { flexShrink: 1, fontSize: typeSize.body, color: c.text },
   chosen: { fontWeight: '600' },
-});
+}));

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, Ref } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { themedStyles, useColors } from './scheme';
 import { MIN_TARGET, reachFor } from './touchTarget';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -27,10 +28,12 @@ export function IconButton({
   accessibilityLabel,
   onPress,
   size = 24,
-  iconColor = 'rgba(73, 69, 79, 1)',
+  iconColor,
   style,
   ref,
 }: IconButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const box = size + 2 * PADDING;
   return (
     <Pressable
@@ -47,12 +50,17 @@ export function IconButton({
       ]}
     >
       {box < MIN_TARGET && <View style={styles.reach} aria-hidden />}
-      <MaterialCommunityIcons name={icon} size={size} color={iconColor} aria-hidden />
+      <MaterialCommunityIcons
+        name={icon}
+        size={size}
+        color={iconColor ?? colors.iconKit}
+        aria-hidden
+      />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: { margin: 6, alignItems: 'center', justifyContent: 'center' },
   // The web ignores hit slop: an unseen square of the full target, centred on the button, instead.
   reach: {
@@ -64,5 +72,5 @@ const styles = StyleSheet.create({
     marginTop: -MIN_TARGET / 2,
     marginLeft: -MIN_TARGET / 2,
   },
-  touched: { backgroundColor: 'rgba(73, 69, 79, 0.08)' },
-});
+  touched: { backgroundColor: c.touched },
+}));

@@ -3,11 +3,14 @@ import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import configureFonts from 'react-native-paper/lib/module/styles/fonts';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { useAppTheme } from '@/theme/AppTheme';
 
 import { paperSettings } from './paperSettings';
+import { useScheme } from './scheme';
+import { palettes } from './tokens';
 import { typeSize } from './typeScale';
 
 // On the web the kit's library draws its texts in a face of its own (Roboto first), beside every
@@ -24,16 +27,33 @@ const fonts = {
   labelLarge: { ...face.labelLarge, fontSize: typeSize.label },
 };
 
+// The library's own light look, and in the dark its dark one on the palette's surfaces and texts.
+const KIT_THEMES = {
+  light: MD3LightTheme,
+  dark: {
+    ...MD3DarkTheme,
+    colors: {
+      ...MD3DarkTheme.colors,
+      background: palettes.dark.raised,
+      surface: palettes.dark.raised,
+      onSurface: palettes.dark.textBody,
+      onSurfaceVariant: palettes.dark.secondary,
+      outline: palettes.dark.borderField,
+    },
+  },
+};
+
 /**
  * The kit's theme and overlay host for the screens that use its controls. It travels with those
  * screens, so that start-up, which draws none of them, does not load the kit.
  */
 export function KitScope({ children }: { children: ReactNode }) {
   const { primary, onPrimary } = useAppTheme();
-  const theme = useMemo(
-    () => ({ ...MD3LightTheme, fonts, colors: { ...MD3LightTheme.colors, primary, onPrimary } }),
-    [primary, onPrimary],
-  );
+  const scheme = useScheme();
+  const theme = useMemo(() => {
+    const base = KIT_THEMES[scheme];
+    return { ...base, fonts, colors: { ...base.colors, primary, onPrimary } };
+  }, [scheme, primary, onPrimary]);
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       {children}

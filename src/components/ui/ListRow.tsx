@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { List } from 'react-native-paper';
 
 import type { IconName } from './IconButton';
-import { ERROR_COLOR } from './kitColors';
+import { useColors } from './scheme';
 
 export interface ListRowProps extends Omit<ComponentProps<typeof List.Item>, 'left'> {
   /** The leading icon. */
@@ -13,14 +13,15 @@ export interface ListRowProps extends Omit<ComponentProps<typeof List.Item>, 'le
 
 /** A row of a list with a title, an optional leading icon and an optional trailing part. */
 export function ListRow({ icon, destructive = false, titleStyle, ...row }: ListRowProps) {
+  const { danger } = useColors();
   return (
     <List.Item
       {...row}
-      titleStyle={[destructive && { color: ERROR_COLOR }, titleStyle]}
+      titleStyle={[destructive && { color: danger }, titleStyle]}
       left={
         icon
           ? (props) => (
-              <List.Icon {...props} icon={icon} color={destructive ? ERROR_COLOR : props.color} />
+              <List.Icon {...props} icon={icon} color={destructive ? danger : props.color} />
             )
           : undefined
       }

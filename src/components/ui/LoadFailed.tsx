@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from './Button';
-import { ERROR_COLOR } from './kitColors';
+import { themedStyles } from './scheme';
 import { typeSize } from './typeScale';
 
 interface LoadFailedProps {
@@ -21,6 +21,7 @@ export function LoadFailed({
   message,
   testID = 'load-failed',
 }: LoadFailedProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const retry = t('Retry');
   const banner = variant === 'banner';
@@ -43,18 +44,18 @@ export function LoadFailed({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  message: { color: ERROR_COLOR, fontSize: typeSize.body, textAlign: 'center' },
+  message: { color: c.danger, fontSize: typeSize.body, textAlign: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 6,
-    backgroundColor: '#fef2f2',
+    backgroundColor: c.dangerSurface,
   },
-  bannerText: { flex: 1, color: ERROR_COLOR, fontSize: typeSize.caption },
+  bannerText: { flex: 1, color: c.danger, fontSize: typeSize.caption },
   button: { borderRadius: 6 },
   label: { fontSize: typeSize.caption, marginVertical: 4 },
-});
+}));

@@ -5,6 +5,8 @@ import type { ModalProps as NativeModalProps } from 'react-native';
 
 import { modalEntrance } from '@/platform/modalEntrance';
 
+import { useColors } from './scheme';
+
 // The open modals, the latest last: only the latest is the one a screen reader is in.
 let open: readonly number[] = [];
 let nextId = 1;
@@ -79,16 +81,21 @@ export function Modal({ visible, animationType, transparent, children, ...rest }
   if (Boolean(visible) !== openings.visible) {
     setOpenings({ count: openings.count + (visible ? 1 : 0), visible: Boolean(visible) });
   }
-  const look = modalEntrance(visible !== false, {
-    animationType,
-    transparent,
-    children: (
-      <>
-        {children}
-        <LayerSlot modal={id} />
-      </>
-    ),
-  });
+  const { raised } = useColors();
+  const look = modalEntrance(
+    visible !== false,
+    {
+      animationType,
+      transparent,
+      children: (
+        <>
+          {children}
+          <LayerSlot modal={id} />
+        </>
+      ),
+    },
+    raised,
+  );
   return (
     <CommittedModal
       key={openings.count}

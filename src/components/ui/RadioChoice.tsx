@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { typeSize } from './typeScale';
+import { themedStyles, useColors } from './scheme';
 
 export interface RadioChoiceProps {
   label: string;
@@ -14,7 +15,9 @@ export interface RadioChoiceProps {
  * screen reader meets one named radio and not a button wrapping another control.
  */
 export function RadioChoice({ label, selected, color, onSelect }: RadioChoiceProps) {
-  const ring = selected ? color : '#757575';
+  const styles = useStyles();
+  const colors = useColors();
+  const ring = selected ? color : colors.hint;
   return (
     <Pressable
       role="radio"
@@ -31,7 +34,7 @@ export function RadioChoice({ label, selected, color, onSelect }: RadioChoicePro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   choice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   ring: {
     width: 20,
@@ -42,5 +45,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  label: { fontSize: typeSize.body, color: '#222' },
-});
+  label: { fontSize: typeSize.body, color: c.textBody },
+}));

@@ -1,12 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { readableShade } from '@/lib/contrast';
 
 import { Button } from './Button';
 import { IconButton } from './IconButton';
-import { typeScale } from './typeScale';
+import { useTypeScale } from './typeScale';
+import { useVisibleColor } from './visibleColor';
+import { themedStyles } from './scheme';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -27,6 +27,9 @@ export function ScreenHeader({
   actionDisabled = false,
   actionColor,
 }: ScreenHeaderProps) {
+  const styles = useStyles();
+  const typeScale = useTypeScale();
+  const seen = useVisibleColor(actionColor ?? '');
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
@@ -42,7 +45,7 @@ export function ScreenHeader({
       <Button
         compact
         mode="text"
-        textColor={actionColor && readableShade(actionColor)}
+        textColor={actionColor && seen.text}
         disabled={actionDisabled}
         onPress={onAction}
       >
@@ -52,12 +55,12 @@ export function ScreenHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: c.raised,
     paddingRight: 8,
   },
   title: { flex: 1, textAlign: 'center' },
-});
+}));

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { IconButton } from './IconButton';
-import { PLACEHOLDER_GREY } from './kitColors';
+import { themedStyles, useColors } from './scheme';
 import { typeSize } from './typeScale';
 
 export interface SearchBarProps {
@@ -16,9 +16,7 @@ export interface SearchBarProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const ICON_COLOR = 'rgba(73, 69, 79, 1)';
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: { flexDirection: 'row', alignItems: 'center', borderRadius: 28, minHeight: 52 },
   magnifier: { width: 40, height: 40, margin: 6, alignItems: 'center', justifyContent: 'center' },
   input: {
@@ -27,26 +25,31 @@ const styles = StyleSheet.create({
     minWidth: 0,
     fontSize: typeSize.large,
     letterSpacing: 0.15,
-    color: ICON_COLOR,
+    color: c.iconKit,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-});
+}));
 
 // The magnifier and the clear button stand while the text changes: a key redraws the field alone.
-const magnifier = (
-  <View style={styles.magnifier}>
-    <MaterialCommunityIcons name="magnify" size={24} color={ICON_COLOR} aria-hidden />
-  </View>
-);
+const Magnifier = memo(function Magnifier() {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <View style={styles.magnifier}>
+      <MaterialCommunityIcons name="magnify" size={24} color={colors.iconKit} aria-hidden />
+    </View>
+  );
+});
 
 const ClearButton = memo(function ClearButton({ onClear }: { onClear: (text: string) => void }) {
   const { t } = useTranslation();
+  const colors = useColors();
   return (
     <IconButton
       icon="close"
       accessibilityLabel={t('Clear search')}
-      iconColor={ICON_COLOR}
+      iconColor={colors.iconKit}
       onPress={() => onClear('')}
     />
   );
@@ -54,14 +57,16 @@ const ClearButton = memo(function ClearButton({ onClear }: { onClear: (text: str
 
 /** A rounded search field with a magnifier and, while it holds text, a clear button. */
 export function SearchBar({ value, onChangeText, placeholder, style }: SearchBarProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={[styles.bar, style]}>
-      {magnifier}
+      <Magnifier />
       <TextInput
         role="searchbox"
         accessibilityLabel={placeholder}
         placeholder={placeholder}
-        placeholderTextColor={PLACEHOLDER_GREY}
+        placeholderTextColor={colors.placeholder}
         value={value}
         onChangeText={onChangeText}
         returnKeyType="search"

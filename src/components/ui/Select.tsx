@@ -1,11 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { Choice } from '@/lib/dateChoices';
 
 import { Dropdown } from './Dropdown';
 import { typeSize } from './typeScale';
+import { themedStyles, useColors } from './scheme';
+import { radius } from './tokens';
 
 export interface SelectProps {
   /** The label shown on the closed select. */
@@ -32,6 +34,8 @@ export function Select({
   style,
   testID,
 }: SelectProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const items = choices.map((choice) => ({
     key: choice.value,
     label: choice.label,
@@ -58,7 +62,12 @@ export function Select({
             <Text style={styles.label} numberOfLines={1}>
               {label}
             </Text>
-            <MaterialCommunityIcons name="chevron-down" size={18} color="#666" aria-hidden />
+            <MaterialCommunityIcons
+              name="chevron-down"
+              size={18}
+              color={colors.secondarySoft}
+              aria-hidden
+            />
           </Pressable>
         )}
       />
@@ -66,16 +75,16 @@ export function Select({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   trigger: {
     height: 36,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    borderRadius: 6,
+    borderRadius: radius.field,
     borderWidth: 1,
-    borderColor: '#e4e4e7',
-    backgroundColor: '#fff',
+    borderColor: c.border,
+    backgroundColor: c.raised,
   },
-  label: { flex: 1, fontSize: typeSize.label, color: '#111' },
-});
+  label: { flex: 1, fontSize: typeSize.label, color: c.text },
+}));

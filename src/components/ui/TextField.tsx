@@ -2,7 +2,7 @@ import type { ComponentProps, Ref } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { PLACEHOLDER_GREY } from './kitColors';
+import { useColors } from './scheme';
 
 export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & {
   ref?: Ref<NativeTextInput>;
@@ -10,11 +10,12 @@ export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & {
 
 /** A one-line outlined text field with the kit's placeholder grey. */
 export function TextField({ ref, ...props }: TextFieldProps) {
+  const colors = useColors();
   return (
     <TextInput
       ref={ref as never}
       mode="outlined"
-      placeholderTextColor={PLACEHOLDER_GREY}
+      placeholderTextColor={colors.placeholder}
       {...props}
     />
   );

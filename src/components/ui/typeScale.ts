@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { themedStyles } from './scheme';
 
 /**
  * The kit's type scale, smallest to largest: every text of the app takes its size from here, in the
@@ -26,6 +26,6 @@ export const typeSize = {
 } as const;
 
 /** Every header title of the app: the stack's header passes its title to the kit's text as well. */
-export const typeScale = StyleSheet.create({
-  headerTitle: { fontSize: typeSize.header, fontWeight: '600', color: '#222' },
-});
+export const useTypeScale = themedStyles((c) => ({
+  headerTitle: { fontSize: typeSize.header, fontWeight: '600', color: c.textBody },
+}));

@@ -1,12 +1,13 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/ui/Button';
 import { DialogFrame } from '@/components/ui/DialogFrame';
 import { typeSize } from '@/components/ui/typeScale';
 
 import type { UseSystemAlert } from './types';
+import { themedStyles } from '@/components/ui/scheme';
 
 interface Shown {
   title: string;
@@ -17,6 +18,7 @@ interface Shown {
 // the web draws the alert as a dialog of the app instead.
 export const useSystemAlert: UseSystemAlert = () => {
   const { t } = useTranslation();
+  const styles = useStyles();
   const [shown, setShown] = useState<Shown | null>(null);
   const show = useMemo(() => (title: string, message: string) => setShown({ title, message }), []);
   const close = () => setShown(null);
@@ -38,15 +40,15 @@ export const useSystemAlert: UseSystemAlert = () => {
   return { show, element };
 };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   title: {
     marginHorizontal: 24,
     marginBottom: 12,
     fontSize: typeSize.heading,
     lineHeight: 28,
     fontWeight: '600',
-    color: 'rgba(28, 27, 31, 1)',
+    color: c.textKit,
   },
-  message: { marginHorizontal: 24, fontSize: typeSize.body, lineHeight: 22, color: '#444' },
+  message: { marginHorizontal: 24, fontSize: typeSize.body, lineHeight: 22, color: c.textMuted },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 16, paddingTop: 20 },
-});
+}));

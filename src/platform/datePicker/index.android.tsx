@@ -1,15 +1,17 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { DatePickerProps } from './types';
 import { typeSize } from '@/components/ui/typeScale';
+import { themedStyles } from '@/components/ui/scheme';
 
 // Android has no picker to draw in a page: the system's date dialog opens over it. It opens once
 // when the picker is shown and again from the day shown in its place, and never on a redraw: the
 // library's component opens the dialog anew whenever its callbacks change, so every turn would
 // bring the dialog straight back.
 export function DatePicker({ value, maximumDate, onChange, accessibilityLabel }: DatePickerProps) {
+  const styles = useStyles();
   // What the dialog opens with and answers to, as of the latest drawing.
   const latest = useRef({ value, maximumDate, onChange });
   useEffect(() => {
@@ -48,15 +50,15 @@ export function DatePicker({ value, maximumDate, onChange, accessibilityLabel }:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   day: {
     alignSelf: 'center',
     marginVertical: 24,
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: c.borderField,
     borderRadius: 8,
   },
-  text: { fontSize: typeSize.title, color: '#222' },
-});
+  text: { fontSize: typeSize.title, color: c.textBody },
+}));

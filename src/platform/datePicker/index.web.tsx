@@ -1,5 +1,6 @@
 import type { ChangeEvent } from 'react';
 
+import { useColors } from '@/components/ui/scheme';
 import { typeSize } from '@/components/ui/typeScale';
 import { fromDateInputValue, toDateInputValue } from '@/lib/birthday';
 
@@ -7,6 +8,7 @@ import type { DatePickerProps } from './types';
 
 // The browser's own date control; its value is a local calendar day, "yyyy-mm-dd".
 export function DatePicker({ value, maximumDate, onChange, accessibilityLabel }: DatePickerProps) {
+  const colors = useColors();
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     onChange(fromDateInputValue(event.target.value));
   };
@@ -18,20 +20,20 @@ export function DatePicker({ value, maximumDate, onChange, accessibilityLabel }:
       onChange={handleChange}
       aria-label={accessibilityLabel}
       data-testid="date-picker"
-      style={styles.input}
+      style={{
+        ...input,
+        border: `1px solid ${colors.borderField}`,
+        background: colors.raised,
+        color: colors.textBody,
+      }}
     />
   );
 }
 
-const styles = {
-  input: {
-    margin: '24px auto',
-    display: 'block',
-    fontSize: typeSize.title,
-    padding: '10px 14px',
-    border: '1px solid #ddd',
-    borderRadius: 8,
-    background: '#fff',
-    color: '#222',
-  },
+const input = {
+  margin: '24px auto',
+  display: 'block',
+  fontSize: typeSize.title,
+  padding: '10px 14px',
+  borderRadius: 8,
 } as const;

@@ -11,7 +11,6 @@ const motion = {
 // The browser draws these keyframes; a device's style has no such keys.
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  opaque: { backgroundColor: '#fff' },
   slide: {
     ...motion,
     animationKeyframes: {
@@ -29,14 +28,16 @@ const styles = StyleSheet.create({
 // till then the modal under it pulls every focus back to itself, a tap on a field and the keys that
 // follow with it. So the web's modal opens at once and its content moves in by itself; it leaves
 // as the web's modal does, with the content painting the modal's own background.
-export const modalEntrance: ModalEntrance = (visible, look) => {
+export const modalEntrance: ModalEntrance = (visible, look, ground) => {
   const { animationType, transparent, children } = look;
   if (!animationType || animationType === 'none') return look;
   return {
     animationType: visible ? 'none' : animationType,
     transparent: true,
     children: (
-      <View style={[styles.fill, !transparent && styles.opaque, styles[animationType]]}>
+      <View
+        style={[styles.fill, !transparent && { backgroundColor: ground }, styles[animationType]]}
+      >
         {children}
       </View>
     ),

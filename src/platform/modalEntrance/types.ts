@@ -7,6 +7,6 @@ export type ModalLook = Pick<ModalProps, 'animationType' | 'transparent'> & {
 
 /**
  * What to hand the platform's modal, shown or not, so that it moves in as asked and takes the
- * focus at once.
+ * focus at once; `ground` is the colour an opaque modal is drawn on.
  */
-export type ModalEntrance = (visible: boolean, look: ModalLook) => ModalLook;
+export type ModalEntrance = (visible: boolean, look: ModalLook, ground: string) => ModalLook;

@@ -2,11 +2,10 @@ import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
+import { useColors } from '@/components/ui/scheme';
 import { reachScale } from '@/components/ui/touchTarget';
 
 import type { FitReach, MoveLabel, ReachStyle, SphereLines as SphereLinesType } from './types';
-
-const LINE_COLOUR = 'rgb(150, 150, 150)';
 
 export const moveLabel: MoveLabel = (slot, label, style) => {
   slot.setNativeProps({
@@ -25,6 +24,7 @@ export const fitReach: FitReach = (reach, scale) => {
 };
 
 export const SphereLines: SphereLinesType = ({ side, lines, keys, handle }) => {
+  const { sphereLine } = useColors();
   const nodes = useRef<(Line | null)[]>([]);
   useImperativeHandle(
     handle,
@@ -50,7 +50,7 @@ export const SphereLines: SphereLinesType = ({ side, lines, keys, handle }) => {
           y1={line.y1}
           x2={line.x2}
           y2={line.y2}
-          stroke={LINE_COLOUR}
+          stroke={sphereLine}
           strokeOpacity={line.opacity}
           strokeWidth={1}
         />

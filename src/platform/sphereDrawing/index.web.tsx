@@ -1,13 +1,12 @@
 import { useImperativeHandle, useRef } from 'react';
 
+import { useColors } from '@/components/ui/scheme';
 import { MIN_TARGET, reachScale } from '@/components/ui/touchTarget';
 import { linePaths, stepOpacity } from '@/lib/sphereLines';
 
 import type { View } from 'react-native';
 
 import type { FitReach, MoveLabel, ReachStyle, SphereLines as SphereLinesType } from './types';
-
-const LINE_COLOUR = 'rgb(150, 150, 150)';
 
 const styleOf = (view: View) => (view as unknown as HTMLElement).style;
 
@@ -49,6 +48,7 @@ export const fitReach: FitReach = (reach, scale) => {
 // Plain SVG elements whose attributes a drag step sets directly: one path for each opacity step,
 // rewritten only when its lines changed.
 export const SphereLines: SphereLinesType = ({ side, lines, handle }) => {
+  const { sphereLine } = useColors();
   const nodes = useRef<(SVGPathElement | null)[]>([]);
   useImperativeHandle(
     handle,
@@ -77,7 +77,7 @@ export const SphereLines: SphereLinesType = ({ side, lines, handle }) => {
           }}
           d={path}
           fill="none"
-          stroke={LINE_COLOUR}
+          stroke={sphereLine}
           strokeOpacity={stepOpacity(step)}
           strokeWidth={1}
         />

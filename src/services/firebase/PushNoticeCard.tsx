@@ -6,6 +6,7 @@ import { emitNotificationTap } from '@/platform/notifications/tapEmitter';
 
 import { dismissNotice } from './notices';
 import type { PushNotice } from './notices';
+import { themedStyles } from '@/components/ui/scheme';
 
 export interface PushNoticeCardProps {
   notice: PushNotice;
@@ -13,6 +14,7 @@ export interface PushNoticeCardProps {
 
 /** The foreground notice at the top of the screen; a tap opens what it is about. */
 export function PushNoticeCard({ notice }: PushNoticeCardProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
@@ -37,22 +39,22 @@ export function PushNoticeCard({ notice }: PushNoticeCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: { position: 'absolute', left: 8, right: 8, zIndex: 1000 },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: c.raised,
     borderRadius: 14,
     paddingVertical: 12,
     paddingHorizontal: 16,
-    shadowColor: '#000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0,0,0,0.08)',
+    borderColor: c.hairline,
   },
   pressed: { opacity: 0.85 },
-  title: { fontSize: typeSize.body, fontWeight: '600', color: '#111' },
-  body: { marginTop: 2, fontSize: typeSize.label, color: '#444' },
-});
+  title: { fontSize: typeSize.body, fontWeight: '600', color: c.text },
+  body: { marginTop: 2, fontSize: typeSize.label, color: c.textMuted },
+}));

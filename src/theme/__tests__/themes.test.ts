@@ -1,4 +1,4 @@
-import { ERROR_COLOR } from '@/components/ui/kitColors';
+import { palettes } from '@/components/ui/tokens';
 
 import { appColors } from '../AppTheme';
 import { THEMES, THEME_COLORS, hslColor, primaryFor } from '../themes';
@@ -21,14 +21,19 @@ describe('THEMES', () => {
   });
 });
 
-test('the error colours are the same whatever the theme colour and scheme', () => {
-  const errors = new Set(
-    THEME_COLORS.flatMap((color) =>
-      (['light', 'dark'] as const).map((scheme) => {
+// A red on dark surfaces must be lighter to be read: each scheme has its own, whatever the user's colour.
+test.each([
+  ['light', `${palettes.light.danger} #ffffff`],
+  ['dark', `${palettes.dark.danger} ${palettes.dark.onDanger}`],
+] as const)(
+  'the error colours of the %s scheme are the same whatever the theme colour',
+  (scheme, expected) => {
+    const errors = new Set(
+      THEME_COLORS.map((color) => {
         const { error, onError } = appColors(color, scheme);
         return `${error} ${onError}`;
       }),
-    ),
-  );
-  expect([...errors]).toEqual([`${ERROR_COLOR} #ffffff`]);
-});
+    );
+    expect([...errors]).toEqual([expected]);
+  },
+);

@@ -6,7 +6,7 @@ import { render, screen } from '@testing-library/react-native';
 import { contrastOnWhite } from '@/lib/contrast';
 
 import { IconButton } from '../IconButton';
-import { ERROR_COLOR, SUCCESS_COLOR } from '../kitColors';
+import { palettes } from '../tokens';
 import { MIN_TARGET } from '../touchTarget';
 
 const SRC = join(__dirname, '..', '..', '..');
@@ -41,8 +41,8 @@ test('every text takes its size from the type scale: no module but the scale wri
 });
 
 test.each([
-  ['error', ERROR_COLOR],
-  ['success', SUCCESS_COLOR],
+  ['error', palettes.light.danger],
+  ['success', palettes.light.success],
 ])('the kit’s %s colour reads at 4.5:1 on white', (_name, color) => {
   expect(contrastOnWhite(color)).toBeGreaterThanOrEqual(4.5);
 });
