@@ -11,8 +11,35 @@ export interface AxeViolation {
   targets: string[];
 }
 
-/** The places where axe finds text too faint for its ground, in a page or in one of its frames. */
+// A page at rest: a dialog still fading in is drawn lighter than a reader ever reads it.
+const REST_MS = 10_000;
+
+/** Waits until the page's entrances have ended (spinners and other endless animations aside). */
+async function atRest(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: REST_MS },
+    )
+    .catch(() => {
+      throw new Error(`the page's animations did not end within ${REST_MS} ms`);
+    });
+}
+
+/**
+ * The places where axe finds text too faint for its ground, in a page at rest or in one of its
+ * frames.
+ */
 export async function contrastFailures(target: Page | Frame): Promise<string[]> {
+  await atRest('mainFrame' in target ? target : target.page());
   await target.evaluate(AXE_SOURCE);
   return target.evaluate(async () => {
     interface Results {
@@ -30,30 +57,8 @@ export async function contrastFailures(target: Page | Frame): Promise<string[]> 
   });
 }
 
-// A page at rest: a dialog still fading in is drawn lighter than a reader ever reads it.
-const REST_MS = 10_000;
-
-/**
- * Runs axe-core in the page once its entrances have ended (spinners and other endless animations
- * aside), and yields the violations of impact "serious" or "critical".
- */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.playState !== 'running' ||
-              animation.effect?.getTiming().iterations === Infinity,
-          ),
-      undefined,
-      { timeout: REST_MS },
-    )
-    .catch(() => {
-      throw new Error(`the page's animations did not end within ${REST_MS} ms`);
-    });
+  await atRest(page);
   await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document) => Promise<AxeResults> } })

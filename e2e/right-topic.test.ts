@@ -114,10 +114,7 @@ describe('the topic shown is the topic asked for', () => {
     await showsInView(page, topics[0]);
     await page.waitForFunction(() => localStorage.getItem('fcmToken'));
     const third = topics[2];
-    for (const [path, body] of [
-      ['/api/user/push-type', `id=${third.id}&push_type=scheduled`],
-      ['/dev/push/send', `topicId=${third.id}`],
-    ]) {
+    const post = async (path: string, body: string) => {
       const reply = await fetch(`${app.service.url}${path}`, {
         method: 'POST',
         headers: {
@@ -128,9 +125,17 @@ describe('the topic shown is the topic asked for', () => {
       });
       const answer = (await reply.json()) as { code: number };
       assert.equal(answer.code, 0, `${path}: ${JSON.stringify(answer)}`);
+    };
+    await post('/api/user/push-type', `id=${third.id}&push_type=scheduled`);
+    // Sent again until the page's push channel, opened after the token is stored, receives it.
+    const notice = page.getByRole('button', { name: third.name }).last();
+    for (let tries = 0; ; tries++) {
+      await post('/dev/push/send', `topicId=${third.id}`);
+      if (await notice.isVisible()) break;
+      assert.ok(tries < 20, 'the notice never came');
+      await page.waitForTimeout(300);
     }
-
-    await page.getByRole('button', { name: third.name }).last().click();
+    await notice.click();
     await showsInView(page, third);
     noErrors(lines);
     await context.close();
