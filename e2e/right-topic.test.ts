@@ -112,7 +112,9 @@ describe('the topic shown is the topic asked for', () => {
       c.grantPermissions(['notifications'], { origin: app.service.url }),
     );
     await showsInView(page, topics[0]);
-    await page.waitForFunction(() => localStorage.getItem('fcmToken'));
+    await page
+      .waitForFunction(() => localStorage.getItem('fcmToken'))
+      .catch(() => assert.fail(`no push token was stored; the page logged:\n${lines.join('\n')}`));
     const third = topics[2];
     const post = async (path: string, body: string) => {
       const reply = await fetch(`${app.service.url}${path}`, {
