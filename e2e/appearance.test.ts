@@ -109,6 +109,8 @@ describe('the reader’s scheme: every screen readable in light and in dark', ()
       await page.getByRole('switch', { name: 'AI Frontier' }).click();
       await page.getByText('Subscribed. Visit the topic page to explore!').waitFor();
       await readable(page, 'the channel page with its toast', scheme);
+      // The toast fades out over whatever comes next: the next screens are read once it has gone.
+      await page.getByTestId('custom-toast').waitFor({ state: 'detached' });
 
       await openTab(page, 'Home');
       const topic = await servicePage(page, /\/topic\?/);
