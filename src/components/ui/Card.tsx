@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Children, cloneElement, Fragment, isValidElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Card as PaperCard } from 'react-native-paper';
 
@@ -6,8 +6,20 @@ import { Card as PaperCard } from 'react-native-paper';
 export function Card({ children }: { children: ReactNode }) {
   return (
     <PaperCard mode="contained" style={styles.card}>
-      {children}
+      {ungroup(children)}
     </PaperCard>
+  );
+}
+
+// Paper's card hands each child its place among the others (the content pads by it); a fragment
+// takes no props, so the rows a screen groups in one are handed to the card one by one.
+function ungroup(children: ReactNode): ReactNode[] {
+  return Children.toArray(children).flatMap((child) =>
+    isValidElement<{ children?: ReactNode }>(child) && child.type === Fragment
+      ? ungroup(child.props.children).map((row) =>
+          isValidElement(row) ? cloneElement(row, { key: `${child.key}${row.key}` }) : row,
+        )
+      : [child],
   );
 }
 
