@@ -257,7 +257,7 @@ describe('a follow while offline', () => {
     expect(sent('POST', '/api/user/addtheme')).toHaveLength(how === 'device' ? 0 : 1);
     expect(isFollowed()).toBe(false);
     expect(screen.queryByText(TOAST)).toBeNull();
-    expect(await followedAtService(token)).toEqual([]);
+    expect(await act(() => followedAtService(token))).toEqual([]);
   });
 });
 
