@@ -1,7 +1,7 @@
 const shared = {
   testEnvironment: '<rootDir>/src/test/environment.js',
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
-  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/endScreens.ts', '<rootDir>/src/test/setup.ts'],
   globalSetup: '<rootDir>/src/test/globalSetup.ts',
   globalTeardown: '<rootDir>/src/test/globalTeardown.ts',
   transformIgnorePatterns: [

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure } from '@testing-library/react-native';
 
@@ -170,6 +171,10 @@ jest.mock('react-native-webview', () => {
 // Every component test waits on replies of a real service over loopback: on a loaded machine one can
 // take seconds, so every wait gets the same headroom here (the test limit in jest.config.js is 60 s).
 configure({ asyncUtilTimeout: 20000 });
+
+// An icon draws blank until its font is loaded and redraws when it arrives, after a test that only
+// drew it: the font is there before the tests, as it is in a built app.
+beforeAll(() => MaterialCommunityIcons.loadFont());
 
 const usualMultiSet = jest.mocked(AsyncStorage.multiSet).getMockImplementation();
 

@@ -265,6 +265,7 @@ describe('start-up', () => {
         '+not-found': m.NotFoundScreen,
         'main/_layout': () => <expoRouter.Slot />,
         'main/topic-page': TopicProbe,
+        ...Object.fromEntries(OTHER_ROUTES.map((name) => [name, Blank])),
       },
       { initialUrl: '/' },
     );

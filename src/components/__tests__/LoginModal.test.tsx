@@ -6,7 +6,7 @@ import { I18nextProvider } from 'react-i18next';
 import { Modal, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { router, useLocalSearchParams } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import type { FaultReply, RecordedRequest } from '@/test/faultServer';
 import { requireWithService } from '@/test/faultServer';
@@ -180,7 +180,7 @@ describe('the sign-in sheet', () => {
       renderHost();
       expect(await screen.findByText(line)).toBeVisible();
     } finally {
-      await m.translator.changeLanguage('en');
+      await act(() => m.translator.changeLanguage('en'));
     }
   });
 

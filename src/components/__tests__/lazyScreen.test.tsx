@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { initI18n } from '@/i18n';
 import { addLogSink, silenceConsole } from '@/lib/log';
 import type { LogLevel } from '@/lib/log';
 
@@ -24,6 +25,8 @@ function code(failures = 0) {
 
 let lines: [LogLevel, unknown][] = [];
 let stop: () => void;
+// The spinner names itself in the app's language, as it does in the app.
+beforeAll(() => initI18n());
 beforeEach(() => {
   lines = [];
   const unsink = addLogSink((level, args) => lines.push([level, args[0]]));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Children, cloneElement, Fragment, isValidElement, type ReactNode } from 'react';
 import { Card as PaperCard } from 'react-native-paper';
 import { themedStyles } from './scheme';
 import { radius } from './tokens';
@@ -8,8 +8,20 @@ export function Card({ children }: { children: ReactNode }) {
   const styles = useStyles();
   return (
     <PaperCard mode="contained" style={styles.card}>
-      {children}
+      {ungroup(children)}
     </PaperCard>
+  );
+}
+
+// Paper's card hands each child its place among the others (the content pads by it); a fragment
+// takes no props, so the rows a screen groups in one are handed to the card one by one.
+function ungroup(children: ReactNode): ReactNode[] {
+  return Children.toArray(children).flatMap((child) =>
+    isValidElement<{ children?: ReactNode }>(child) && child.type === Fragment
+      ? ungroup(child.props.children).map((row) =>
+          isValidElement(row) ? cloneElement(row, { key: `${child.key}${row.key}` }) : row,
+        )
+      : [child],
   );
 }
 

@@ -192,13 +192,13 @@ describe('following and unfollowing a channel', () => {
     }
     if (expected.toast) expect(await screen.findByText(TOAST)).toBeTruthy();
     await waitFor(() => expect(topicReloadsAfter(change)).toBe(expected.reloads));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
     expect(isFollowed()).toBe(expected.followed);
     expect(switchColour()).toBe(expected.followed ? KIT_COLORS.error : KIT_COLORS.primary);
     expect(topicReloadsAfter(change)).toBe(expected.reloads);
     if (!expected.toast) expect(screen.queryByText(TOAST)).toBeNull();
-    expect(await followedAtService(token)).toEqual(expected.at);
+    expect(await act(() => followedAtService(token))).toEqual(expected.at);
     const errors = lines.filter((l) => l.level === 'error').map(lineText);
     if (reply === broken || reply === garbage) {
       expect(errors[0]).toMatch(startFollowed ? /^Delete topic error:/ : /^Add topic error:/);
@@ -257,7 +257,7 @@ describe('a follow while offline', () => {
     expect(sent('POST', '/api/user/addtheme')).toHaveLength(how === 'device' ? 0 : 1);
     expect(isFollowed()).toBe(false);
     expect(screen.queryByText(TOAST)).toBeNull();
-    expect(await followedAtService(token)).toEqual([]);
+    expect(await act(() => followedAtService(token))).toEqual([]);
   });
 });
 

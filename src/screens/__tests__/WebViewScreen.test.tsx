@@ -49,7 +49,9 @@ function open(query: Record<string, string>, initialUrl = address(query)) {
 // The list's code arrives with the first opening.
 const menu = async (item: 'Copy Link' | 'Open In Browser' | 'Share') => {
   fireEvent.press(screen.getByLabelText('More options'));
-  fireEvent.press(await screen.findByRole('menuitem', { name: item }));
+  // The entries' work is asynchronous (the clipboard, the system's browser and share sheet).
+  const entry = await screen.findByRole('menuitem', { name: item });
+  await act(async () => fireEvent.press(entry));
 };
 
 describe('WebViewScreen', () => {

@@ -167,9 +167,10 @@ describe('through the guide against the development service', () => {
     fireEvent.press(screen.getByRole('radio', { name: second }));
     expect(checked()).toEqual([second]);
 
-    const channels = (await (
-      await fetch(`${SERVICE_URL}${requestsTo('/api/topic-info')[0].url}`)
-    ).json()) as { data: { id: number; topic_name: string }[] };
+    // The list lays out its later cards while the service is asked.
+    const channels = (await act(async () =>
+      (await fetch(`${SERVICE_URL}${requestsTo('/api/topic-info')[0].url}`)).json(),
+    )) as { data: { id: number; topic_name: string }[] };
     const chosenId = String(channels.data.find((c) => c.topic_name === second)!.id);
     fireEvent.press(screen.getByRole('button', { name: "Let's Start" }));
     await waitFor(() => expect(result.getPathname()).toBe('/main/topic-page'));

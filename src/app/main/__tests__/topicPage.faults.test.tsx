@@ -214,7 +214,8 @@ describe.each(CHANGES)('%s', (_change, path, press, changed, failedLine) => {
     expect(await screen.findByText(NOTHING_CHANGED)).toBeTruthy();
     expect(sent()).toEqual([]);
     showsUnchanged();
-    expect((await account.topics())[0]).not.toMatchObject(changed);
+    // The notice fades in while the service is asked.
+    expect((await act(() => account.topics()))[0]).not.toMatchObject(changed);
   });
 
   test('answered only after 15 s, the service having applied it: no claim that nothing changed', async () => {
@@ -307,6 +308,6 @@ describe('failures the page logs and lives through', () => {
       ),
     ).toBeVisible();
     expect(screen.getByRole('button', { name: 'Turn off notifications for Ash' })).toBeTruthy();
-    expect((await account.topics())[0].push_type).toBe('scheduled');
+    expect((await act(() => account.topics()))[0].push_type).toBe('scheduled');
   });
 });

@@ -387,7 +387,8 @@ describe('after sign-out the list stays, without the gear', () => {
     await shown(topics[0].name);
     await press();
     await screen.findByText('Sign in with Google', all);
-    expect(await account.topics()).toEqual(topics);
+    // The sheet prepares its sign-in requests while the service is asked.
+    expect(await act(() => account.topics())).toEqual(topics);
   });
 });
 
