@@ -198,6 +198,14 @@ describe('a bad network in the browser', () => {
     assert.ok(watched(), 'the connection is not watched');
   }
 
+  /** Reloads the page under the worker and waits for its first topic and its watch of the connection. */
+  async function shownUnderWorker(page: Page, lines: string[], first: string) {
+    const since = lines.length;
+    await controlledByWorker(page);
+    await page.getByRole('heading', { name: first, exact: true }).first().waitFor();
+    await watchingConnection(lines, since);
+  }
+
   async function shot(page: Page, name: string) {
     await page.screenshot({ path: `${SCREENSHOTS}/offline-${name}.png` });
   }
@@ -360,10 +368,7 @@ describe('a bad network in the browser', () => {
       ['Tides', 'Glaciers'],
       'allow',
     );
-    const since = lines.length;
-    await controlledByWorker(page);
-    await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
-    await watchingConnection(lines, since);
+    await shownUnderWorker(page, lines, 'Tides');
     const [, glaciers] = await account.topics();
     // The way to the service stalls under a page never read: its load waits in the worker.
     const stalled: Route[] = [];
@@ -395,10 +400,7 @@ describe('a bad network in the browser', () => {
       ['Tides', 'Glaciers'],
       'allow',
     );
-    const since = lines.length;
-    await controlledByWorker(page);
-    await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
-    await watchingConnection(lines, since);
+    await shownUnderWorker(page, lines, 'Tides');
     const [, glaciers] = await account.topics();
     const toService = (url: URL) => /^\/(api|topic|brief|page-assets)(\/|$)/.test(url.pathname);
     await context.route(toService, (route) => route.abort('addressunreachable'));
