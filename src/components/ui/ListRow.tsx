@@ -11,12 +11,22 @@ export interface ListRowProps extends Omit<ComponentProps<typeof List.Item>, 'le
   destructive?: boolean;
 }
 
+// A title too long for the width wraps rather than being cut (no limit of lines).
+const WRAPPED = 0;
+
 /** A row of a list with a title, an optional leading icon and an optional trailing part. */
-export function ListRow({ icon, destructive = false, titleStyle, ...row }: ListRowProps) {
+export function ListRow({
+  icon,
+  destructive = false,
+  titleStyle,
+  titleNumberOfLines = WRAPPED,
+  ...row
+}: ListRowProps) {
   const { danger } = useColors();
   return (
     <List.Item
       {...row}
+      titleNumberOfLines={titleNumberOfLines}
       titleStyle={[destructive && { color: danger }, titleStyle]}
       left={
         icon
