@@ -71,7 +71,7 @@ export function ChannelCard({ channel, children }: ChannelCardProps) {
       <ChannelLogo key={channel.logo ?? ''} uri={channel.logo} />
       <View style={styles.body}>
         <Text style={styles.name}>{channel.topic_name}</Text>
-        <Text style={[styles.description, !description && styles.none]} numberOfLines={2}>
+        <Text style={[styles.description, !description && styles.none]}>
           {description ?? t('No description')}
         </Text>
         <View style={styles.footer}>

@@ -156,7 +156,7 @@ export const TopicHeader = memo(function TopicHeader({
           />
         </>
       )}
-      <Text accessibilityRole="header" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+      <Text accessibilityRole="header" style={styles.name}>
         {topic?.name ?? ''}
       </Text>
       {signedIn && topic && <GearMenu topic={topic} onEdit={onEdit} onDelete={onDelete} />}
