@@ -1,8 +1,10 @@
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import type { IconName } from './IconButton';
 import { useColors } from './scheme';
+import { scaled, typeSize } from './typeScale';
 
 export interface ListRowProps extends Omit<ComponentProps<typeof List.Item>, 'left'> {
   /** The leading icon. */
@@ -27,7 +29,7 @@ export function ListRow({
     <List.Item
       {...row}
       titleNumberOfLines={titleNumberOfLines}
-      titleStyle={[destructive && { color: danger }, titleStyle]}
+      titleStyle={[styles.title, destructive && { color: danger }, titleStyle]}
       left={
         icon
           ? (props) => (
@@ -38,3 +40,6 @@ export function ListRow({
     />
   );
 }
+
+// The library's title size, from the type scale so that it follows the reader's text size.
+const styles = StyleSheet.create({ title: { fontSize: typeSize.large, lineHeight: scaled(24) } });
