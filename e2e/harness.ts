@@ -57,10 +57,16 @@ export async function startService(): Promise<Service> {
 
 export const PHONE = { width: 390, height: 844 } as const;
 
+/** The phone zoomed to 200 %: half as many CSS pixels across, each drawn with twice the dots. */
+export const PHONE_AT_200 = {
+  viewport: { width: 195, height: 422 },
+  deviceScaleFactor: 2,
+} as const;
+
 /**
  * A phone-sized browser context on the service's origin. The build's service worker is blocked
  * unless asked for: a worker answers page requests itself, past the routes a test sets. The device's
- * scheme is the browser's (light) unless one is given.
+ * scheme is the browser's (light) unless one is given; the screen is the phone's unless one is given.
  */
 export async function phoneContext(
   browser: Browser,
@@ -68,12 +74,19 @@ export async function phoneContext(
   {
     serviceWorkers = 'block',
     colorScheme,
-  }: { serviceWorkers?: 'allow' | 'block'; colorScheme?: 'light' | 'dark' } = {},
+    viewport = PHONE,
+    deviceScaleFactor = 1,
+  }: {
+    serviceWorkers?: 'allow' | 'block';
+    colorScheme?: 'light' | 'dark';
+    viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
+  } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: PHONE,
+    viewport,
     baseURL: service.url,
-    deviceScaleFactor: 1,
+    deviceScaleFactor,
     serviceWorkers,
     colorScheme,
   });

@@ -250,7 +250,7 @@ const RootRoutes = memo(function RootRoutes() {
 function HeaderTitle({ children }: { children: string }) {
   const typeScale = useTypeScale();
   return (
-    <Text style={typeScale.headerTitle} accessibilityRole="header" numberOfLines={1}>
+    <Text style={typeScale.headerTitle} accessibilityRole="header" numberOfLines={2}>
       {children}
     </Text>
   );

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ChannelRecord } from '@/api/channels';
-import { typeSize } from '@/components/ui/typeScale';
+import { scaled, typeSize } from '@/components/ui/typeScale';
 import { deviceLocale } from '@/platform/deviceLanguage';
 import { themedStyles, useColors } from './ui/scheme';
 
@@ -70,10 +70,8 @@ export function ChannelCard({ channel, children }: ChannelCardProps) {
     <View style={styles.card} testID={`channel-card-${channel.id}`}>
       <ChannelLogo key={channel.logo ?? ''} uri={channel.logo} />
       <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1}>
-          {channel.topic_name}
-        </Text>
-        <Text style={[styles.description, !description && styles.none]} numberOfLines={2}>
+        <Text style={styles.name}>{channel.topic_name}</Text>
+        <Text style={[styles.description, !description && styles.none]}>
           {description ?? t('No description')}
         </Text>
         <View style={styles.footer}>
@@ -88,8 +86,10 @@ export function ChannelCard({ channel, children }: ChannelCardProps) {
 }
 
 const useStyles = themedStyles((c) => ({
+  // Where the body would be too narrow beside the logo (a narrow screen, larger text), it goes under.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 12,
     padding: 12,
     borderRadius: 12,
@@ -99,12 +99,17 @@ const useStyles = themedStyles((c) => ({
   },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 10, backgroundColor: c.fill },
   logoFallback: { alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, minWidth: 0 },
+  body: { flex: 1, minWidth: 120 },
   name: { fontSize: typeSize.large, fontWeight: '600', color: c.text },
-  description: { marginTop: 2, fontSize: typeSize.caption, lineHeight: 18, color: c.secondarySoft },
+  description: {
+    marginTop: 2,
+    fontSize: typeSize.caption,
+    lineHeight: scaled(18),
+    color: c.secondarySoft,
+  },
   // The lightest grey that small text on white can take and stay readable.
   none: { color: c.hint },
-  footer: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
+  footer: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6, gap: 4 },
   count: { fontSize: typeSize.small, color: c.secondarySoft },
   spacer: { flex: 1 },
 }));

@@ -354,6 +354,8 @@ const useStyles = themedStyles((c) => ({
   },
   searchInput: {
     flex: 1,
+    // A field is as wide as twenty letters unless told: on a narrow screen it would pass the edge.
+    minWidth: 0,
     height: '100%',
     fontSize: typeSize.body,
     color: c.text,

@@ -143,12 +143,14 @@ const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 10,
     paddingHorizontal: 12,
     paddingBottom: 10,
     backgroundColor: c.raised,
   },
   dateSelect: { width: 136 },
-  topicSelect: { flex: 1 },
+  // Under the date when there is not room for a topic's name beside it.
+  topicSelect: { flex: 1, minWidth: 150 },
   pageArea: { flex: 1, backgroundColor: c.surface },
 }));

@@ -105,12 +105,8 @@ export default function ProfileScreen() {
             accessibilityIgnoresInvertColors
           />
           <View style={styles.names}>
-            <Text style={styles.nickname} numberOfLines={1}>
-              {userInfo?.nickname ?? ''}
-            </Text>
-            <Text style={styles.email} numberOfLines={unknownUser ? 2 : 1}>
-              {emailLine}
-            </Text>
+            <Text style={styles.nickname}>{userInfo?.nickname ?? ''}</Text>
+            <Text style={styles.email}>{emailLine}</Text>
           </View>
           {signedIn ? (
             <IconButton
@@ -195,9 +191,10 @@ export default function ProfileScreen() {
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1 },
   upper: { paddingHorizontal: 20, paddingBottom: 44 },
-  who: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+  // On a narrow screen the names go under the picture, and the swatches wrap, rather than be cut.
+  who: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 24, rowGap: 8 },
   avatar: { backgroundColor: c.raised },
-  names: { flex: 1, marginLeft: 14 },
+  names: { flex: 1, minWidth: 90, marginLeft: 14 },
   nickname: { color: c.onPrimary, fontSize: typeSize.title, fontWeight: 'bold' },
   email: { color: c.onPrimary, fontSize: typeSize.caption, marginTop: 4 },
   signIn: { marginTop: 20, borderRadius: 24 },
@@ -210,7 +207,12 @@ const useStyles = themedStyles((c) => ({
   },
   lowerContent: { padding: 16, gap: 16 },
   heading: { fontSize: typeSize.large, fontWeight: '600', color: c.textBody, marginBottom: 14 },
-  swatches: { flexDirection: 'row', justifyContent: 'space-between' },
+  swatches: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   swatch: {
     width: 32,
     height: 32,

@@ -171,7 +171,8 @@ const useStyles = themedStyles((c) => ({
     borderTopWidth: 1,
     borderTopColor: c.barBorder,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Equal shares, but never narrower than a label: on a narrow screen the short labels give way.
+  item: { flex: 1, minWidth: 'auto', alignItems: 'center', justifyContent: 'center' },
   iconBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   indicator: {
     width: 30,

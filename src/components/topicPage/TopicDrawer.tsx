@@ -62,25 +62,25 @@ const DrawerRow = memo(function DrawerRow({
         onPress={() => onPick(topic.id)}
         style={styles.rowName}
       >
-        <Text style={[styles.rowText, current && styles.currentText]} numberOfLines={1}>
-          {topic.name}
-        </Text>
+        <Text style={[styles.rowText, current && styles.currentText]}>{topic.name}</Text>
       </Pressable>
-      <IconButton
-        icon={on ? 'bell-ring-outline' : 'bell-off-outline'}
-        size={18}
-        accessibilityLabel={on ? texts.turnOff(topic.name) : texts.turnOn(topic.name)}
-        onPress={() => onNotificationChange(toggledPushType(topic), position)}
-        style={styles.rowIcon}
-      />
-      <IconButton
-        icon="delete-outline"
-        size={18}
-        iconColor={colors.error}
-        accessibilityLabel={texts.delete(topic.name)}
-        onPress={() => onDelete(position)}
-        style={styles.rowIcon}
-      />
+      <View style={styles.rowIcons}>
+        <IconButton
+          icon={on ? 'bell-ring-outline' : 'bell-off-outline'}
+          size={18}
+          accessibilityLabel={on ? texts.turnOff(topic.name) : texts.turnOn(topic.name)}
+          onPress={() => onNotificationChange(toggledPushType(topic), position)}
+          style={styles.rowIcon}
+        />
+        <IconButton
+          icon="delete-outline"
+          size={18}
+          iconColor={colors.error}
+          accessibilityLabel={texts.delete(topic.name)}
+          onPress={() => onDelete(position)}
+          style={styles.rowIcon}
+        />
+      </View>
     </View>
   );
 });
@@ -174,7 +174,7 @@ export const TopicDrawer = memo(function TopicDrawer({
         <Animated.View
           style={[
             styles.panel,
-            { width: pageWidth * 0.8, top: insets.top, transform: [{ translateX }] },
+            { width: panelWidth(pageWidth), top: insets.top, transform: [{ translateX }] },
           ]}
         >
           <View style={styles.title}>
@@ -200,6 +200,14 @@ export const TopicDrawer = memo(function TopicDrawer({
   );
 });
 
+// Four fifths of the page, and on a narrow one (a small phone, a zoomed page) as wide as leaves an edge
+// of the page to tap.
+const PANEL_SHARE = 0.8;
+const PANEL_MIN = 280;
+const PAGE_EDGE = 24;
+const panelWidth = (pageWidth: number) =>
+  Math.max(pageWidth * PANEL_SHARE, Math.min(PANEL_MIN, pageWidth - PAGE_EDGE));
+
 const useStyles = themedStyles((c) => ({
   backdrop: { backgroundColor: c.scrim },
   panel: {
@@ -221,12 +229,21 @@ const useStyles = themedStyles((c) => ({
   },
   titleText: { fontSize: typeSize.title, fontWeight: 'bold', color: c.text },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4 },
+  // A name with too little room beside its buttons takes the row, and the buttons go under it.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingRight: 4,
+  },
   currentRow: { backgroundColor: c.pressed },
   mark: { width: 4, alignSelf: 'stretch', marginVertical: 8, borderRadius: 2, marginRight: 8 },
   currentText: { fontWeight: 'bold' },
-  rowName: { flex: 1, paddingVertical: 12 },
+  rowName: { flex: 1, minWidth: 120, paddingVertical: 12 },
   rowText: { fontSize: typeSize.large, color: c.textBody },
+  rowIcons: { flexDirection: 'row' },
   rowIcon: { margin: 0 },
   add: { marginHorizontal: 16, marginTop: 12 },
 }));

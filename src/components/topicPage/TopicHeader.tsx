@@ -156,7 +156,7 @@ export const TopicHeader = memo(function TopicHeader({
           />
         </>
       )}
-      <Text accessibilityRole="header" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+      <Text accessibilityRole="header" style={styles.name}>
         {topic?.name ?? ''}
       </Text>
       {signedIn && topic && <GearMenu topic={topic} onEdit={onEdit} onDelete={onDelete} />}
@@ -168,9 +168,12 @@ export const TopicHeader = memo(function TopicHeader({
 const CHIP_HEIGHT = 22;
 
 const useStyles = themedStyles((c) => ({
+  // A name with too little room beside the chip goes under it, rather than shrink to a letter.
   bar: {
-    height: 50,
+    minHeight: 50,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'center',
     alignItems: 'center',
     backgroundColor: c.raised,
     paddingHorizontal: 4,
@@ -187,6 +190,7 @@ const useStyles = themedStyles((c) => ({
   chipText: { fontSize: typeSize.small, color: c.onTint },
   name: {
     flex: 1,
+    minWidth: 120,
     fontSize: typeSize.heading,
     fontWeight: 'bold',
     color: c.text,

@@ -7,7 +7,7 @@ import { useAppTheme } from '@/theme/AppTheme';
 import type { IconName } from './IconButton';
 import { useColors } from './scheme';
 import { radius } from './tokens';
-import { typeSize } from './typeScale';
+import { scaled, typeSize } from './typeScale';
 
 export interface ButtonProps {
   /** Filled with the primary colour, transparent with a thin border, or its text alone. */
@@ -83,7 +83,6 @@ export function Button({
           />
         )}
         <Text
-          numberOfLines={1}
           style={[
             styles.label,
             mode === 'text' && styles.labelText,
@@ -106,12 +105,14 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginLeft: 16, marginRight: -16 },
   iconCompact: { marginLeft: 8, marginRight: 0 },
+  // A label too long for the width wraps rather than being cut.
   label: {
+    flexShrink: 1,
     textAlign: 'center',
     marginVertical: 10,
     marginHorizontal: 24,
     fontSize: typeSize.label,
-    lineHeight: 20,
+    lineHeight: scaled(20),
     letterSpacing: 0.1,
     fontWeight: '500',
   },

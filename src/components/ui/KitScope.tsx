@@ -11,7 +11,7 @@ import { useAppTheme } from '@/theme/AppTheme';
 import { paperSettings } from './paperSettings';
 import { useScheme } from './scheme';
 import { palettes } from './tokens';
-import { typeSize } from './typeScale';
+import { scaled, typeSize } from './typeScale';
 
 // On the web the kit's library draws its texts in a face of its own (Roboto first), beside every
 // other text in the system's face: its controls take the app's face, and their sizes from the scale.
@@ -21,10 +21,10 @@ const face = Platform.select({
 });
 const fonts = {
   ...face,
-  bodyLarge: { ...face.bodyLarge, fontSize: typeSize.large },
-  bodyMedium: { ...face.bodyMedium, fontSize: typeSize.label },
-  bodySmall: { ...face.bodySmall, fontSize: typeSize.small },
-  labelLarge: { ...face.labelLarge, fontSize: typeSize.label },
+  bodyLarge: { ...face.bodyLarge, fontSize: typeSize.large, lineHeight: scaled(24) },
+  bodyMedium: { ...face.bodyMedium, fontSize: typeSize.label, lineHeight: scaled(20) },
+  bodySmall: { ...face.bodySmall, fontSize: typeSize.small, lineHeight: scaled(16) },
+  labelLarge: { ...face.labelLarge, fontSize: typeSize.label, lineHeight: scaled(20) },
 };
 
 // The library's own light look, and in the dark its dark one on the palette's surfaces and texts.

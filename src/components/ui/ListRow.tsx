@@ -1,8 +1,10 @@
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import type { IconName } from './IconButton';
 import { useColors } from './scheme';
+import { scaled, typeSize } from './typeScale';
 
 export interface ListRowProps extends Omit<ComponentProps<typeof List.Item>, 'left'> {
   /** The leading icon. */
@@ -11,13 +13,23 @@ export interface ListRowProps extends Omit<ComponentProps<typeof List.Item>, 'le
   destructive?: boolean;
 }
 
+// A title too long for the width wraps rather than being cut (no limit of lines).
+const WRAPPED = 0;
+
 /** A row of a list with a title, an optional leading icon and an optional trailing part. */
-export function ListRow({ icon, destructive = false, titleStyle, ...row }: ListRowProps) {
+export function ListRow({
+  icon,
+  destructive = false,
+  titleStyle,
+  titleNumberOfLines = WRAPPED,
+  ...row
+}: ListRowProps) {
   const { danger } = useColors();
   return (
     <List.Item
       {...row}
-      titleStyle={[destructive && { color: danger }, titleStyle]}
+      titleNumberOfLines={titleNumberOfLines}
+      titleStyle={[styles.title, destructive && { color: danger }, titleStyle]}
       left={
         icon
           ? (props) => (
@@ -28,3 +40,6 @@ export function ListRow({ icon, destructive = false, titleStyle, ...row }: ListR
     />
   );
 }
+
+// The library's title size, from the type scale so that it follows the reader's text size.
+const styles = StyleSheet.create({ title: { fontSize: typeSize.large, lineHeight: scaled(24) } });

@@ -38,7 +38,7 @@ export function ScreenHeader({
       <Text
         style={[styles.title, typeScale.headerTitle]}
         accessibilityRole="header"
-        numberOfLines={1}
+        numberOfLines={2}
       >
         {title}
       </Text>

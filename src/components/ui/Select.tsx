@@ -59,9 +59,7 @@ export function Select({
             style={styles.trigger}
             testID={testID}
           >
-            <Text style={styles.label} numberOfLines={1}>
-              {label}
-            </Text>
+            <Text style={styles.label}>{label}</Text>
             <MaterialCommunityIcons
               name="chevron-down"
               size={18}
@@ -77,7 +75,7 @@ export function Select({
 
 const useStyles = themedStyles((c) => ({
   trigger: {
-    height: 36,
+    minHeight: 36,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
