@@ -16,6 +16,7 @@ import { offlineShell } from '@/platform/offlineShell';
 import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
 import { useRadioKeys } from '@/platform/radioKeys';
+import { screensAhead } from '@/platform/screensAhead';
 import { signInPopup } from '@/platform/signInPopup';
 import { splash } from '@/platform/splash';
 import { FirebaseService } from '@/services/firebase';
@@ -165,10 +166,10 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
         .catch((error: unknown) => log.warn('Splash screen could not be hidden:', error));
       startupDone.current = true;
       openLaunchLink(await launch);
-      // Once the first screen is up, the others' code follows, so that none waits for it later;
+      // Once the first screen is up, the others' code is readied, so that none waits for it later;
       // so does what keeps the app readable offline, which fetches the whole shell.
       setTimeout(() => {
-        preloadScreens();
+        screensAhead(preloadScreens);
         startConnectivity();
         offlineShell.register();
       }, PRELOAD_DELAY_MS);
