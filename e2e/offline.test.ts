@@ -5,6 +5,7 @@ import type { Frame, Page, Route } from 'playwright-core';
 
 import { de } from '../src/i18n/locales/de';
 import { Account } from '../src/test/accounts';
+import { waitUntil } from '../src/test/waits';
 
 import {
   PHONE,
@@ -349,6 +350,68 @@ describe('a bad network in the browser', () => {
     await openTab(page, 'Daily');
     brief = await briefFrame(page);
     await brief.getByText(BRIEF_FAILED).waitFor({ state: 'hidden', timeout: AT_ONCE_MS });
+    assert.deepEqual(pageErrors(lines), []);
+    await context.close();
+  });
+
+  test('a content page still loading when the connection returns, that fails after it, loads again at once', async () => {
+    const { account, context, page, lines } = await signedInWith(
+      'offline-in-flight',
+      ['Tides', 'Glaciers'],
+      'allow',
+    );
+    const since = lines.length;
+    await controlledByWorker(page);
+    await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
+    await watchingConnection(lines, since);
+    const [, glaciers] = await account.topics();
+    // The way to the service stalls under a page never read: its load waits in the worker.
+    const stalled: Route[] = [];
+    const glaciersPage = (url: URL) =>
+      url.pathname === '/topic' && url.searchParams.get('topicId') === String(glaciers.id);
+    await context.route(glaciersPage, (route) => void stalled.push(route));
+    await pick(page, 'Glaciers');
+    await waitUntil(() => stalled.length > 0, 'the page of the topic was asked for');
+    await context.setOffline(true);
+    await shown(page, OFFLINE_NOTICE);
+
+    const refreshed = page.waitForRequest(TOPIC_LIST);
+    await context.setOffline(false);
+    await refreshed;
+    await page.getByText(OFFLINE_NOTICE).waitFor({ state: 'detached' });
+    // The stalled load fails only now, as a connection of the outage does once the network changed.
+    await stalled[0].abort('internetdisconnected');
+    await context.unroute(glaciersPage);
+    await summariesOf(page, glaciers.id, AT_ONCE_MS);
+    assert.equal(await visibleText(page, CONTENT_FAILED).count(), 0);
+    await shot(page, 'content-back-after-in-flight');
+    assert.deepEqual(pageErrors(lines), []);
+    await context.close();
+  });
+
+  test('a topic never read that fails with the device online but no way to the service loads again at once when the way back is found', async () => {
+    const { account, context, page, lines } = await signedInWith(
+      'offline-no-route',
+      ['Tides', 'Glaciers'],
+      'allow',
+    );
+    const since = lines.length;
+    await controlledByWorker(page);
+    await page.getByRole('heading', { name: 'Tides', exact: true }).first().waitFor();
+    await watchingConnection(lines, since);
+    const [, glaciers] = await account.topics();
+    const toService = (url: URL) => /^\/(api|topic|brief|page-assets)(\/|$)/.test(url.pathname);
+    await context.route(toService, (route) => route.abort('addressunreachable'));
+    await pick(page, 'Glaciers');
+    await shown(page, CONTENT_FAILED);
+    // Only the page failed: the app finds out for itself that the service is out of reach.
+    await shown(page, OFFLINE_NOTICE, AT_ONCE_MS);
+
+    await context.unroute(toService);
+    // The app asks again now and then; the content comes as the notice goes.
+    await page.getByText(OFFLINE_NOTICE).waitFor({ state: 'detached', timeout: PAST_THE_BOUND_MS });
+    await summariesOf(page, glaciers.id, AT_ONCE_MS);
+    assert.equal(await visibleText(page, CONTENT_FAILED).count(), 0);
     assert.deepEqual(pageErrors(lines), []);
     await context.close();
   });

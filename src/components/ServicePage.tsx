@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { PAGE_TOKEN_KEY, SERVICE_ORIGIN } from '@/config/servicePage';
 import { linkAddress, originOf, readPageMessage } from '@/lib/bridge';
 import { log } from '@/lib/log';
+import { reportNetworkFailure } from '@/offline/connectivity';
 import { useOnReconnect } from '@/offline/useOnline';
 import { WebView } from '@/platform/webView';
 import type { PageMessageEvent, WebViewHandle } from '@/platform/webView/types';
@@ -85,9 +86,23 @@ export const ServicePage = forwardRef<ServicePageHandle, ServicePageProps>(funct
     if (!recapture()) view.current?.reload();
   };
   // A page that could not load while offline loads again by itself once the connection is back.
+  // A load still on its way then may yet fail from the outage: that failure loads it again too.
+  const backDuringLoad = useRef(false);
   useOnReconnect(() => {
     if (load.failed) reloadWebView();
+    else if (load.progress < 100) backDuringLoad.current = true;
   });
+  const loadFailed = () => {
+    // As for a request: the service may be out of reach with the device online, which only a probe
+    // finds, and then the way back.
+    reportNetworkFailure();
+    if (!backDuringLoad.current) return load.onLoadFailed();
+    backDuringLoad.current = false;
+    reloadWebView();
+  };
+  const loadEnded = () => {
+    backDuringLoad.current = false;
+  };
 
   return (
     <View style={styles.area} testID={testID}>
@@ -101,7 +116,8 @@ export const ServicePage = forwardRef<ServicePageHandle, ServicePageProps>(funct
           storageItem={storageItem}
           onMessage={handleMessage}
           onLoadProgress={load.onLoadProgress}
-          onLoadFailed={load.onLoadFailed}
+          onLoadFailed={loadFailed}
+          onLoadEnd={loadEnded}
           onShouldStartLoad={shouldStartLoad}
           onProcessGone={reloadWebView}
           renderError={() => <PageErrorView onRetry={reloadWebView} />}

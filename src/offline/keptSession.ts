@@ -1,5 +1,6 @@
-import type { UserInfo } from '@/api/user';
+import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
 
+import type { UserInfo } from '@/api/user';
 import { offlineShell } from '@/platform/offlineShell';
 
 import {
@@ -20,24 +21,27 @@ function isSignedInRecord(value: unknown): value is UserInfo {
   );
 }
 
-/** Keeps the record the service gave, as the stored session's account. */
-export async function keepUser(info: UserInfo): Promise<void> {
+// What the device keeps can be read on it: the session is named by a digest, never by its token.
+const sessionDigest = (token: string) => digestStringAsync(CryptoDigestAlgorithm.SHA256, token);
+
+/** Keeps the record the service gave under this session token, as the stored session's account. */
+export async function keepUser(info: UserInfo, token: string): Promise<void> {
   if (!info.account) return;
   await writeKept(info.account, 'user', '', info);
-  await writeKeptSession(info.account);
+  await writeKeptSession({ account: info.account, session: await sessionDigest(token) });
 }
 
-/** The kept record of the stored session's account, or null. */
-export async function keptSessionUser(): Promise<UserInfo | null> {
-  const account = await readKeptSession();
-  if (!account) return null;
-  return readKept(account, 'user', '', isSignedInRecord);
+/** The kept record of the account this session token was kept for, or null. */
+export async function keptSessionUser(token: string): Promise<UserInfo | null> {
+  const kept = await readKeptSession();
+  if (!kept || kept.session !== (await sessionDigest(token))) return null;
+  return readKept(kept.account, 'user', '', isSignedInRecord);
 }
 
 /** The service no longer knows the stored session: what was kept for it goes, the pages with it. */
 export async function forgetKeptSession(): Promise<void> {
-  const account = await readKeptSession();
-  if (account) await forgetAccount(account);
+  const kept = await readKeptSession();
+  if (kept) await forgetAccount(kept.account);
   else await offlineShell.forgetKeptPages();
 }
 

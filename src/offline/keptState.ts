@@ -36,19 +36,37 @@ export async function writeKept(
   }
 }
 
-/** The account whose session token is stored, as last confirmed by the service. */
-export async function readKeptSession(): Promise<string | null> {
+/** The account whose session token is stored, and a digest of that token (never the token). */
+export interface KeptSession {
+  account: string;
+  session: string;
+}
+
+function isKeptSession(value: unknown): value is KeptSession {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as KeptSession).account === 'string' &&
+    typeof (value as KeptSession).session === 'string'
+  );
+}
+
+/** The stored session's account as last confirmed by the service; null when none is kept. */
+export async function readKeptSession(): Promise<KeptSession | null> {
   try {
-    return await AsyncStorage.getItem(KEPT_SESSION_KEY);
+    const text = await AsyncStorage.getItem(KEPT_SESSION_KEY);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    return isKeptSession(value) ? value : null;
   } catch (error) {
     log.error('Error reading kept state:', error);
     return null;
   }
 }
 
-export async function writeKeptSession(account: string): Promise<void> {
+export async function writeKeptSession(kept: KeptSession): Promise<void> {
   try {
-    await AsyncStorage.setItem(KEPT_SESSION_KEY, account);
+    await AsyncStorage.setItem(KEPT_SESSION_KEY, JSON.stringify(kept));
   } catch (error) {
     log.error('Error keeping state:', error);
   }

@@ -30,11 +30,19 @@ export interface UserSession {
 
 const UserContext = createContext<UserSession | null>(null);
 
-// Without a stored session the service can only refuse: the outcome, none, is known.
-const askForUser = async (): Promise<UserInfoReply | null> =>
-  (await LoginAuthManager.get()) ? readUserInfo() : null;
+/** A reply to the user request and the session token stored when it was asked. */
+interface AskedUser {
+  token: string;
+  reply: UserInfoReply;
+}
 
-let earlyUser: Promise<UserInfoReply | null> | null = null;
+// Without a stored session the service can only refuse: the outcome, none, is known.
+async function askForUser(): Promise<AskedUser | null> {
+  const token = await LoginAuthManager.get();
+  return token ? { token, reply: await readUserInfo() } : null;
+}
+
+let earlyUser: Promise<AskedUser | null> | null = null;
 
 /**
  * Asks for the user record as soon as start-up knows its language, before the first screen is
@@ -44,7 +52,7 @@ export function requestUserEarly(): void {
   earlyUser = askForUser();
 }
 
-function takeEarlyUser(): Promise<UserInfoReply | null> | null {
+function takeEarlyUser(): Promise<AskedUser | null> | null {
   const request = earlyUser;
   earlyUser = null;
   return request;
@@ -55,21 +63,25 @@ export function UserProvider({ children }: { children: ReactNode }) {
   const [loginToken, setLoginToken] = useState<string | null>(null);
   const [userFailed, setUserFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(0);
-  // Whether the held record is the service's reply or the one kept from an earlier run.
-  const held = useRef<{ account?: string; kept: boolean }>({ kept: false });
+  // Whether the held record is the service's reply or the one kept from an earlier run, and the
+  // session token it belongs to.
+  const held = useRef<{ account?: string; kept: boolean; token?: string }>({ kept: false });
 
   const hold = useCallback((info: UserInfo | null, token: string | null, kept: boolean) => {
-    held.current = { account: info?.account, kept };
+    held.current = { account: info?.account, kept, token: token ?? undefined };
     setUserInfo(info);
     setLoginToken(token);
   }, []);
 
   const readUser = useCallback(async () => {
-    const reply = await (takeEarlyUser() ?? askForUser());
-    if (!reply) return null;
+    const asked = await (takeEarlyUser() ?? askForUser());
+    if (!asked) return null;
+    const { token, reply } = asked;
+    // A sign-in came while it was asked: the reply is the ended session's, not the new one's.
+    if ((await LoginAuthManager.get()) !== token) return null;
     if (reply.kind === 'user') {
       setUserFailed(false);
-      hold(reply.info, await LoginAuthManager.get(), false);
+      hold(reply.info, token, false);
       return reply.info;
     }
     if (reply.kind === 'refused') {
@@ -80,9 +92,7 @@ export function UserProvider({ children }: { children: ReactNode }) {
       return null;
     }
     if (held.current.account) return null;
-    const token = await LoginAuthManager.get();
-    if (!token) return null;
-    const kept = await keptSessionUser();
+    const kept = await keptSessionUser(token);
     if (!kept) {
       setUserFailed(true);
       return null;
@@ -105,7 +115,8 @@ export function UserProvider({ children }: { children: ReactNode }) {
 
   // The service's record, and each change of it that the service accepted, is kept for next time.
   useEffect(() => {
-    if (userInfo?.account && !held.current.kept) keepUser(userInfo);
+    const { kept, token } = held.current;
+    if (userInfo?.account && !kept && token) keepUser(userInfo, token);
   }, [userInfo]);
 
   const clearUserInfo = useCallback(() => {

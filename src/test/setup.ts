@@ -25,6 +25,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The platform's digests, which jest cannot run natively.
+jest.mock('expo-crypto', () => require('./signinFakes').cryptoModule());
+
 jest.mock('expo-localization', () => ({
   getLocales: () => require('./fakes').fakeDevice.locales,
 }));

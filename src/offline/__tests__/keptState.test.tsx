@@ -14,7 +14,11 @@ type Topics = typeof import('@/stores/TopicsProvider');
 type AccountApi = typeof import('@/api/account');
 
 // What the service answers now: a user and their topics, or a fault for every read.
-let service: { user: FaultReply; topics: FaultReply | Promise<FaultReply>; styles: FaultReply };
+let service: {
+  user: FaultReply | Promise<FaultReply>;
+  topics: FaultReply | Promise<FaultReply>;
+  styles: FaultReply;
+};
 let fault: Awaited<ReturnType<typeof startFaultServer>>;
 let m: { session: Session; topics: Topics; account: AccountApi };
 
@@ -245,6 +249,59 @@ describe('the kept state', () => {
     expect(fakeDevice.secure.get('LoginToken')).toBe('bob-token');
     expect(await keptKeys()).toEqual([]);
     down(NO_NETWORK);
+    await launch();
+    expect(seen.session.userInfo).toBeNull();
+    expect(seen.session.userFailed).toBe(true);
+  });
+
+  test('the kept record belongs to the session token it was kept under, named by a digest alone', async () => {
+    (await launch()).unmount();
+    const kept = (await AsyncStorage.getItem('kept/session'))!;
+    expect(kept).not.toContain('ann-token');
+    expect(JSON.parse(kept)).toEqual({
+      account: 'ann',
+      session: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    // Another session's token is stored, by whatever road: its failing first request shows no one.
+    fakeDevice.secure.set('LoginToken', 'bob-token');
+    down(NO_NETWORK);
+    await launch();
+    expect(seen.session.userInfo).toBeNull();
+    expect(seen.session.userFailed).toBe(true);
+    expect(names()).toEqual([]);
+    // The token it was kept under finds it again.
+    fakeDevice.secure.set('LoginToken', 'ann-token');
+    await launch();
+    expect(seen.session.userInfo).toEqual(ANN);
+  });
+
+  test("a user reply of the last session that lands after a sign-in is neither shown nor kept as the new one's", async () => {
+    await launch();
+    let answerAnn: (reply: FaultReply) => void = () => undefined;
+    service = { ...service, user: new Promise((resolve) => (answerAnn = resolve)) };
+    const asked = fault.requests.length;
+    let annsRefresh: Promise<unknown> = Promise.resolve();
+    act(() => {
+      annsRefresh = seen.session.refreshUserInfo();
+    });
+    await waitFor(() =>
+      expect(fault.requests.slice(asked).some((r) => r.url.startsWith('/api/user/info'))).toBe(
+        true,
+      ),
+    );
+    // Signed out, then the next account signs in as the sign-in sheet does.
+    act(() => seen.session.clearUserInfo());
+    await m.account.login('en', 'bob-identity', 'google');
+    act(() => seen.session.setLoginToken('bob-token'));
+    answerAnn(json(ANN));
+    await act(() => annsRefresh);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await keptKeys()).toEqual([]);
+    // The new session's own first request fails: nothing of the last account shows, now or later.
+    down(NO_NETWORK);
+    await act(() => seen.session.refreshUserInfo());
+    expect(seen.session.userInfo).toBeNull();
+    expect(seen.session.userFailed).toBe(true);
     await launch();
     expect(seen.session.userInfo).toBeNull();
     expect(seen.session.userFailed).toBe(true);

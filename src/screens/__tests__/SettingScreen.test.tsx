@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { ComponentType } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
@@ -38,7 +39,10 @@ const STORED = {
 // What the session keeps of the signed-in record; sign-out and deletion take it away.
 const HELD = {
   ...STORED,
-  'kept/session': 'ann',
+  'kept/session': JSON.stringify({
+    account: 'ann',
+    session: createHash('sha256').update('session-token').digest('hex'),
+  }),
   'kept/ann/user/': JSON.stringify({ code: 0, ...ANN }),
 };
 

@@ -252,7 +252,7 @@ describe('TopicsProvider', () => {
     let record = held();
     beforeEach(async () => {
       fakeDevice.secure.set('LoginToken', 'stored-session');
-      await keptSession.keepUser({ account: 'ann', nickname: 'Ann' });
+      await keptSession.keepUser({ account: 'ann', nickname: 'Ann' }, 'stored-session');
       await kept.keepList('topics', 'ann', 'en', keptTopics);
       list = held();
       record = held();
