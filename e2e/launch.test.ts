@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
 
 import { Account } from '../src/test/accounts';
 
-import { phoneContext, useApp, openTab } from './harness';
+import { WEB_ROOT, controlledByWorker, phoneContext, useApp, openTab } from './harness';
 import { signInWithGoogle } from './signIn';
 
 describe('the address the app is opened with', () => {
@@ -49,6 +53,50 @@ describe('the address the app is opened with', () => {
       await page.evaluate(() => localStorage.getItem('selectedTopicId')),
       String(meadows.id),
     );
+    await context.close();
+  });
+});
+
+describe("the screens start-up does not draw: their code's arrival", () => {
+  const app = useApp();
+
+  /** The bundle of the screens start-up does not draw, as the entry's import of it names it. */
+  function deferredBundle(): string {
+    const scripts = join(WEB_ROOT, '_expo/static/js/web');
+    const entry = readdirSync(scripts).find((file) => /^entry-.*\.js$/.test(file));
+    assert.ok(entry, 'the build has an entry script');
+    const importer = readFileSync(join(scripts, entry), 'utf8')
+      .split('\n')
+      .find((module) => module.includes('"@/screens"'));
+    const path = /"paths":\{"\d+":"([^"]+)"\}/.exec(importer ?? '')?.[1];
+    assert.ok(path, "the entry names the screens' bundle");
+    return path;
+  }
+
+  /** The app's scripts the page has run so far. */
+  const scriptsRun = (page: Page) =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.startsWith('/_expo/static/js/')),
+    );
+
+  test('waits, on a page nobody touches, for the first press, and what that press opens shows', async () => {
+    const context = await phoneContext(app.browser, app.service, { serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await page.goto('/');
+    await controlledByWorker(page);
+    const create = page.getByRole('button', { name: 'Create Topic' });
+    await create.waitFor();
+    // Start-up readies the other screens a second after its first screen: well past that.
+    await page.waitForTimeout(3000);
+    const screens = deferredBundle();
+    assert.ok(!(await scriptsRun(page)).includes(screens), 'the screens ran before any press');
+
+    await create.click();
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    assert.ok((await scriptsRun(page)).includes(screens), 'the press brought the screens');
     await context.close();
   });
 });

@@ -1,6 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider, router } from 'expo-router';
+import { router } from 'expo-router/build/imperative-api';
+import { Stack } from 'expo-router/build/layouts/Stack';
+import { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
+import { DarkTheme } from 'expo-router/build/react-navigation/native/theming/DarkTheme';
+import { DefaultTheme } from 'expo-router/build/react-navigation/native/theming/DefaultTheme';
 import type { i18n } from 'i18next';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
@@ -18,6 +22,7 @@ import { offlineShell } from '@/platform/offlineShell';
 import { localNotifications } from '@/platform/notifications';
 import type { PushPayload } from '@/platform/notifications/types';
 import { useRadioKeys } from '@/platform/radioKeys';
+import { screensAhead } from '@/platform/screensAhead';
 import { signInPopup } from '@/platform/signInPopup';
 import { splash } from '@/platform/splash';
 import { followScheme } from '@/platform/statusBar';
@@ -184,10 +189,10 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
         .catch((error: unknown) => log.warn('Splash screen could not be hidden:', error));
       startupDone.current = true;
       openLaunchLink(await launch);
-      // Once the first screen is up, the others' code follows, so that none waits for it later;
+      // Once the first screen is up, the others' code is readied, so that none waits for it later;
       // so does what keeps the app readable offline, which fetches the whole shell.
       setTimeout(() => {
-        preloadScreens();
+        screensAhead(preloadScreens);
         startConnectivity();
         offlineShell.register();
       }, PRELOAD_DELAY_MS);

@@ -1,4 +1,4 @@
-import { useIsFocused } from 'expo-router';
+import { useIsFocused } from 'expo-router/build/useIsFocused';
 import type { ReactElement } from 'react';
 
 import { ScreenShield } from '@/platform/screenShield';

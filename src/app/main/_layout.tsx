@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Tabs } from 'expo-router';
+import { Tabs } from 'expo-router/build/layouts/Tabs';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { memo, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
