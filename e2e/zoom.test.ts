@@ -8,10 +8,12 @@ import { en } from '../src/i18n/locales/en';
 import type { Table } from '../src/i18n/locales/en';
 import { it } from '../src/i18n/locales/it';
 import { Account } from '../src/test/accounts';
+import { uniqueEmail } from '../src/test/service';
 
 import { PHONE_AT_200, SCREENSHOTS, openTab, phoneContext, useApp } from './harness';
 import { lostOnScreen } from './reflow';
 import { signInWithGoogle } from './signIn';
+import { sphereLabels } from './sphere';
 
 const LONG_NAME = 'Renewable energy and climate policy';
 // A reader's larger "font size" setting in the browser: half as large again as its 16.
@@ -138,6 +140,67 @@ describe('larger text and zoom: nothing is cut or out of reach', () => {
     await zoomed.getByRole('radio', { name: 'Deutsch' }).waitFor();
     await whole(zoomed, 'the language switch');
     await reader.close();
+  });
+
+  test('at 200 %: the guide’s two screens whole, the sphere in view and turning', async () => {
+    const context = await phoneContext(app.browser, app.service, PHONE_AT_200);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForURL('**/main/topic-page');
+    await openTab(page, 'Channels');
+    await page.getByRole('switch', { name: 'AI Frontier' }).click();
+    await signInWithGoogle(page, uniqueEmail('zoom-guide'));
+    await page.waitForURL('**/guide/interest-selection');
+    const sphere = page.getByTestId('tag-sphere');
+    await sphere.getByRole('checkbox').nth(15).waitFor();
+    await whole(page, 'the interest screen');
+    await sphere.scrollIntoViewIfNeeded();
+    const box = (await sphere.boundingBox())!;
+    const tip = (await page
+      .getByText(en['Tip: Excellent news stories may be beyond your vision~'])
+      .boundingBox())!;
+    assert.ok(box.y >= tip.y + tip.height - 1, `the sphere (${box.y}) over the tip (${tip.y})`);
+    assert.ok(box.x >= 0 && box.x + box.width <= PHONE_AT_200.viewport.width, 'the sphere across');
+    assert.ok(box.y >= 0 && box.y + box.height <= PHONE_AT_200.viewport.height, 'the sphere down');
+    await page.screenshot({ path: `${SCREENSHOTS}/zoom-guide-sphere.png` });
+
+    // A drag over the sphere turns it and leaves the page where it was.
+    const start = await sphereLabels(page);
+    await page.mouse.move(box.x + 4, box.y + 4);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(box.x + 4 + 6 * step, box.y + 4 + 8 * step);
+    await page.mouse.up();
+    const turned = await sphereLabels(page);
+    const moved = start.filter(
+      (label, i) => Math.hypot(label.x - turned[i].x, label.y - turned[i].y) > 2,
+    );
+    assert.ok(moved.length > start.length / 2, `${moved.length} of ${start.length} labels moved`);
+    assert.equal((await sphere.boundingBox())!.y, box.y, 'the page scrolled under the drag');
+
+    const [chosen] = turned.filter((label) => label.reachable);
+    await page.mouse.click(chosen.x, chosen.y);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.waitForURL('**/guide/community-selection?**');
+    await page.getByRole('radio').first().waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/zoom-guide-featured.png` });
+    await whole(page, 'the featured channel screen');
+    const title = page.getByText(en['🎉 Your Personalized Topic']);
+    const brokenWords = await title.evaluate((element) => {
+      const text = element.firstChild!;
+      const broken: string[] = [];
+      let at = 0;
+      for (const word of (text.textContent ?? '').split(' ')) {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + word.length);
+        if (range.getClientRects().length > 1) broken.push(word);
+        at += word.length + 1;
+      }
+      return broken;
+    });
+    assert.deepEqual(brokenWords, [], 'words of the title broken across lines');
+    await context.close();
   });
 
   test('at 320 wide in German and Italian, long names whole and the swatches apart', async () => {

@@ -33,12 +33,16 @@ export const LINE_BLOCKING_DISTANCE = 30;
 export const LABEL_OPACITY_FLOOR = 0.3;
 export const NO_ROTATION: Quaternion = { x: 0, y: 0, z: 0, w: 1 };
 
+/** Room kept at each side of the window for half a label drawn at the sphere's rim. */
+export const LABEL_ROOM = 36;
+
 /**
  * The sphere's radius for a window of this size: 0.4 of its smaller side, so that in a window wider
- * than it is high the sphere still leaves room for the screen's header and buttons.
+ * than it is high the sphere still leaves room for the screen's header and buttons; in a narrow
+ * window (a phone at 200 % zoom) no more than leaves a label at its rim inside the window.
  */
 export const sphereRadius = (window: { width: number; height: number }) =>
-  0.4 * Math.min(window.width, window.height);
+  Math.min(0.4 * Math.min(window.width, window.height), window.width / 2 - LABEL_ROOM);
 
 /** Hue j × 360 / k for each of k colours, saturation 70 %, lightness 50 %. */
 export function generateColorPalette(count: number): string[] {

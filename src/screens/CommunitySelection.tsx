@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router/build/hooks';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchGetChannelsByClassId } from '@/api/channels';
@@ -16,6 +16,8 @@ import { typeSize } from '@/components/ui/typeScale';
 import { themedStyles, useColors } from '@/components/ui/scheme';
 
 const PRESSED_OPACITY = 0.7;
+// Below this width (a phone at 200 % zoom) the title's longest word would not fit on a line.
+const NARROW_WIDTH = 320;
 
 function useInterestLabels(): string[] {
   const { selectedTags } = useLocalSearchParams<{ selectedTags?: string }>();
@@ -56,13 +58,9 @@ function ChannelCard({ channel, chosen, onChoose }: ChannelCardProps) {
         <View style={styles.logo} />
       )}
       <View style={styles.cardText}>
-        <Text style={styles.name} numberOfLines={1}>
-          {channel.topic_name}
-        </Text>
+        <Text style={styles.name}>{channel.topic_name}</Text>
         {channel.description ? (
-          <Text style={styles.description} numberOfLines={2}>
-            {channel.description}
-          </Text>
+          <Text style={styles.description}>{channel.description}</Text>
         ) : (
           <Text style={styles.noDescription}>{t('No description')}</Text>
         )}
@@ -83,6 +81,7 @@ export default function CommunitySelection() {
   const labels = useInterestLabels();
   const [channels, setChannels] = useState<ChannelRecord[]>([]);
   const [chosenId, setChosenId] = useState('');
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
 
   useEffect(() => {
     if (labels.length === 0) return;
@@ -123,39 +122,41 @@ export default function CommunitySelection() {
 
   return (
     <View style={styles.screen}>
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.header}>
-        <Text style={styles.title}>{t('🎉 Your Personalized Topic')}</Text>
-        <Text style={styles.subtitle}>{t('Ready to go')}</Text>
-        <Text style={styles.tip}>
-          {t("We've unlocked the following quality channels for you based on your choices")}
-        </Text>
-      </SafeAreaView>
-      <View style={styles.interestsRow}>
-        <Text style={styles.interestsTitle}>{t('Your Interests')}</Text>
-        <Button mode="text" compact textColor={colors.action} onPress={handleBack}>
-          {t('Reselect')}
-        </Button>
-      </View>
-      <View style={styles.chips}>
-        {labels.map((label, index) => (
-          <Chip key={`${index}-${label}`} label={label} />
-        ))}
-      </View>
-      <Text style={styles.caption}>{t('Please select a featured channel')}</Text>
-      <FlatList
-        data={channels}
-        keyExtractor={(channel) => String(channel.id)}
-        accessibilityRole="radiogroup"
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        renderItem={({ item }) => (
-          <ChannelCard
-            channel={item}
-            chosen={String(item.id) === chosenId}
-            onChoose={() => setChosenId(String(item.id))}
-          />
-        )}
-      />
+      {/* The header scrolls with the channels: on a short window (a phone at 200 % zoom) it would
+          leave them no room. */}
+      <ScrollView style={styles.list}>
+        <SafeAreaView edges={['top', 'left', 'right']} style={styles.header}>
+          <Text style={[styles.title, narrow && styles.titleNarrow]}>
+            {t('🎉 Your Personalized Topic')}
+          </Text>
+          <Text style={styles.subtitle}>{t('Ready to go')}</Text>
+          <Text style={styles.tip}>
+            {t("We've unlocked the following quality channels for you based on your choices")}
+          </Text>
+        </SafeAreaView>
+        <View style={styles.interestsRow}>
+          <Text style={styles.interestsTitle}>{t('Your Interests')}</Text>
+          <Button mode="text" compact textColor={colors.action} onPress={handleBack}>
+            {t('Reselect')}
+          </Button>
+        </View>
+        <View style={styles.chips}>
+          {labels.map((label, index) => (
+            <Chip key={`${index}-${label}`} label={label} />
+          ))}
+        </View>
+        <Text style={styles.caption}>{t('Please select a featured channel')}</Text>
+        <View accessibilityRole="radiogroup" style={styles.listContent}>
+          {channels.map((item) => (
+            <ChannelCard
+              key={item.id}
+              channel={item}
+              chosen={String(item.id) === chosenId}
+              onChoose={() => setChosenId(String(item.id))}
+            />
+          ))}
+        </View>
+      </ScrollView>
       <SafeAreaView edges={['bottom', 'left', 'right']}>
         <Button
           mode="contained"
@@ -174,6 +175,7 @@ const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   header: { backgroundColor: c.raised, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
   title: { fontSize: typeSize.display, fontWeight: 'bold', color: c.textStrong },
+  titleNarrow: { fontSize: typeSize.title },
   subtitle: { marginTop: 6, fontSize: typeSize.body, color: c.secondary },
   // The lightest grey that small text on white can take and stay readable.
   tip: { marginTop: 4, fontSize: typeSize.caption, color: c.hint },
@@ -200,8 +202,10 @@ const useStyles = themedStyles((c) => ({
   },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 8, gap: 10 },
+  // On a narrow window the texts go to a line of their own under the radio and the logo.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 10,
     padding: 12,
@@ -210,7 +214,7 @@ const useStyles = themedStyles((c) => ({
   },
   pressed: { opacity: PRESSED_OPACITY },
   logo: { width: 52, height: 52, borderRadius: 10, backgroundColor: c.fill },
-  cardText: { flex: 1, gap: 3 },
+  cardText: { flex: 1, minWidth: 120, gap: 3 },
   name: { fontSize: typeSize.large, fontWeight: '600', color: c.textStrong },
   description: { fontSize: typeSize.caption, color: c.secondary },
   noDescription: { fontSize: typeSize.caption, color: c.hint },

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router/build/hooks';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchPublicClassify } from '@/api/classify';
@@ -65,46 +65,49 @@ export default function InterestSelection() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.header}>
-        <Text style={styles.title}>{t('Select Your Interests')}</Text>
-        <Text style={styles.subtitle}>{t('A different world is opening up for you~')}</Text>
-        <Text style={styles.tip}>
-          {t('Tip: Excellent news stories may be beyond your vision~')}
-        </Text>
-      </View>
-      <View style={[styles.tagArea, isSimpleLayout ? styles.tagAreaStart : styles.tagAreaCentre]}>
-        <TagCloud
-          tags={tags}
-          selectedTags={selectedIds}
-          isSimpleLayout={isSimpleLayout}
-          onSelectTag={handleSelectInterest}
-        />
-      </View>
-      {isSimpleLayout ? null : (
-        <View style={styles.chips}>
-          {selectedIds.map((id) => {
-            const tag = tags.find((candidate) => candidate.id === id);
-            if (!tag) return null;
-            return (
-              <Chip
-                key={id}
-                label={tag.label}
-                onClose={() => handleRemoveInterest(id)}
-                closeLabel={`${t('Delete')}: ${tag.label}`}
-              />
-            );
-          })}
+      {/* A short window (a phone at 200 % zoom) scrolls; a drag on the sphere keeps to the sphere. */}
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.header}>
+          <Text style={styles.title}>{t('Select Your Interests')}</Text>
+          <Text style={styles.subtitle}>{t('A different world is opening up for you~')}</Text>
+          <Text style={styles.tip}>
+            {t('Tip: Excellent news stories may be beyond your vision~')}
+          </Text>
         </View>
-      )}
-      <Button
-        mode="contained"
-        style={styles.next}
-        contentStyle={styles.nextContent}
-        disabled={selectedIds.length === 0}
-        onPress={handleNext}
-      >
-        {t('Next')}
-      </Button>
+        <View style={[styles.tagArea, isSimpleLayout ? styles.tagAreaStart : styles.tagAreaCentre]}>
+          <TagCloud
+            tags={tags}
+            selectedTags={selectedIds}
+            isSimpleLayout={isSimpleLayout}
+            onSelectTag={handleSelectInterest}
+          />
+        </View>
+        {isSimpleLayout ? null : (
+          <View style={styles.chips}>
+            {selectedIds.map((id) => {
+              const tag = tags.find((candidate) => candidate.id === id);
+              if (!tag) return null;
+              return (
+                <Chip
+                  key={id}
+                  label={tag.label}
+                  onClose={() => handleRemoveInterest(id)}
+                  closeLabel={`${t('Delete')}: ${tag.label}`}
+                />
+              );
+            })}
+          </View>
+        )}
+        <Button
+          mode="contained"
+          style={styles.next}
+          contentStyle={styles.nextContent}
+          disabled={selectedIds.length === 0}
+          onPress={handleNext}
+        >
+          {t('Next')}
+        </Button>
+      </ScrollView>
       <Snackbar
         visible={limitNoticeShown}
         duration={LIMIT_NOTICE_MS}
@@ -124,7 +127,9 @@ const useStyles = themedStyles((c) => ({
   subtitle: { fontSize: typeSize.body, color: c.secondary },
   // The lightest grey that small text on white can take and stay readable.
   tip: { fontSize: typeSize.caption, color: c.hint },
-  tagArea: { flex: 1, padding: 20 },
+  page: { flexGrow: 1 },
+  // As tall as the sphere at least, and any height left over.
+  tagArea: { flexGrow: 1, flexShrink: 0, padding: 20 },
   tagAreaCentre: { alignItems: 'center', justifyContent: 'center' },
   tagAreaStart: { alignItems: 'flex-start', justifyContent: 'flex-start' },
   // Room for the two rows that four chips take on a phone, held from the start: a row that wraps

@@ -1,4 +1,5 @@
 import {
+  LABEL_ROOM,
   NO_ROTATION,
   calculateConnections,
   distributeTagsOnSphere,
@@ -34,6 +35,10 @@ describe('radius', () => {
     ['a square window', { width: 500, height: 500 }, 200],
   ])('%s: 0.4 of the smaller side', (_case, window, radius) => {
     expect(sphereRadius(window)).toBeCloseTo(radius, 6);
+  });
+
+  test('a phone at 200 % zoom: a label at the rim stays inside the window', () => {
+    expect(sphereRadius({ width: 195, height: 422 })).toBeCloseTo(97.5 - LABEL_ROOM, 6);
   });
 });
 
