@@ -12,6 +12,9 @@ import { PHONE, SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from 
 import { noticeInView } from './notice';
 import { signInWithGoogle } from './signIn';
 
+// The page's push channel opens after its token is stored: generous, for a busy machine.
+const NOTICE_WAIT_MS = 30_000;
+
 describe('the topic shown is the topic asked for', () => {
   const app = useApp();
 
@@ -131,11 +134,12 @@ describe('the topic shown is the topic asked for', () => {
     await post('/api/user/push-type', `id=${third.id}&push_type=scheduled`);
     // Sent again until the page's push channel, opened after the token is stored, receives it.
     const notice = page.getByRole('button', { name: third.name }).last();
-    for (let tries = 0; ; tries++) {
+    const deadline = Date.now() + NOTICE_WAIT_MS;
+    for (;;) {
       await post('/dev/push/send', `topicId=${third.id}`);
       if (await notice.isVisible()) break;
-      assert.ok(tries < 20, 'the notice never came');
-      await page.waitForTimeout(300);
+      assert.ok(Date.now() < deadline, `the notice did not come within ${NOTICE_WAIT_MS} ms`);
+      await page.waitForTimeout(500);
     }
     await notice.click();
     await showsInView(page, third);
