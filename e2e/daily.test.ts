@@ -8,7 +8,7 @@ import { hslColor, primaryFor } from '../src/theme/themes';
 
 import { seriousViolations } from './axe';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
-import { signInWithGoogle } from './signIn';
+import { signInFromMy, signInWithGoogle } from './signIn';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const localDate = (back: number) => {
@@ -249,12 +249,7 @@ describe('the failure view', () => {
     await context.route(/\/(topic|brief)\?/, (route) =>
       route.fulfill({ status: 500, body: 'down' }),
     );
-    await page.goto('/');
-    await page.waitForURL('**/main/topic-page');
-    await openTab(page, 'My');
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await signInWithGoogle(page, account.email);
-    await page.waitForURL('**/main/topic-page**');
+    await signInFromMy(page, account.email);
     await openTab(page, 'My');
     await page.getByRole('radio', { name: 'Blue' }).click();
     await page.getByRole('radio', { name: 'Blue', checked: true }).waitFor();

@@ -9,7 +9,7 @@ import { Account } from '../src/test/accounts';
 
 import { seriousViolations } from './axe';
 import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
-import { signInWithGoogle } from './signIn';
+import { signInFromMy } from './signIn';
 
 /** A page of another origin: its own server on another port of this machine. */
 async function serve(html: string) {
@@ -335,12 +335,7 @@ describe('reading after a page of the profile', () => {
       await account.follow(2);
       const context = await phoneContext(app.browser, app.service, { serviceWorkers: 'allow' });
       const page = await context.newPage();
-      await page.goto('/');
-      await page.waitForURL('**/main/topic-page');
-      await openTab(page, 'My');
-      await page.getByRole('button', { name: 'Sign In' }).click();
-      await signInWithGoogle(page, account.email);
-      await page.waitForURL('**/main/topic-page**');
+      await signInFromMy(page, account.email);
       // The reader has read a little of both before leaving.
       await wheelReads(page, await frameOf(page, '/topic?'), 'the topic page at first');
       await openTab(page, 'Daily');

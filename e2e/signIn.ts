@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { openTab } from './harness';
+
 /**
  * With the sign-in sheet open on `page`, presses its Google button and completes the identity
  * provider's popup, after `look` (if given) has looked at it. Resolves once the popup has closed,
@@ -32,4 +34,14 @@ export async function completeGooglePopup(
 export async function signInWithGoogle(page: Page, email: string, name = 'Reader'): Promise<void> {
   const google = await completeGooglePopup(page, email, name);
   await google.waitFor({ state: 'detached' });
+}
+
+/** Opens the app signed out and signs in from My's "Sign In", as a returning reader does. */
+export async function signInFromMy(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL('**/main/topic-page');
+  await openTab(page, 'My');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInWithGoogle(page, email);
+  await page.waitForURL('**/main/topic-page**');
 }
