@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FeedClass } from '../src/api/feeds';
 import {
   buildHierarchy,
   flattenSourceItems,
@@ -16,6 +15,7 @@ import { startServer } from '../server/src/app';
 
 import { medianMs } from './report';
 import type { Benchmark } from './report';
+import type { FeedClass } from '../src/model';
 
 async function largeCatalogue(): Promise<FeedClass[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'source-tree-bench-'));

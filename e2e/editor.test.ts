@@ -5,7 +5,6 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../server/src/app';
 import { SUITE_LIMITS } from '../server/test/helpers';
-import type { TopicRecord } from '../src/api/topics';
 import { sessionFor, uniqueEmail } from '../src/test/service';
 
 import {
@@ -19,6 +18,7 @@ import {
 } from './harness';
 import type { Service } from './harness';
 import { signInWithGoogle } from './signIn';
+import type { TopicRecord } from '../src/model';
 
 const TOKEN_KEY = 'newsdesk.secure.LoginToken';
 

@@ -13,21 +13,12 @@ import { FCM_TOKEN_KEY } from '@/stores/keys';
 
 import { API_BASE_URL, FORM_HEADERS, LoginAuthManager, apiFetch } from './client';
 import { isAccepted, isSuccessStatus, optionalText, readEnvelope } from './wire';
+import type { ProfileFields } from '@/model';
 
 export interface LoginResult {
   checkLogined: boolean;
   isLoginFirst: boolean;
   loginToken: string | null;
-}
-
-export interface ProfileFields {
-  nickname?: string;
-  email?: string;
-  gender?: string;
-  birthday?: Date | null;
-  /** Local address of a picked picture. */
-  head_img?: string;
-  color?: string;
 }
 
 export async function login(

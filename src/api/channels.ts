@@ -1,7 +1,6 @@
 import { classQuery } from '@/lib/classQuery';
 import { log } from '@/lib/log';
 
-import { ChannelIsSub } from './channelFollow';
 import { API_BASE_URL, apiFetch } from './client';
 import {
   WireError,
@@ -11,19 +10,8 @@ import {
   optionalText,
   readEnvelope,
 } from './wire';
-
-export { ChannelIsSub };
-
-export interface ChannelRecord {
-  id: number;
-  topic_name: string;
-  description?: string | null;
-  logo?: string | null;
-  num: number;
-  /** Present in the catalogue; the interest search may leave it out. */
-  is_sub?: ChannelIsSub;
-  [member: string]: unknown;
-}
+import { ChannelIsSub } from '@/model';
+import type { ChannelRecord } from '@/model';
 
 function parseChannel(entry: unknown): ChannelRecord {
   if (!isRecord(entry)) throw new WireError('A channel is not a JSON object');

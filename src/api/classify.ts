@@ -2,14 +2,7 @@ import { log } from '@/lib/log';
 
 import { API_BASE_URL, apiFetch } from './client';
 import { WireError, dataList, isRecord, isSuccessStatus, readEnvelope } from './wire';
-
-export interface InterestTag {
-  /** 1-based position in the reply, as decimal text. */
-  id: string;
-  label: string;
-  /** The category's first part; tags of one category share a colour. */
-  category: string;
-}
+import type { InterestTag } from '@/model';
 
 const NO_CATEGORY = '其他';
 

@@ -9,30 +9,7 @@ import {
   optionalText,
   readEnvelope,
 } from './wire';
-import type { SourceId } from './topics';
-
-export interface FeedSource {
-  id: SourceId;
-  name: string;
-  desc?: string | null;
-  logo?: string | null;
-  [member: string]: unknown;
-}
-
-export interface FeedSubclass {
-  /** 0, empty or missing: the sources hang directly under the category. */
-  subclass_id?: number | string | null;
-  subclass_name?: string | null;
-  source_list?: FeedSource[] | null;
-  [member: string]: unknown;
-}
-
-export interface FeedClass {
-  class_id: number | string;
-  class_name: string;
-  subclasses?: FeedSubclass[] | null;
-  [member: string]: unknown;
-}
+import type { FeedClass, FeedSource, FeedSubclass } from '@/model';
 
 const isKey = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';

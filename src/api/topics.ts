@@ -14,57 +14,17 @@ import {
   readEnvelope,
 } from './wire';
 import type { Envelope } from './wire';
-
-export enum TopicType {
-  USER = 0,
-  OFFICIAL = 1,
-}
-
-/** Identifiers are kept as the service sends them; only exact equality and the decimal text matter. */
-export type TopicId = number | string;
-export type SourceId = number | string;
-
-export type TrackType = 'prompt' | 'keyword';
-export type PushType = 'off' | 'scheduled';
-
-export interface TopicSource {
-  source_id: SourceId;
-  [member: string]: unknown;
-}
-
-export interface TopicRecord {
-  id: TopicId;
-  name: string;
-  is_official: TopicType;
-  push_type?: string | null;
-  style?: string | null;
-  track_type?: string | null;
-  tracks?: string[] | null;
-  prompt?: string | null;
-  source_list?: TopicSource[] | null;
-  /** Generation time of the content, as the content page reported it. */
-  time?: string | number;
-  [member: string]: unknown;
-}
-
-export interface StyleOption {
-  value: string;
-  label: string;
-  color: string;
-  [member: string]: unknown;
-}
-
-export interface StylesAndNotifications {
-  style: StyleOption[];
-  /** Notification options; listed by the service, not used by the client. */
-  push: Record<string, unknown>[];
-}
-
-export interface Tracking {
-  track_type?: TrackType;
-  tracks?: readonly string[];
-  prompt?: string;
-}
+import { TopicType } from '@/model';
+import type {
+  PushType,
+  SourceId,
+  StyleOption,
+  StylesAndNotifications,
+  TopicId,
+  TopicRecord,
+  TopicSource,
+  Tracking,
+} from '@/model';
 
 export interface AddTopicResult {
   success: boolean;

@@ -6,6 +6,7 @@ import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 
 import { API_BASE_URL, apiFetch } from './client';
 import { isAccepted, isSuccessStatus, optionalText, readEnvelope } from './wire';
+import type { UserInfo } from '@/model';
 
 export const USER_THEME_COLOR_KEY = 'ostrel_user_theme_color';
 /** The account that chose the stored colour ("" when chosen signed out). */
@@ -26,19 +27,6 @@ async function storedThemeColor(account: string | undefined): Promise<string | n
     USER_THEME_COLOR_OWNER_KEY,
   ]);
   return colorOfAccount(account ?? '', color, owner);
-}
-
-/** The user info reply as received: envelope members and the user's own fields side by side. */
-export interface UserInfo {
-  code?: number;
-  account?: string;
-  nickname?: string;
-  email?: string;
-  head_img?: string;
-  birthday?: string;
-  gender?: string;
-  color?: string;
-  [member: string]: unknown;
 }
 
 const USER_TEXT_FIELDS = [

@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { ChannelRecord } from '@/api/channels';
 import { scaled, typeSize } from '@/components/ui/typeScale';
 import { deviceLocale } from '@/platform/deviceLanguage';
 import { themedStyles, useColors } from './ui/scheme';
+import type { ChannelRecord } from '@/model';
 
 const LOGO_SIZE = 64;
 

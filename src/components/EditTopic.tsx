@@ -4,7 +4,6 @@ import { ScrollView, Text, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
 
 import { fetchAddTopic, fetchEditTopic } from '@/api/topics';
-import type { SourceId, TopicId, TopicRecord, TrackType } from '@/api/topics';
 import { addTrack } from '@/lib/keywords';
 import { log } from '@/lib/log';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
@@ -20,6 +19,7 @@ import { TapTarget } from './ui/TapTarget';
 import { typeSize } from './ui/typeScale';
 import { themedStyles, useColors } from './ui/scheme';
 import { useVisibleColor } from './ui/visibleColor';
+import type { SourceId, TopicId, TopicRecord, TrackType } from '@/model';
 
 export interface EditTopicProps {
   isEditing: boolean;

@@ -5,7 +5,6 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchFeeds } from '@/api/feeds';
-import type { SourceId } from '@/api/topics';
 import { log } from '@/lib/log';
 import { afterFrame } from '@/platform/afterInput';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
@@ -30,6 +29,7 @@ import { Spinner } from './ui/Spinner';
 import { typeSize } from './ui/typeScale';
 import { themedStyles, useColors } from './ui/scheme';
 import { useVisibleColor } from './ui/visibleColor';
+import type { SourceId } from '@/model';
 
 export interface SetSourceProps {
   sources: readonly SourceId[];

@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, PanResponder, Pressable, Text, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 
-import type { InterestTag } from '@/api/classify';
 import { typeSize } from '@/components/ui/typeScale';
 import type { Connection, Quaternion, SpherePoint, TagStyle } from '@/lib/sphere';
 import {
@@ -21,6 +20,7 @@ import { createPointerHold, dragSurfaceStyle } from '@/platform/dragSurface';
 import { SphereLines, fitReach, moveLabel, reachStyle } from '@/platform/sphereDrawing';
 import type { SphereLinesHandle } from '@/platform/sphereDrawing/types';
 import { themedStyles } from './ui/scheme';
+import type { InterestTag } from '@/model';
 
 export interface TagCloudProps {
   tags: readonly InterestTag[];

@@ -1,4 +1,4 @@
-import type { ChannelIsSub, ChannelRecord } from '@/api/channels';
+import type { ChannelIsSub, ChannelRecord } from '@/model';
 
 /**
  * The channels a search shows: before the first submit every channel as it stands; after it, in

@@ -1,6 +1,5 @@
+import type { FeedClass, SourceId } from '@/model';
 // The feed catalogue as a collapsible, searchable tree, and the selection of up to 30 sources.
-import type { FeedClass } from '@/api/feeds';
-import type { SourceId } from '@/api/topics';
 
 export const MAX_SOURCES = 30;
 

@@ -1,8 +1,7 @@
+import { ChannelIsSub } from '@/model';
+import type { ChannelRecord, PushType, StyleOption, TopicId, TopicRecord } from '@/model';
 // Pure choices of the topic page: which topic shows, what a route request asks for, what follows a
 // delete, and how a topic's bell and style chip read.
-import { ChannelIsSub } from '@/api/channelFollow';
-import type { ChannelRecord } from '@/api/channels';
-import type { PushType, StyleOption, TopicId, TopicRecord } from '@/api/topics';
 
 /** The text under which a topic id is stored, posted and compared. */
 export const idText = (id: TopicId): string => String(id);

@@ -1,7 +1,5 @@
-import type { ChannelRecord } from '@/api/channels';
-import type { StyleOption, TopicRecord } from '@/api/topics';
-
 import { isRecordList, readKept, writeKept } from './keptState';
+import type { ChannelRecord, StyleOption, TopicRecord } from '@/model';
 
 /**
  * The lists the stores keep per account and language. Only a signed-in account's are kept: signed

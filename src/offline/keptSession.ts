@@ -1,6 +1,5 @@
 import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
 
-import type { UserInfo } from '@/api/user';
 import { offlineShell } from '@/platform/offlineShell';
 
 import {
@@ -11,6 +10,7 @@ import {
   writeKept,
   writeKeptSession,
 } from './keptState';
+import type { UserInfo } from '@/model';
 
 function isSignedInRecord(value: unknown): value is UserInfo {
   return (

@@ -13,8 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChannelIsSub, fetchGetChannels } from '@/api/channels';
-import type { ChannelRecord } from '@/api/channels';
+import { fetchGetChannels } from '@/api/channels';
 import { fetchAddTopic, fetchDeleteTopic } from '@/api/topics';
 import { ChannelCard, prepareCountFormat } from '@/components/ChannelCard';
 import { CustomToast } from '@/components/CustomToast';
@@ -35,6 +34,8 @@ import { IconButton } from '@/components/ui/IconButton';
 import { typeSize } from '@/components/ui/typeScale';
 import { useAppTheme } from '@/theme/AppTheme';
 import { themedStyles, useColors } from '@/components/ui/scheme';
+import { ChannelIsSub } from '@/model';
+import type { ChannelRecord } from '@/model';
 
 const TIP_KEY = 'showCustomTopicTip';
 const CARDS_AT_OPENING = 6;

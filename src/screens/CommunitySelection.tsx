@@ -6,7 +6,6 @@ import { Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchGetChannelsByClassId } from '@/api/channels';
-import type { ChannelRecord } from '@/api/channels';
 import { fetchAddTopic } from '@/api/topics';
 import { labelsOfSelectedTags } from '@/lib/interestChoice';
 import { log } from '@/lib/log';
@@ -14,6 +13,7 @@ import { Button } from '@/components/ui/Button';
 import { Chip } from '@/components/ui/Chip';
 import { typeSize } from '@/components/ui/typeScale';
 import { themedStyles, useColors } from '@/components/ui/scheme';
+import type { ChannelRecord } from '@/model';
 
 const PRESSED_OPACITY = 0.7;
 // Below this width (a phone at 200 % zoom) the title's longest word would not fit on a line.

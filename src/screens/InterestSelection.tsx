@@ -5,7 +5,6 @@ import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchPublicClassify } from '@/api/classify';
-import type { InterestTag } from '@/api/classify';
 import { TagCloud } from '@/components/TagCloud';
 import { selectedTagsParam, tapInterest } from '@/lib/interestChoice';
 import { log } from '@/lib/log';
@@ -14,6 +13,7 @@ import { Chip } from '@/components/ui/Chip';
 import { Snackbar } from '@/components/ui/Snackbar';
 import { typeSize } from '@/components/ui/typeScale';
 import { themedStyles } from '@/components/ui/scheme';
+import type { InterestTag } from '@/model';
 
 const SIMPLE_LAYOUT_MAX = 15;
 const LIMIT_NOTICE_MS = 2000;

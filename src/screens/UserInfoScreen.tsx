@@ -7,7 +7,6 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { updateUserInfoByApi } from '@/api/account';
-import type { ProfileFields } from '@/api/account';
 import { BirthdaySheet } from '@/components/BirthdaySheet';
 import { RadioChoice } from '@/components/ui/RadioChoice';
 import { parseBirthday } from '@/lib/birthday';
@@ -23,6 +22,7 @@ import { TextField } from '@/components/ui/TextField';
 import { typeSize } from '@/components/ui/typeScale';
 import { useAppTheme } from '@/theme/AppTheme';
 import { themedStyles, useColors } from '@/components/ui/scheme';
+import type { ProfileFields } from '@/model';
 
 const APP_ICON = require('../../assets/icon.png');
 const AVATAR_SIZE = 64;

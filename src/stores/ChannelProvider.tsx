@@ -1,7 +1,6 @@
 import { createContext, useContext, useMemo, useState } from 'react';
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
-
-import type { ChannelRecord } from '@/api/channels';
+import type { ChannelRecord } from '@/model';
 
 export interface ChannelStore {
   channels: ChannelRecord[];

@@ -13,7 +13,6 @@ import type { Dispatch, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { fetchGetTopicStyleAndNotification, fetchGetTopics } from '@/api/topics';
-import type { StyleOption, TopicRecord } from '@/api/topics';
 import { onReconnect } from '@/offline/connectivity';
 import { keepList, readKeptList } from '@/offline/keptLists';
 
@@ -28,6 +27,7 @@ import { useUser } from './UserProvider';
 
 import { initialTopicsState, topicsReducer } from './topicsReducer';
 import type { TopicsAction, TopicsState } from './topicsReducer';
+import type { StyleOption, TopicRecord } from '@/model';
 
 export interface TopicsStore {
   state: TopicsState;

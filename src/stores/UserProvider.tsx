@@ -11,9 +11,10 @@ import type { ReactNode } from 'react';
 
 import { LoginAuthManager } from '@/api/client';
 import { readUserInfo } from '@/api/user';
-import type { UserInfo, UserInfoReply } from '@/api/user';
+import type { UserInfoReply } from '@/api/user';
 import { onReconnect } from '@/offline/connectivity';
 import { forgetAccount, forgetKeptSession, keepUser, keptSessionUser } from '@/offline/keptSession';
+import type { UserInfo } from '@/model';
 
 export interface UserSession {
   userInfo: UserInfo | null;

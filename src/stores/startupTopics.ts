@@ -1,7 +1,7 @@
 // The topic list and the style options, asked for at start-up beside the user record rather than
 // after it: the topics store that the tabs create next takes these replies instead of asking again.
 import { fetchGetTopicStyleAndNotification, fetchGetTopics } from '@/api/topics';
-import type { StylesAndNotifications, TopicRecord } from '@/api/topics';
+import type { StylesAndNotifications, TopicRecord } from '@/model';
 
 interface Replies {
   topics: TopicRecord[];

@@ -1,4 +1,4 @@
-import type { TopicId, TopicRecord } from '@/api/topics';
+import type { TopicId, TopicRecord } from '@/model';
 
 export interface TopicsState {
   topics: TopicRecord[];

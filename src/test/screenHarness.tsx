@@ -7,12 +7,12 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { router, useLocalSearchParams } from 'expo-router';
 
-import type { UserInfo } from '@/api/user';
 import type { UserSession } from '@/stores/UserProvider';
 
 import { fakeDevice } from './fakes';
 import { requireWithService, startFaultServer } from './faultServer';
 import type { FaultReply, LoggedLine, RecordedRequest } from './faultServer';
+import type { UserInfo } from '@/model';
 
 type Modules = {
   UserProvider: typeof import('@/stores/UserProvider').UserProvider;

@@ -2,8 +2,9 @@ import { silenceConsole } from '@/lib/log';
 import { fakeDevice } from '@/test/fakes';
 import { sessionFor, uniqueEmail } from '@/test/service';
 
-import { ChannelIsSub, fetchGetChannels, fetchGetChannelsByClassId } from '../channels';
+import { fetchGetChannels, fetchGetChannelsByClassId } from '../channels';
 import { fetchAddTopic } from '../topics';
+import { ChannelIsSub } from '@/model';
 
 beforeAll(() => silenceConsole());
 

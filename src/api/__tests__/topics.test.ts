@@ -2,9 +2,8 @@ import { silenceConsole } from '@/lib/log';
 import { fakeDevice } from '@/test/fakes';
 import { SERVICE_URL, sessionFor, uniqueEmail } from '@/test/service';
 
-import { ChannelIsSub, fetchGetChannels } from '../channels';
+import { fetchGetChannels } from '../channels';
 import {
-  TopicType,
   fetchAddTopic,
   fetchDeleteTopic,
   fetchEditTopic,
@@ -13,7 +12,8 @@ import {
   fetchGetTopicStyleAndNotification,
   fetchGetTopics,
 } from '../topics';
-import type { TopicRecord } from '../topics';
+import { ChannelIsSub, TopicType } from '@/model';
+import type { TopicRecord } from '@/model';
 
 // The development service over loopback: what it stored is read back through the client itself.
 let token: string;

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { TopicId, TopicRecord } from '@/api/topics';
 import { editorHarness, toastText } from '@/test/editorHarness';
 import { lineText } from '@/test/faultServer';
+import type { TopicId, TopicRecord } from '@/model';
 
 const h = editorHarness();
 

@@ -3,11 +3,10 @@ import { useState } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Modal, ScrollView, Text } from 'react-native';
 
-import type { FeedClass } from '@/api/feeds';
-import type { SourceId } from '@/api/topics';
 import { editorHarness } from '@/test/editorHarness';
 import { lineText } from '@/test/faultServer';
 import { SERVICE_URL } from '@/test/service';
+import type { FeedClass, SourceId } from '@/model';
 
 const h = editorHarness();
 

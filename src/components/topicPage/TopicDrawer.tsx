@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PushType, TopicId, TopicRecord } from '@/api/topics';
 import { Button } from '@/components/ui/Button';
 import { Divider } from '@/components/ui/Divider';
 import { IconButton } from '@/components/ui/IconButton';
@@ -16,6 +15,7 @@ import { useAppTheme } from '@/theme/AppTheme';
 
 import type { DrawerControl } from './useDrawer';
 import { themedStyles } from '@/components/ui/scheme';
+import type { PushType, TopicId, TopicRecord } from '@/model';
 
 const SLIDE = 400;
 const ROWS_AT_OPENING = 6;

@@ -2,8 +2,6 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
-import { TopicType } from '@/api/topics';
-import type { StyleOption, TopicRecord } from '@/api/topics';
 import { Dropdown } from '@/components/ui/Dropdown';
 import type { DropdownItem } from '@/components/ui/Dropdown';
 import { IconButton } from '@/components/ui/IconButton';
@@ -11,6 +9,8 @@ import { TapTarget } from '@/components/ui/TapTarget';
 import { typeSize } from '@/components/ui/typeScale';
 import { chipOption, isPushOn } from '@/lib/topicSelection';
 import { themedStyles, useColors } from '@/components/ui/scheme';
+import { TopicType } from '@/model';
+import type { StyleOption, TopicRecord } from '@/model';
 
 interface StyleChipProps {
   topic: TopicRecord;

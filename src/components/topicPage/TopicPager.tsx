@@ -3,7 +3,6 @@ import type { Dispatch, RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { TopicRecord } from '@/api/topics';
 import { TopicContentView } from '@/components/TopicContentView';
 import { idText, styleOf } from '@/lib/topicSelection';
 import { PullToReload } from '@/platform/pullToReload';
@@ -12,6 +11,7 @@ import type { TopicsAction } from '@/stores/topicsReducer';
 import { useAppTheme } from '@/theme/AppTheme';
 
 import type { ReloadStamps } from './useTopicPage';
+import type { TopicRecord } from '@/model';
 
 interface PageProps {
   topic: TopicRecord;

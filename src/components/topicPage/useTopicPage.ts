@@ -6,13 +6,11 @@ import { useTranslation } from 'react-i18next';
 import type { ScrollView } from 'react-native';
 
 import {
-  TopicType,
   fetchDeleteTopic,
   fetchEditTopicNotificationType,
   fetchEditTopicStyle,
   fetchGetTopics,
 } from '@/api/topics';
-import type { PushType, TopicId, TopicRecord } from '@/api/topics';
 import { useSteady } from '@/components/useSteady';
 import { log } from '@/lib/log';
 import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
@@ -36,6 +34,8 @@ import { useChannels } from '@/stores/ChannelProvider';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { useTopics } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
+import { TopicType } from '@/model';
+import type { PushType, TopicId, TopicRecord } from '@/model';
 
 /** Topic id text to the time, in ms, at which the page last asked for that topic's content. */
 export type ReloadStamps = Readonly<Record<string, number>>;

@@ -1,6 +1,5 @@
-import { ChannelIsSub } from '@/api/channels';
-
 import { displayedChannels, withFollowState } from '../channelList';
+import { ChannelIsSub } from '@/model';
 
 const channels = [
   {

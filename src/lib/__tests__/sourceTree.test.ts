@@ -1,6 +1,3 @@
-import type { FeedClass } from '@/api/feeds';
-import type { SourceId } from '@/api/topics';
-
 import {
   MAX_SOURCES,
   buildHierarchy,
@@ -13,6 +10,7 @@ import {
   transformFeedsData,
   visibleRows,
 } from '../sourceTree';
+import type { FeedClass, SourceId } from '@/model';
 
 const source = (id: number, name: string) => ({ id, name, desc: `${name} desc`, logo: `/l/${id}` });
 

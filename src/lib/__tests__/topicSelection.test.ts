@@ -1,7 +1,3 @@
-import { ChannelIsSub } from '@/api/channels';
-import type { ChannelRecord } from '@/api/channels';
-import type { TopicRecord } from '@/api/topics';
-
 import {
   chipOption,
   isStorableId,
@@ -14,6 +10,8 @@ import {
   toggledPushType,
   withChannelUnfollowed,
 } from '../topicSelection';
+import { ChannelIsSub } from '@/model';
+import type { ChannelRecord, TopicRecord } from '@/model';
 
 const topic = (id: number | string, fields: Partial<TopicRecord> = {}): TopicRecord => ({
   id,

@@ -4,7 +4,6 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import type { UserInfo } from '@/api/user';
 import { contrastOnWhite } from '@/lib/contrast';
 import type { FaultReply } from '@/test/faultServer';
 import { failWritesOf } from '@/test/storeFaults';
@@ -16,6 +15,7 @@ import {
   settle,
   settleUntil,
 } from '@/test/screenHarness';
+import type { UserInfo } from '@/model';
 
 const h = screenHarness(
   () => ({ ChangeLangScreen: require('../ChangeLangScreen').default as ComponentType }),

@@ -2,11 +2,11 @@ import type { ComponentType } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import type { UserInfo } from '@/api/user';
 import { NO_NETWORK, UNREADABLE, json, screenHarness } from '@/test/screenHarness';
 import type { FaultReply } from '@/test/faultServer';
 import { failWritesOf } from '@/test/storeFaults';
 import { TIMERS_BESIDE_THE_NETWORK, waitUntil } from '@/test/waits';
+import type { UserInfo } from '@/model';
 
 const h = screenHarness(
   () => ({ ProfileScreen: require('../ProfileScreen').default as ComponentType }),

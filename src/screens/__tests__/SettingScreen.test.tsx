@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import type { UserInfo } from '@/api/user';
 import { fakeDevice } from '@/test/fakes';
 import type { FaultReply } from '@/test/faultServer';
 import {
@@ -15,6 +14,7 @@ import {
   settle,
   settleUntil,
 } from '@/test/screenHarness';
+import type { UserInfo } from '@/model';
 
 const h = screenHarness(
   () => ({

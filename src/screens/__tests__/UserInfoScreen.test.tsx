@@ -2,11 +2,11 @@ import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import type { UserInfo } from '@/api/user';
 import type { FaultReply } from '@/test/faultServer';
 import { openDateDialog } from '@/test/fakes';
 import { pressSystemBack, testOn } from '@/test/platform';
 import { UNREADABLE, json, screenHarness, settle, settleUntil } from '@/test/screenHarness';
+import type { UserInfo } from '@/model';
 
 // The picture library and the scaler are the device's; they hand back what the person picked.
 const device = {

@@ -2,10 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ChannelIsSub } from '@/api/channels';
-import type { ChannelRecord } from '@/api/channels';
-
 import { ChannelProvider, useChannels } from '../ChannelProvider';
+import { ChannelIsSub } from '@/model';
+import type { ChannelRecord } from '@/model';
 
 const space: ChannelRecord = { id: 3, topic_name: 'Space', num: 10, is_sub: ChannelIsSub.UnSub };
 const tech: ChannelRecord = { id: 4, topic_name: 'Tech', num: 2, is_sub: ChannelIsSub.Sub };

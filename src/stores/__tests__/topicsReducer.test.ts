@@ -1,8 +1,7 @@
-import { TopicType } from '@/api/topics';
-import type { TopicRecord } from '@/api/topics';
-
 import { initialTopicsState, topicsReducer } from '../topicsReducer';
 import type { TopicsAction, TopicsState } from '../topicsReducer';
+import { TopicType } from '@/model';
+import type { TopicRecord } from '@/model';
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object') {
