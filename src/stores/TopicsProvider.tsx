@@ -3,7 +3,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -13,8 +12,7 @@ import type { Dispatch, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { fetchGetTopicStyleAndNotification, fetchGetTopics } from '@/api/topics';
-import { onReconnect } from '@/offline/connectivity';
-import { keepList, readKeptList } from '@/offline/keptLists';
+import { keptList, useKeptResource } from '@/state/useKeptResource';
 
 import {
   arrivedEarlyStyles,
@@ -48,126 +46,61 @@ export interface TopicsStore {
 
 const TopicsContext = createContext<TopicsStore | null>(null);
 
+/** The style options in this language, taken from start-up's reply when it asked in it. */
+const loadStylesAndNotifications = async (lang: string) =>
+  (await (takeEarlyStyles(lang) ?? fetchGetTopicStyleAndNotification(lang))).style;
+
+const KEPT_TOPICS = keptList('topics');
+const KEPT_STYLES = keptList('styles');
+// The style options are the same for every reader: a reply is never another one's.
+const EVERYONE = '';
+
 export function TopicsProvider({ children }: { children: ReactNode }) {
   const { i18n } = useTranslation();
   const language = i18n.language;
 
   const { userInfo, loginToken, userPending } = useUser();
+  const account = userInfo?.account ?? '';
   // Replies that start-up asked for and that have already come: the store starts with them, so the
   // screens draw the list at once rather than a loading state and then the list.
   const [arrived] = useState(() => arrivedEarlyTopics(language));
+  const [arrivedStyles] = useState(() => arrivedEarlyStyles(language)?.style);
   const [state, dispatch] = useReducer(topicsReducer, arrived, (topics) =>
     topics ? { ...initialTopicsState, topics } : initialTopicsState,
   );
-  const [topicStyles, setTopicStyles] = useState<StyleOption[]>(
-    () => arrivedEarlyStyles(language)?.style ?? [],
-  );
+  const [topicStyles, setTopicStyles] = useState<StyleOption[]>(() => arrivedStyles ?? []);
   const [isCreateTopicDialogOpen, setIsCreateTopicDialogOpen] = useState(false);
-  const [topicsSource, setTopicsSource] = useState<'none' | 'kept' | 'service'>(
-    arrived ? 'service' : 'none',
-  );
-  const [topicsFailed, setTopicsFailed] = useState(false);
-  const [stylesAttempt, setStylesAttempt] = useState(0);
 
-  const account = userInfo?.account ?? '';
-  // The session a reply belongs to: a list fetched for one account is never kept for another.
-  const session = useRef({ account, loginToken, userPending });
-  // Before any screen's effect: a reload a screen starts on a new token reads the new session.
-  useLayoutEffect(() => {
-    session.current = { account, loginToken, userPending };
-  }, [account, loginToken, userPending]);
-  const [listOf, setListOf] = useState<string | null>(arrived ? loginToken : null);
-  const fromService = useRef(Boolean(arrived));
-  // The session of the list shown, from the service or kept; undefined while none is.
-  const shownFor = useRef<string | null | undefined>(arrived ? loginToken : undefined);
-  // Each reload is numbered: the last one started decides what a failure shows.
-  const reloads = useRef(0);
-  const failedBeforeSession = useRef<{
-    reload: number;
-    lang: string;
-    asked: typeof session.current;
-  } | null>(null);
-
-  /**
-   * The failed state, with the session's kept list read first: no frame shows the failure alone
-   * when there is a list to show under it. A reload started since decides instead.
-   */
-  const showFailure = useCallback(
-    async (reload: number, lang: string, asked: typeof session.current) => {
-      if (reload !== reloads.current) return;
-      const current = session.current;
-      // A reload asked for a session that has ended shows none of its kept list.
-      const ended = asked.loginToken !== null && current.loginToken !== asked.loginToken;
-      // Another session's list never stays: it is not this account's.
-      const othersShown = shownFor.current !== undefined && shownFor.current !== current.loginToken;
-      const kept =
-        ended || (fromService.current && !othersShown)
-          ? null
-          : await readKeptList('topics', current.account, lang);
-      if (reload !== reloads.current) return;
-      if (othersShown) {
-        dispatch({ type: 'CLEAR_TOPICS' });
-        fromService.current = false;
-        shownFor.current = undefined;
-        setTopicsSource('none');
-      }
-      dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' });
-      setTopicsFailed(true);
-      const now = session.current;
-      if (
-        kept &&
-        !fromService.current &&
-        now.account === current.account &&
-        now.loginToken === current.loginToken
-      ) {
-        dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: kept });
-        shownFor.current = current.loginToken;
-        setTopicsSource('kept');
-      }
-    },
-    [],
-  );
-
-  const loadTopics = useCallback(
-    async (request: (lang: string) => Promise<TopicRecord[]>, { quiet = false } = {}) => {
-      const asked = session.current;
-      const lang = i18n.language;
-      const reload = ++reloads.current;
-      if (!quiet) dispatch({ type: 'FETCH_TOPICS_START' });
-      try {
-        const topics = await request(lang);
-        // A session's list that comes after it ended is not shown: the reload of the next one is.
-        if (asked.loginToken !== null && session.current.loginToken !== asked.loginToken) {
-          return false;
-        }
-        dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
-        fromService.current = true;
-        shownFor.current = asked.loginToken;
-        setTopicsSource('service');
-        setTopicsFailed(false);
-        setListOf(asked.loginToken);
-        return true;
-      } catch {
-        // fetchGetTopics has logged the failure; the list stays as it was, or the kept one shows.
-        // While the session's record is on its way, whose kept list it is waits for it.
-        if (session.current.userPending) failedBeforeSession.current = { reload, lang, asked };
-        else await showFailure(reload, lang, asked);
-        return false;
-      }
-    },
-    [i18n, showFailure],
-  );
-
-  useEffect(() => {
-    const failed = failedBeforeSession.current;
-    if (userPending || !failed) return;
-    failedBeforeSession.current = null;
-    showFailure(failed.reload, failed.lang, failed.asked);
-  }, [userPending, showFailure]);
+  // A list fetched for one session is never kept for another, nor shown after it ended.
+  const list = useKeptResource<TopicRecord[]>({
+    scope: { owner: loginToken, account, lang: language, pending: userPending },
+    kept: KEPT_TOPICS,
+    value: state.topics,
+    show: (topics) => dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics }),
+    clear: () => dispatch({ type: 'CLEAR_TOPICS' }),
+    started: () => dispatch({ type: 'FETCH_TOPICS_START' }),
+    failed: () => dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' }),
+    reload: () => void list.load(fetchGetTopics, { quiet: true }),
+    initial: arrived
+      ? { source: 'service', shownFor: { owner: loginToken, lang: language } }
+      : undefined,
+  });
+  const styles = useKeptResource<StyleOption[]>({
+    scope: { owner: EVERYONE, account, lang: language, pending: false },
+    kept: KEPT_STYLES,
+    value: topicStyles,
+    show: setTopicStyles,
+    reload: () => void styles.load(loadStylesAndNotifications),
+    initial: arrivedStyles
+      ? { source: 'service', shownFor: { owner: EVERYONE, lang: language } }
+      : undefined,
+  });
+  const loadList = list.load;
+  const loadStyles = styles.load;
 
   const refreshTopics = useCallback(
-    (options?: { quiet?: boolean }) => loadTopics(fetchGetTopics, options),
-    [loadTopics],
+    (options?: { quiet?: boolean }) => loadList(fetchGetTopics, options),
+    [loadList],
   );
 
   useEffect(storeOpened, []);
@@ -181,80 +114,35 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
       return;
     }
     dispatch({ type: 'CLEAR_TOPICS' });
-    loadTopics((lang) => early ?? fetchGetTopics(lang));
-  }, [i18n, loadTopics]);
-
-  // The list the service gave this session, and every accepted change of it, is kept.
-  useEffect(() => {
-    if (topicsSource === 'service' && account && listOf === loginToken) {
-      keepList('topics', account, i18n.language, state.topics);
-    }
-  }, [state.topics, topicsSource, account, listOf, loginToken, i18n]);
+    loadList((lang) => early ?? fetchGetTopics(lang));
+  }, [i18n, loadList]);
 
   // Names follow the interface language. The list is swapped when the reply comes, with no loading
-  // state between, so the pages and their content stay; a reply for a language already left is
-  // dropped.
+  // state between, so the pages and their content stay.
   const listLanguage = useRef(language);
   useEffect(() => {
     if (listLanguage.current === language) return;
     listLanguage.current = language;
-    let left = false;
-    fetchGetTopics(language).then(
-      (topics) => {
-        if (!left) dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
-      },
-      () => {
-        // fetchGetTopics has logged the failure; the names stay as they were.
-      },
-    );
-    return () => {
-      left = true;
-    };
-  }, [language]);
+    loadList(fetchGetTopics, { quiet: true });
+  }, [language, loadList]);
 
-  // Style labels follow the interface language; a reply for a language already left is dropped.
+  // Style labels follow the interface language.
   useEffect(() => {
-    let left = false;
-    const loadStylesAndNotifications = async () => {
-      try {
-        const { style } = await (takeEarlyStyles(language) ??
-          fetchGetTopicStyleAndNotification(language));
-        if (left) return;
-        setTopicStyles(style);
-        keepList('styles', session.current.account, language, style);
-      } catch {
-        // Logged by the request; the styles stay as they were, or the kept ones show.
-        const kept = await readKeptList('styles', session.current.account, language);
-        if (kept && !left) setTopicStyles((shown) => (shown.length > 0 ? shown : kept));
-      }
-    };
-    loadStylesAndNotifications();
-    return () => {
-      left = true;
-    };
-  }, [language, stylesAttempt]);
-
-  useEffect(
-    () =>
-      onReconnect(() => {
-        refreshTopics({ quiet: true });
-        setStylesAttempt((attempt) => attempt + 1);
-      }),
-    [refreshTopics],
-  );
+    loadStyles(loadStylesAndNotifications);
+  }, [language, loadStyles]);
 
   const store = useMemo(
     () => ({
       state,
       topicStyles,
       isCreateTopicDialogOpen,
-      topicsSource,
-      topicsFailed,
+      topicsSource: list.source,
+      topicsFailed: list.failed,
       dispatch,
       refreshTopics,
       setIsCreateTopicDialogOpen,
     }),
-    [state, topicStyles, isCreateTopicDialogOpen, topicsSource, topicsFailed, refreshTopics],
+    [state, topicStyles, isCreateTopicDialogOpen, list.source, list.failed, refreshTopics],
   );
 
   return <TopicsContext.Provider value={store}>{children}</TopicsContext.Provider>;
