@@ -1,41 +1,29 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useLocalSearchParams, useRouter } from 'expo-router/build/hooks';
+import { useLocalSearchParams } from 'expo-router/build/hooks';
 import { useNavigation } from 'expo-router/build/useNavigation';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ScrollView } from 'react-native';
 
-import {
-  fetchDeleteTopic,
-  fetchEditTopicNotificationType,
-  fetchEditTopicStyle,
-  fetchGetTopics,
-} from '@/api/topics';
+import { fetchGetTopics } from '@/api/topics';
+import { readSelectedTopicId, saveSelectedTopicId } from '@/components/topicPage/rememberedTopic';
+import { useTopicChanges } from '@/components/topicPage/useTopicChanges';
 import { useSteady } from '@/components/useSteady';
 import { log } from '@/lib/log';
-import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { useOnReconnect } from '@/offline/useOnline';
 import { afterFrame } from '@/platform/afterInput';
-import { localNotifications } from '@/platform/notifications';
 import {
   idText,
-  isStorableId,
   liveViewIds,
   pageAtOffset,
-  positionAfterDelete,
   positionOfId,
   rememberShown,
   restoredPosition,
   routeRequest,
-  withChannelUnfollowed,
 } from '@/lib/topicSelection';
 import type { SelectRequest, TopicRouteParams } from '@/lib/topicSelection';
-import { useChannels } from '@/stores/ChannelProvider';
-import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { useTopics } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
-import { TopicType } from '@/model';
-import type { PushType, TopicId, TopicRecord } from '@/model';
+import type { TopicId, TopicRecord } from '@/model';
 
 /** Topic id text to the time, in ms, at which the page last asked for that topic's content. */
 export type ReloadStamps = Readonly<Record<string, number>>;
@@ -60,28 +48,9 @@ export interface EditorState {
   editing: boolean;
 }
 
-async function saveSelectedTopicId(id: TopicId) {
-  if (!isStorableId(id)) return;
-  try {
-    await AsyncStorage.setItem(SELECTED_TOPIC_KEY, idText(id));
-  } catch (error) {
-    log.error('Error saving selected topic:', error);
-  }
-}
-
-async function readSelectedTopicId(): Promise<string | null> {
-  try {
-    return await AsyncStorage.getItem(SELECTED_TOPIC_KEY);
-  } catch (error) {
-    log.error('Error reading selected topic:', error);
-    return null;
-  }
-}
-
 /** The topic page's state and every action of it; the screen only draws what this returns. */
 export function useTopicPage(pageWidth: number) {
   const { t, i18n } = useTranslation();
-  const router = useRouter();
   const navigation = useNavigation<{ setParams(params: Record<ParamName, undefined>): void }>();
   const { selectedTopicId, refresh, refreshTopicContent } = useLocalSearchParams<{
     [K in keyof TopicRouteParams]: string;
@@ -96,7 +65,6 @@ export function useTopicPage(pageWidth: number) {
     refreshTopics,
     setIsCreateTopicDialogOpen,
   } = useTopics();
-  const { setChannels } = useChannels();
   const { userInfo, loginToken } = useUser();
 
   const [selected, setSelected] = useState(0);
@@ -334,126 +302,32 @@ export function useTopicPage(pageWidth: number) {
 
   const hideEditor = () => setEditor((held) => ({ ...held, shown: false }));
 
-  const handleTopicModified = async (savedId: TopicId) => {
-    router.navigate('/main/topic-page');
-    hideEditor();
-    try {
-      const list = await fetchGetTopics(i18n.language);
-      dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: list });
-      const position = positionOfId(list, idText(savedId));
-      if (position === now().selected) {
-        reloadTopicContent(idText(savedId));
-      } else if (position >= 0) {
-        select(position);
-        scrollToIndex(position);
-      }
-    } catch (error) {
-      log.error('Error handling topic modification:', error);
-    }
-  };
-
-  const handleDeletePress = (position?: number) => {
-    if (needsSession()) return;
-    const at = position ?? now().selected;
-    if (!now().topics[at]) return;
-    setPendingDelete(at);
-    setDeleteOpen(true);
-  };
-
-  /** A change that cannot reach the service says so and is not sent. */
-  const unreachable = (error?: unknown) => {
-    if (!changeCannotReach(error)) return false;
-    setNotice(t(NOTHING_CHANGED_OFFLINE));
-    return true;
-  };
-
-  const confirmDelete = async () => {
-    const topic = pendingDelete === null ? undefined : now().topics[pendingDelete];
-    if (!topic) return;
-    if (unreachable()) {
-      setDeleteOpen(false);
-      return;
-    }
-    try {
-      if (await fetchDeleteTopic(topic.id)) {
-        dispatch({ type: 'DELETE_TOPIC', payload: topic.id });
-        if (topic.is_official === TopicType.OFFICIAL) {
-          setChannels((channels) => withChannelUnfollowed(channels, topic.id));
-        }
-        const { [idText(topic.id)]: _gone, ...kept } = stampsRef.current;
-        stampsRef.current = kept;
-        setStamps(kept);
-        const deleted = now().topics.findIndex((held) => held.id === topic.id);
-        const remaining = now().topics.filter((held) => held.id !== topic.id);
-        const next = positionAfterDelete(now().selected, deleted, remaining.length);
-        if (next === null) {
-          await AsyncStorage.removeItem(SELECTED_TOPIC_KEY);
-        } else {
-          select(next);
-          saveSelectedTopicId(remaining[next].id);
-          scrollToIndex(next);
-        }
-      } else {
-        log.error('Failed to delete topic');
-      }
-    } catch (error) {
-      log.error('Error deleting topic:', error);
-      unreachable(error);
-    }
-    setDeleteOpen(false);
-  };
-
-  /**
-   * Sends one change of a topic; the store takes the changed copy only once the service agreed.
-   * Yields whether it did.
-   */
-  const changeTopic = async (
-    topic: TopicRecord | undefined,
-    send: (id: string) => Promise<boolean>,
-    change: Partial<TopicRecord>,
-    lines: { refused: string; failed: string },
-  ) => {
-    if (needsSession() || !topic || unreachable()) return false;
-    try {
-      if (await send(idText(topic.id))) {
-        const current = now().topics.find((held) => held.id === topic.id) ?? topic;
-        dispatch({ type: 'UPDATE_TOPIC', payload: { ...current, ...change } });
-        return true;
-      }
-      log.error(lines.refused);
-    } catch (error) {
-      log.error(lines.failed, error);
-      unreachable(error);
-    }
-    return false;
-  };
-
-  const handleNotificationChange = async (pushType: PushType, position?: number) => {
-    // A bell turned on wants notifications, and a browser lets a page ask only within the press.
-    const permission =
-      loginToken && pushType !== 'off'
-        ? localNotifications.requestPermissionOnGesture().catch((error: unknown) => {
-            log.warn('Notification permission request failed:', error);
-            return null;
-          })
-        : null;
-    const changed = await changeTopic(
-      now().topics[position ?? now().selected],
-      (id) => fetchEditTopicNotificationType(id, pushType),
-      { push_type: pushType },
-      { refused: 'Failed to update push type', failed: 'Error updating push type:' },
-    );
-    // The bell is on at the service, but this device will show nothing until the reader allows it.
-    if (changed && (await permission) === 'denied') setNotice(t(localNotifications.blockedHint));
-  };
-
-  const handleStyleChange = (style: string) =>
-    changeTopic(
-      now().topics[now().selected],
-      (id) => fetchEditTopicStyle(id, style),
-      { style },
-      { refused: 'Failed to update topic style', failed: 'Error updating topic style:' },
-    );
+  const {
+    handleTopicModified,
+    handleDeletePress,
+    confirmDelete,
+    handleNotificationChange,
+    handleStyleChange,
+  } = useTopicChanges({
+    now,
+    select,
+    scrollToIndex,
+    reloadTopicContent,
+    dropContent: (id) => {
+      const { [id]: _gone, ...kept } = stampsRef.current;
+      stampsRef.current = kept;
+      setStamps(kept);
+    },
+    needsSession,
+    showNotice: setNotice,
+    hideEditor,
+    pendingDelete,
+    openDelete: (at) => {
+      setPendingDelete(at);
+      setDeleteOpen(true);
+    },
+    closeDelete: () => setDeleteOpen(false),
+  });
 
   /** A drawer pick: the topic with this id becomes the shown one. */
   const showTopic = (id: TopicId) => {
