@@ -10,7 +10,7 @@ import { useScrollRest } from '@/platform/scrollRest';
 import type { TopicsAction } from '@/stores/topicsReducer';
 import { useAppTheme } from '@/theme/AppTheme';
 
-import type { ReloadStamps } from './useTopicPage';
+import type { ReloadStamps } from './useContentViews';
 import type { TopicRecord } from '@/model';
 
 interface PageProps {
