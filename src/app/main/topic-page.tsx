@@ -16,7 +16,7 @@ import { useOpenedOnce } from '@/components/useOpenedOnce';
 import { useSteady } from '@/components/useSteady';
 import { idText } from '@/lib/topicSelection';
 import { useOnline } from '@/offline/useOnline';
-import { useTopics } from '@/stores/TopicsProvider';
+import { useTopics } from '@/state/topics/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
 import { useAppTheme } from '@/theme/AppTheme';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';

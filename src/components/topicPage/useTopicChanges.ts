@@ -17,8 +17,8 @@ import {
   withChannelUnfollowed,
 } from '@/lib/topicSelection';
 import { forgetSelectedTopicId, saveSelectedTopicId } from '@/components/topicPage/rememberedTopic';
-import { useChannels } from '@/stores/ChannelProvider';
-import { useTopics } from '@/stores/TopicsProvider';
+import { useChannels } from '@/state/channels/ChannelProvider';
+import { useTopics } from '@/state/topics/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
 import { TopicType } from '@/model';
 import type { PushType, TopicId, TopicRecord } from '@/model';

@@ -4,7 +4,7 @@ import { useTopicChanges } from '@/components/topicPage/useTopicChanges';
 import type { TopicChangesPage } from '@/components/topicPage/useTopicChanges';
 import { useTopicSelection } from '@/components/topicPage/useTopicSelection';
 import { useSteady } from '@/components/useSteady';
-import { useTopics } from '@/stores/TopicsProvider';
+import { useTopics } from '@/state/topics/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
 import type { TopicRecord } from '@/model';
 

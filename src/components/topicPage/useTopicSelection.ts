@@ -16,7 +16,7 @@ import {
   routeRequest,
 } from '@/lib/topicSelection';
 import type { SelectRequest, TopicRouteParams } from '@/lib/topicSelection';
-import { useTopics } from '@/stores/TopicsProvider';
+import { useTopics } from '@/state/topics/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
 import type { TopicId, TopicRecord } from '@/model';
 

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { fetchGetChannels } from '@/api/channels';
 import { keptList, useKeptResource } from '@/state/useKeptResource';
-import { useChannels } from '@/stores/ChannelProvider';
+import { useChannels } from '@/state/channels/ChannelProvider';
 import { useUser } from '@/stores/UserProvider';
 import type { ChannelRecord } from '@/model';
 

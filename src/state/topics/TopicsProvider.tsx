@@ -21,7 +21,7 @@ import {
   takeEarlyStyles,
   takeEarlyTopics,
 } from './startupTopics';
-import { useUser } from './UserProvider';
+import { useUser } from '@/stores/UserProvider';
 
 import { initialTopicsState, topicsReducer } from './topicsReducer';
 import type { TopicsAction, TopicsState } from './topicsReducer';
