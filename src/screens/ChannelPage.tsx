@@ -13,16 +13,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchAddTopic, fetchDeleteTopic } from '@/api/topics';
 import { ChannelCard, prepareCountFormat } from '@/components/ChannelCard';
 import { CustomToast } from '@/components/CustomToast';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { LoginModal } from '@/components/LoginModal';
 import { useSteady } from '@/components/useSteady';
-import { displayedChannels, withFollowState } from '@/lib/channelList';
+import { displayedChannels } from '@/lib/channelList';
 import { log } from '@/lib/log';
-import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
+import { NOTHING_CHANGED_OFFLINE } from '@/offline/offlineChange';
 import { useOnline } from '@/offline/useOnline';
+import { followChannel, unfollowChannel } from '@/state/channels/actions';
 import { useChannelCatalogue } from '@/state/channels/useChannelCatalogue';
 import { useChannels } from '@/state/channels/ChannelProvider';
 import { useTopics } from '@/state/topics/TopicsProvider';
@@ -166,8 +166,8 @@ export default function ChannelPage() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { userInfo } = useUser();
-  const { setChannels } = useChannels();
-  const { refreshTopics, setIsCreateTopicDialogOpen } = useTopics();
+  const stores = { topics: useTopics(), channels: useChannels() };
+  const { setIsCreateTopicDialogOpen } = stores.topics;
 
   const [searchText, setSearchText] = useState('');
   const [searchOn, setSearchOn] = useState(false);
@@ -220,24 +220,13 @@ export default function ChannelPage() {
       setSignInOpen(true);
       return;
     }
-    if (changeCannotReach()) {
-      setToastMessage(t(NOTHING_CHANGED_OFFLINE));
-      return;
-    }
     const follow = channel.is_sub !== ChannelIsSub.Sub;
-    const id = String(channel.id);
-    let success: boolean;
-    try {
-      success = follow ? (await fetchAddTopic('', [], {}, id)).success : await fetchDeleteTopic(id);
-    } catch (error) {
-      // Logged by the request; the card stays as it was.
-      if (changeCannotReach(error)) setToastMessage(t(NOTHING_CHANGED_OFFLINE));
-      return;
+    const change = follow ? followChannel(channel, { stores }) : unfollowChannel(channel, stores);
+    const { status } = await change;
+    if (status === 'offline') setToastMessage(t(NOTHING_CHANGED_OFFLINE));
+    else if (follow && status !== 'failed') {
+      setToastMessage(t('Subscribed. Visit the topic page to explore!'));
     }
-    if (success) refreshTopics();
-    const state = follow ? ChannelIsSub.Sub : ChannelIsSub.UnSub;
-    setChannels((list) => withFollowState(list, channel.id, state));
-    if (follow) setToastMessage(t('Subscribed. Visit the topic page to explore!'));
   };
 
   const { onFollow } = useSteady({ onFollow: subscribeChannel });
