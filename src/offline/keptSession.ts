@@ -2,7 +2,6 @@ import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
 
 import type { UserInfo } from '@/api/user';
 import { offlineShell } from '@/platform/offlineShell';
-
 import {
   forgetAccount,
   forgetAllAccounts,
@@ -10,7 +9,7 @@ import {
   readKeptSession,
   writeKept,
   writeKeptSession,
-} from './keptState';
+} from '@/storage/deviceStore';
 
 function isSignedInRecord(value: unknown): value is UserInfo {
   return (
