@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useLocalSearchParams, useRouter } from 'expo-router/build/hooks';
 import { useNavigation } from 'expo-router/build/useNavigation';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -31,7 +30,7 @@ import {
 } from '@/lib/topicSelection';
 import type { SelectRequest, TopicRouteParams } from '@/lib/topicSelection';
 import { useChannels } from '@/stores/ChannelProvider';
-import { SELECTED_TOPIC_KEY } from '@/stores/keys';
+import { readSelectedTopic, removeSelectedTopic, writeSelectedTopic } from '@/storage/deviceStore';
 import { useTopics } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
 import { TopicType } from '@/model';
@@ -63,7 +62,7 @@ export interface EditorState {
 async function saveSelectedTopicId(id: TopicId) {
   if (!isStorableId(id)) return;
   try {
-    await AsyncStorage.setItem(SELECTED_TOPIC_KEY, idText(id));
+    await writeSelectedTopic(idText(id));
   } catch (error) {
     log.error('Error saving selected topic:', error);
   }
@@ -71,7 +70,7 @@ async function saveSelectedTopicId(id: TopicId) {
 
 async function readSelectedTopicId(): Promise<string | null> {
   try {
-    return await AsyncStorage.getItem(SELECTED_TOPIC_KEY);
+    return await readSelectedTopic();
   } catch (error) {
     log.error('Error reading selected topic:', error);
     return null;
@@ -387,7 +386,7 @@ export function useTopicPage(pageWidth: number) {
         const remaining = now().topics.filter((held) => held.id !== topic.id);
         const next = positionAfterDelete(now().selected, deleted, remaining.length);
         if (next === null) {
-          await AsyncStorage.removeItem(SELECTED_TOPIC_KEY);
+          await removeSelectedTopic();
         } else {
           select(next);
           saveSelectedTopicId(remaining[next].id);
