@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -22,6 +21,7 @@ import { displayedChannels } from '@/lib/channelList';
 import { log } from '@/lib/log';
 import { NOTHING_CHANGED_OFFLINE } from '@/offline/offlineChange';
 import { useOnline } from '@/offline/useOnline';
+import { closeCustomTopicTip, isCustomTopicTipClosed } from '@/storage/deviceStore';
 import { followChannel, unfollowChannel } from '@/state/channels/actions';
 import { useChannelCatalogue } from '@/state/channels/useChannelCatalogue';
 import { useChannels } from '@/state/channels/ChannelProvider';
@@ -36,7 +36,6 @@ import { themedStyles, useColors } from '@/components/ui/scheme';
 import { ChannelIsSub } from '@/model';
 import type { ChannelRecord } from '@/model';
 
-const TIP_KEY = 'showCustomTopicTip';
 const CARDS_AT_OPENING = 6;
 const CARDS_PER_BATCH = 3;
 
@@ -180,7 +179,7 @@ export default function ChannelPage() {
   // The tip is looked at again with each load of the catalogue.
   const initShowCustomTopicTip = async () => {
     try {
-      if (!(await AsyncStorage.getItem(TIP_KEY))) startTransition(() => setTipShown(true));
+      if (!(await isCustomTopicTipClosed())) startTransition(() => setTipShown(true));
     } catch (error) {
       log.error('Read custom topic tip error:', error);
     }
@@ -204,7 +203,7 @@ export default function ChannelPage() {
   const hideCustomTopicTip = async () => {
     setTipShown(false);
     try {
-      await AsyncStorage.setItem(TIP_KEY, 'false');
+      await closeCustomTopicTip();
     } catch (error) {
       log.error('Save custom topic tip error:', error);
     }

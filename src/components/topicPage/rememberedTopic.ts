@@ -1,15 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { log } from '@/lib/log';
 import { idText, isStorableId } from '@/lib/topicSelection';
-import { SELECTED_TOPIC_KEY } from '@/stores/keys';
+import { readSelectedTopic, removeSelectedTopic, writeSelectedTopic } from '@/storage/deviceStore';
 import type { TopicId } from '@/model';
 
 /** The topic last shown, kept on the device so that the next start shows it again. */
 export async function saveSelectedTopicId(id: TopicId) {
   if (!isStorableId(id)) return;
   try {
-    await AsyncStorage.setItem(SELECTED_TOPIC_KEY, idText(id));
+    await writeSelectedTopic(idText(id));
   } catch (error) {
     log.error('Error saving selected topic:', error);
   }
@@ -17,7 +15,7 @@ export async function saveSelectedTopicId(id: TopicId) {
 
 export async function readSelectedTopicId(): Promise<string | null> {
   try {
-    return await AsyncStorage.getItem(SELECTED_TOPIC_KEY);
+    return await readSelectedTopic();
   } catch (error) {
     log.error('Error reading selected topic:', error);
     return null;
@@ -25,4 +23,4 @@ export async function readSelectedTopicId(): Promise<string | null> {
 }
 
 /** No topic is left to show: none is remembered. A failure is the caller's to log. */
-export const forgetSelectedTopicId = () => AsyncStorage.removeItem(SELECTED_TOPIC_KEY);
+export const forgetSelectedTopicId = removeSelectedTopic;
