@@ -1,7 +1,5 @@
 // What the account does beyond reading its record: signing in, changing the profile and the
 // language, signing out and deleting the account. Only screens that start-up does not draw use it.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { PAGE_TOKEN_KEY, SERVICE_ORIGIN } from '@/config/servicePage';
 import { encodeForm } from '@/lib/formEncode';
 import { log } from '@/lib/log';
@@ -9,7 +7,7 @@ import { forgetAllAccounts } from '@/offline/keptSession';
 import { appendFile } from '@/platform/formFile';
 import { forgetPageItem } from '@/platform/pageStorage';
 import { FirebaseService } from '@/services/firebase';
-import { FCM_TOKEN_KEY } from '@/stores/keys';
+import { readPushToken } from '@/storage/deviceStore';
 
 import { API_BASE_URL, FORM_HEADERS, LoginAuthManager, apiFetch } from './client';
 import { isAccepted, isSuccessStatus, optionalText, readEnvelope } from './wire';
@@ -28,11 +26,11 @@ export async function login(
   account?: string,
   password?: string,
 ): Promise<LoginResult> {
-  let pushToken = await AsyncStorage.getItem(FCM_TOKEN_KEY);
+  let pushToken = await readPushToken();
   if (!pushToken) {
     log.warn('you need to get fcmToken again');
     await FirebaseService.requestUserPermission();
-    pushToken = await AsyncStorage.getItem(FCM_TOKEN_KEY);
+    pushToken = await readPushToken();
   }
   const body = encodeForm([
     ['is_reg', '0'],

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router/build/hooks';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -12,7 +11,7 @@ import { localNotifications } from '@/platform/notifications';
 import { AppleAuthService } from '@/services/appleAuth';
 import { GoogleAuthService } from '@/services/googleAuth';
 import type { GoogleAuthResult } from '@/services/googleAuth/types';
-import { SELECTED_TOPIC_KEY } from '@/stores/keys';
+import { readSelectedTopic } from '@/storage/deviceStore';
 import { useUser } from '@/stores/UserProvider';
 
 import { Button } from './ui/Button';
@@ -77,7 +76,7 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
           router.replace('/guide/interest-selection');
           return;
         }
-        const selectedTopicId = await AsyncStorage.getItem(SELECTED_TOPIC_KEY);
+        const selectedTopicId = await readSelectedTopic();
         router.replace({
           pathname: '/main/topic-page',
           params: selectedTopicId === null ? {} : { selectedTopicId },

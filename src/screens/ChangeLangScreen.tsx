@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, View } from 'react-native';
 
 import { setUserLanguage } from '@/api/account';
 import { CustomToast } from '@/components/CustomToast';
-import { LANGUAGE_KEY } from '@/i18n';
 import { log } from '@/lib/log';
 import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
+import { writeLanguage } from '@/storage/deviceStore';
 import { useUser } from '@/stores/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { Card } from '@/components/ui/Card';
@@ -46,7 +45,7 @@ export default function ChangeLangScreen() {
     }
     try {
       if (userInfo?.account) await setUserLanguage(code);
-      await AsyncStorage.setItem(LANGUAGE_KEY, code);
+      await writeLanguage(code);
       await i18n.changeLanguage(code);
       // Asked of the translator after the switch, so the notice reads in the new language.
       setNotice(i18n.t('Switched successfully. The topic content will be translated next time.'));

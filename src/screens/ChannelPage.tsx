@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -25,6 +24,7 @@ import { log } from '@/lib/log';
 import { keepList, readKeptList } from '@/offline/keptLists';
 import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
 import { useOnReconnect, useOnline } from '@/offline/useOnline';
+import { closeCustomTopicTip, isCustomTopicTipClosed } from '@/storage/deviceStore';
 import { useChannels } from '@/stores/ChannelProvider';
 import { useTopics } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
@@ -37,7 +37,6 @@ import { themedStyles, useColors } from '@/components/ui/scheme';
 import { ChannelIsSub } from '@/model';
 import type { ChannelRecord } from '@/model';
 
-const TIP_KEY = 'showCustomTopicTip';
 const CARDS_AT_OPENING = 6;
 const CARDS_PER_BATCH = 3;
 
@@ -222,7 +221,7 @@ export default function ChannelPage() {
     );
     const initShowCustomTopicTip = async () => {
       try {
-        if (!(await AsyncStorage.getItem(TIP_KEY))) startTransition(() => setTipShown(true));
+        if (!(await isCustomTopicTipClosed())) startTransition(() => setTipShown(true));
       } catch (error) {
         log.error('Read custom topic tip error:', error);
       }
@@ -254,7 +253,7 @@ export default function ChannelPage() {
   const hideCustomTopicTip = async () => {
     setTipShown(false);
     try {
-      await AsyncStorage.setItem(TIP_KEY, 'false');
+      await closeCustomTopicTip();
     } catch (error) {
       log.error('Save custom topic tip error:', error);
     }

@@ -6,12 +6,12 @@ import { Linking, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { updateUserInfoByApi } from '@/api/account';
-import { saveThemeColor } from '@/api/user';
 import { CustomToast } from '@/components/CustomToast';
 import { LoginModal } from '@/components/LoginModal';
 import { HELP_URL } from '@/config/settings';
 import { log } from '@/lib/log';
 import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
+import { writeThemeColor } from '@/storage/deviceStore';
 import { useUser } from '@/stores/UserProvider';
 import { COLOR_CHOICES, DEFAULT_THEME_COLOR, THEME_COLOR_NAMES } from '@/theme/themes';
 import { Avatar } from '@/components/ui/Avatar';
@@ -64,7 +64,7 @@ export default function ProfileScreen() {
     setPicked({ account, color });
     updateUserInfo({ color });
     try {
-      await saveThemeColor(color, userInfo?.account);
+      await writeThemeColor(color, userInfo?.account);
     } catch (error) {
       // The colour holds for this run; without it stored the service is not told either.
       log.error('Error saving theme color:', error);
@@ -78,7 +78,7 @@ export default function ProfileScreen() {
       // The service never heard of it: the colour goes back to what it was.
       setPicked({ account, color: before });
       updateUserInfo({ color: before });
-      saveThemeColor(before, userInfo?.account).catch((failure: unknown) =>
+      writeThemeColor(before, userInfo?.account).catch((failure: unknown) =>
         log.error('Error saving theme color:', failure),
       );
       setNotice(t(NOTHING_CHANGED_OFFLINE));

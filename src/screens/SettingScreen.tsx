@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router/build/hooks';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,7 +7,7 @@ import { deleteAccount, signout } from '@/api/account';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
 import { log } from '@/lib/log';
-import { FCM_TOKEN_KEY, SELECTED_TOPIC_KEY } from '@/stores/keys';
+import { clearDeviceStore, removePushToken, removeSelectedTopic } from '@/storage/deviceStore';
 import { useUser } from '@/stores/UserProvider';
 import { Card } from '@/components/ui/Card';
 import { Divider } from '@/components/ui/Divider';
@@ -42,8 +41,8 @@ export default function SettingScreen() {
   // ended there) or not, the account is forgotten on the device.
   const forgetSession = async () => {
     clearUserInfo();
-    await AsyncStorage.removeItem(SELECTED_TOPIC_KEY);
-    await AsyncStorage.removeItem(FCM_TOKEN_KEY);
+    await removeSelectedTopic();
+    await removePushToken();
     handleTopicPage();
   };
 
@@ -66,9 +65,7 @@ export default function SettingScreen() {
       }
       clearUserInfo();
       handleTopicPage();
-      AsyncStorage.clear().catch((error: unknown) =>
-        log.error('Error clearing stored data:', error),
-      );
+      clearDeviceStore().catch((error: unknown) => log.error('Error clearing stored data:', error));
     } catch (error) {
       log.error('Delete account error:', error);
     } finally {

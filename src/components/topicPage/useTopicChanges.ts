@@ -16,8 +16,9 @@ import {
   positionOfId,
   withChannelUnfollowed,
 } from '@/lib/topicSelection';
-import { forgetSelectedTopicId, saveSelectedTopicId } from '@/components/topicPage/rememberedTopic';
+import { saveSelectedTopicId } from '@/components/topicPage/useTopicSelection';
 import { useChannels } from '@/stores/ChannelProvider';
+import { removeSelectedTopic } from '@/storage/deviceStore';
 import { useTopics } from '@/stores/TopicsProvider';
 import { useUser } from '@/stores/UserProvider';
 import { TopicType } from '@/model';
@@ -101,7 +102,7 @@ export function useTopicChanges(page: TopicChangesPage) {
         const remaining = now().topics.filter((held) => held.id !== topic.id);
         const next = positionAfterDelete(now().selected, deleted, remaining.length);
         if (next === null) {
-          await forgetSelectedTopicId();
+          await removeSelectedTopic();
         } else {
           select(next);
           saveSelectedTopicId(remaining[next].id);

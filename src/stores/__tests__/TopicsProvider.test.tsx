@@ -292,6 +292,9 @@ describe('TopicsProvider', () => {
   test('reloads ask in the current language; the request flag is set and cleared', async () => {
     await open();
     await act(() => translator.changeLanguage('ko'));
+    // The language change's own reloads land first, or they would be counted as the refresh's.
+    await waitFor(() => expect(latest().topicStyles).toEqual(styles('ko')));
+    await waitFor(() => expect(latest().state.topics).toEqual(named('ko')));
     fault.requests.splice(0);
     await act(async () => {
       await latest().refreshTopics();
