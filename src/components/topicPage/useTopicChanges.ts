@@ -5,8 +5,9 @@ import { log } from '@/lib/log';
 import { NOTHING_CHANGED_OFFLINE } from '@/offline/offlineChange';
 import { localNotifications } from '@/platform/notifications';
 import { idText, positionAfterDelete, positionOfId } from '@/lib/topicSelection';
-import { forgetSelectedTopicId, saveSelectedTopicId } from '@/components/topicPage/rememberedTopic';
+import { saveSelectedTopicId } from '@/components/topicPage/useTopicSelection';
 import { useChannels } from '@/state/channels/ChannelProvider';
+import { removeSelectedTopic } from '@/storage/deviceStore';
 import { deleteTopic, setPushType, setTopicStyle } from '@/state/topics/actions';
 import { useTopics } from '@/state/topics/TopicsProvider';
 import type { Outcome } from '@/state/outcome';
@@ -82,7 +83,7 @@ export function useTopicChanges(page: TopicChangesPage) {
       const remaining = now().topics.filter((held) => held.id !== topic.id);
       const next = positionAfterDelete(now().selected, deleted, remaining.length);
       if (next === null) {
-        await forgetSelectedTopicId();
+        await removeSelectedTopic();
       } else {
         select(next);
         saveSelectedTopicId(remaining[next].id);
