@@ -110,6 +110,16 @@ beforeEach(() => {
 });
 
 const requested = () => fault.requests.map((r) => r.url);
+/** Replies in this language wait until the test lets them through; the others come at once. */
+function holdReplies(lang: string): () => void {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  answer = async (request) => {
+    if (langOf(request) === lang) await held;
+    return service(request);
+  };
+  return release;
+}
 /** Waits until the client has logged this line, then lets the code after the request run. */
 async function afterLogLine(...parts: string[]) {
   const match = (line: string) => parts.every((part) => line.includes(part));
@@ -151,12 +161,7 @@ describe('TopicsProvider', () => {
 
   test('names asked for a language already left are dropped, though they come last', async () => {
     await open();
-    let releaseGerman: () => void = () => undefined;
-    const german = new Promise<void>((resolve) => (releaseGerman = resolve));
-    answer = async (request) => {
-      if (langOf(request) === 'de') await german;
-      return service(request);
-    };
+    const releaseGerman = holdReplies('de');
     const listsRead = () => logged.filter((line) => line.startsWith('Get topic response success'));
     const before = listsRead().length;
     await act(() => translator.changeLanguage('de'));
@@ -171,12 +176,7 @@ describe('TopicsProvider', () => {
 
   test('a reload answered after the language changed leaves the names of the new one', async () => {
     await open();
-    let releaseEnglish: () => void = () => undefined;
-    const english = new Promise<void>((resolve) => (releaseEnglish = resolve));
-    answer = async (request) => {
-      if (langOf(request) === 'en') await english;
-      return service(request);
-    };
+    const releaseEnglish = holdReplies('en');
     let reloaded: Promise<boolean> = Promise.resolve(true);
     act(() => void (reloaded = latest().refreshTopics()));
     await waitFor(() => expect(requested()).toContain('/api/user/theme?lang=en'));
@@ -191,12 +191,7 @@ describe('TopicsProvider', () => {
 
   test('styles asked for a language already left are dropped', async () => {
     await open();
-    let releaseGerman: () => void = () => undefined;
-    const german = new Promise<void>((resolve) => (releaseGerman = resolve));
-    answer = async (request) => {
-      if (langOf(request) === 'de') await german;
-      return service(request);
-    };
+    const releaseGerman = holdReplies('de');
     await act(() => translator.changeLanguage('de'));
     await act(() => translator.changeLanguage('fr'));
     await waitFor(() => expect(latest().topicStyles).toEqual(styles('fr')));
