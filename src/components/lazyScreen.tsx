@@ -108,7 +108,15 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
 }
 
 type Deferred = typeof DeferredScreens;
-type ScreenName = Exclude<keyof Deferred, 'KitScope' | 'prepareScreens'>;
+type ScreenName = Exclude<
+  keyof Deferred,
+  | 'KitScope'
+  | 'prepareScreens'
+  | 'deleteTopic'
+  | 'setPushType'
+  | 'setTopicStyle'
+  | 'reloadAfterSave'
+>;
 
 let bundle: Promise<Deferred> | null = null;
 
@@ -116,7 +124,7 @@ let bundle: Promise<Deferred> | null = null;
  * The deferred bundle, fetched once (again after a failure). When it arrives, what its screens
  * make ahead is made in a task of its own, so that no screen's first drawing pays for it.
  */
-function deferredBundle(): Promise<Deferred> {
+export function deferredBundle(): Promise<Deferred> {
   bundle ??= import('@/screens').then(
     (screens) => {
       setTimeout(screens.prepareScreens);

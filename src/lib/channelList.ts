@@ -1,4 +1,4 @@
-import type { ChannelIsSub, ChannelRecord } from '@/model';
+import type { ChannelIsSub, ChannelRecord, TopicId } from '@/model';
 
 /**
  * The channels a search shows: before the first submit every channel as it stands; after it, in
@@ -18,11 +18,16 @@ export function displayedChannels<T extends Pick<ChannelRecord, 'topic_name' | '
   );
 }
 
-/** A new list in which the channel with this id has the follow state; the others stay as they are. */
+/**
+ * A new list in which the channel with this id (an official topic's, as a number or its text) has
+ * the follow state; the others stay as they are. With no such channel, the very same list.
+ */
 export function withFollowState<T extends Pick<ChannelRecord, 'id' | 'is_sub'>>(
-  channels: readonly T[],
-  id: number,
+  channels: T[],
+  id: TopicId,
   isSub: ChannelIsSub,
 ): T[] {
-  return channels.map((channel) => (channel.id === id ? { ...channel, is_sub: isSub } : channel));
+  const matches = (channel: T) => String(channel.id) === String(id);
+  if (!channels.some(matches)) return channels;
+  return channels.map((channel) => (matches(channel) ? { ...channel, is_sub: isSub } : channel));
 }

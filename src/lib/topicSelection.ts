@@ -1,5 +1,4 @@
-import { ChannelIsSub } from '@/model';
-import type { ChannelRecord, PushType, StyleOption, TopicId, TopicRecord } from '@/model';
+import type { PushType, StyleOption, TopicId, TopicRecord } from '@/model';
 // Pure choices of the topic page: which topic shows, what a route request asks for, what follows a
 // delete, and how a topic's bell and style chip read.
 
@@ -137,12 +136,4 @@ export function routeRequest(params: TopicRouteParams | undefined): RouteRequest
     refresh: String(single(params?.refresh)) === 'true',
     reloadContent: reload !== undefined && topicId !== '',
   };
-}
-
-/** The catalogue with the channel of this official topic marked as not followed. */
-export function withChannelUnfollowed(channels: ChannelRecord[], id: TopicId): ChannelRecord[] {
-  if (!channels.some((channel) => idText(channel.id) === idText(id))) return channels;
-  return channels.map((channel) =>
-    idText(channel.id) === idText(id) ? { ...channel, is_sub: ChannelIsSub.UnSub } : channel,
-  );
 }

@@ -17,5 +17,8 @@ export { LoginModal } from '@/components/LoginModal';
 export { DeleteTopicDialog } from '@/components/topicPage/DeleteTopicDialog';
 export { PushNoticeCard } from '@/services/firebase/PushNoticeCard';
 export { TopicDrawer } from '@/components/topicPage/TopicDrawer';
+// The topic page's changes: asked for only after its dialogs and menus, which come with this bundle.
+export { deleteTopic, setPushType, setTopicStyle } from '@/state/topics/actions';
+export { reloadAfterSave } from '@/state/topics/saveTopic';
 // What the screens make ahead once this bundle is in, before any of them is drawn.
 export { prepareCountFormat as prepareScreens } from '@/components/ChannelCard';

@@ -72,94 +72,88 @@ interface Failure {
   asked: Scope;
 }
 
-export class KeptResource<T> {
-  private status: KeptStatus;
-  private host!: KeptResourceHost<T>;
-  // Each load is numbered: the last one started decides what a failure shows.
-  private loads = 0;
-  private waiting: Failure | null = null;
-
-  constructor(initial: KeptStatus = { source: 'none' }) {
-    this.status = initial;
-  }
-
+export interface KeptResource<T> {
   /** The owner as it stands now; given again at each change of it, before any load reads it. */
-  attach(host: KeptResourceHost<T>): void {
-    this.host = host;
-  }
-
-  get current(): KeptStatus {
-    return this.status;
-  }
-
-  private commit(step: Step<T>, status: KeptStatus) {
-    this.status = status;
-    this.host.apply(step, status);
-  }
-
+  attach(host: KeptResourceHost<T>): void;
   /**
    * Loads in the scope's language. A quiet load keeps what is shown meanwhile, a failure shown
    * among it; another shows its loading. Yields whether the reply was shown.
    */
-  async load(request: (lang: string) => Promise<T>, { quiet = false } = {}): Promise<boolean> {
-    const asked = this.host.scope();
-    const load = ++this.loads;
-    if (!quiet) this.commit({ started: true }, { ...this.status, failedFor: undefined });
-    let value: T;
-    try {
-      value = await request(asked.lang);
-    } catch {
-      // The request has logged its failure. While the session's record is on its way, whose kept
-      // copy it is waits for it.
-      if (this.host.scope().pending) this.waiting = { load, asked };
-      else await this.showFailure({ load, asked });
-      return false;
-    }
-    // A reply for a session that has ended, or a language already left, is not shown: the load
-    // of the one now is.
-    if (!stillWanted(asked, this.host.scope())) return false;
-    this.commit(
-      { show: { value } },
-      { source: 'service', shownFor: { owner: asked.owner, lang: asked.lang } },
-    );
-    return true;
-  }
-
+  load(request: (lang: string) => Promise<T>, options?: { quiet?: boolean }): Promise<boolean>;
   /** The session's record has come: a failure that waited for it shows now. */
-  async sessionKnown(): Promise<void> {
-    const failure = this.waiting;
-    this.waiting = null;
-    if (failure) await this.showFailure(failure);
-  }
+  sessionKnown(): Promise<void>;
+}
+
+export function keptResource<T>(initial: KeptStatus = { source: 'none' }): KeptResource<T> {
+  let status = initial;
+  let host: KeptResourceHost<T>;
+  // Each load is numbered: the last one started decides what a failure shows.
+  let loads = 0;
+  let waiting: Failure | null = null;
+
+  const commit = (step: Step<T>, next: KeptStatus) => {
+    status = next;
+    host.apply(step, next);
+  };
 
   /**
    * The failed state, with the kept copy read first: no step shows the failure alone when there is
    * a copy to show under it. A load started since decides instead.
    */
-  private async showFailure({ load, asked }: Failure) {
-    if (load !== this.loads) return;
-    const scope = this.host.scope();
+  const showFailure = async ({ load, asked }: Failure) => {
+    if (load !== loads) return;
+    const scope = host.scope();
     const whose = { owner: scope.owner, lang: asked.lang };
+    const good = () => status.source === 'service' && isWhose(status.shownFor, whose);
     // A load asked for a session that has ended shows none of its copy.
     const ended = asked.owner !== null && scope.owner !== asked.owner;
-    const { shownFor, source } = this.status;
+    const kept = ended || good() ? null : await host.kept.read(scope.account, asked.lang);
+    if (load !== loads) return;
     // Another owner's value never stays: it is not this one's.
-    const othersShown = shownFor !== undefined && shownFor.owner !== scope.owner;
-    const good = source === 'service' && isWhose(shownFor, whose);
-    const kept = ended || good ? null : await this.host.kept.read(scope.account, asked.lang);
-    if (load !== this.loads) return;
-    const now = this.host.scope();
-    const base: KeptStatus = othersShown ? { source: 'none' } : this.status;
+    const othersShown = status.shownFor !== undefined && status.shownFor.owner !== scope.owner;
+    if (othersShown) status = { source: 'none' };
+    const now = host.scope();
     const showKept =
-      kept !== null &&
-      !(base.source === 'service' && isWhose(base.shownFor, whose)) &&
-      now.account === scope.account &&
-      now.owner === scope.owner;
-    this.commit(
+      kept !== null && !good() && now.account === scope.account && now.owner === scope.owner;
+    commit(
       { clear: othersShown, failed: true, show: showKept ? { value: kept } : undefined },
       showKept
         ? { source: 'kept', shownFor: whose, failedFor: whose }
-        : { ...base, failedFor: whose },
+        : { ...status, failedFor: whose },
     );
-  }
+  };
+
+  return {
+    attach(owner) {
+      host = owner;
+    },
+    async load(request, { quiet = false } = {}) {
+      const asked = host.scope();
+      const load = ++loads;
+      if (!quiet) commit({ started: true }, { ...status, failedFor: undefined });
+      let value: T;
+      try {
+        value = await request(asked.lang);
+      } catch {
+        // The request has logged its failure. While the session's record is on its way, whose
+        // kept copy it is waits for it.
+        if (host.scope().pending) waiting = { load, asked };
+        else await showFailure({ load, asked });
+        return false;
+      }
+      // A reply for a session that has ended, or a language already left, is not shown: the load
+      // of the one now is.
+      if (!stillWanted(asked, host.scope())) return false;
+      commit(
+        { show: { value } },
+        { source: 'service', shownFor: { owner: asked.owner, lang: asked.lang } },
+      );
+      return true;
+    },
+    async sessionKnown() {
+      const failure = waiting;
+      waiting = null;
+      if (failure) await showFailure(failure);
+    },
+  };
 }

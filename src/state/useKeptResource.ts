@@ -4,7 +4,7 @@ import { keepList, readKeptList } from '@/offline/keptLists';
 import type { KeptLists } from '@/offline/keptLists';
 import { useOnReconnect } from '@/offline/useOnline';
 
-import { KeptResource, isWhose } from './keptResource';
+import { isWhose, keptResource } from './keptResource';
 import type { KeptCopy, KeptStatus, Scope, Step } from './keptResource';
 
 /** The copy of one kind of list, per account and language. */
@@ -31,8 +31,8 @@ export interface KeptResourceOptions<T> {
   gently?: boolean;
   /** What is loaded again when the connection returns. */
   reload?(): void;
-  /** The status to start with, for a value the owner starts with. */
-  initial?: KeptStatus;
+  /** The owner starts with the service's value for the scope it starts in. */
+  startsLoaded?: boolean;
 }
 
 export interface KeptResourceView<T> {
@@ -51,8 +51,13 @@ export interface KeptResourceView<T> {
  */
 export function useKeptResource<T>(options: KeptResourceOptions<T>): KeptResourceView<T> {
   const { scope, kept, value } = options;
-  const [status, setStatus] = useState<KeptStatus>(() => options.initial ?? { source: 'none' });
-  const [resource] = useState(() => new KeptResource<T>(options.initial));
+  const [initial] = useState<KeptStatus>(() =>
+    options.startsLoaded
+      ? { source: 'service', shownFor: { owner: scope.owner, lang: scope.lang } }
+      : { source: 'none' },
+  );
+  const [status, setStatus] = useState(initial);
+  const [resource] = useState(() => keptResource<T>(initial));
   // Before any screen's effect: a load a screen starts on a new session reads the new scope.
   useLayoutEffect(() => {
     resource.attach({

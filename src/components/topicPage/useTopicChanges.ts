@@ -8,11 +8,26 @@ import { idText, positionAfterDelete, positionOfId } from '@/lib/topicSelection'
 import { saveSelectedTopicId } from '@/components/topicPage/useTopicSelection';
 import { useChannels } from '@/state/channels/ChannelProvider';
 import { removeSelectedTopic } from '@/storage/deviceStore';
-import { deleteTopic, setPushType, setTopicStyle } from '@/state/topics/actions';
 import { useTopics } from '@/state/topics/TopicsProvider';
 import type { Outcome } from '@/state/outcome';
+import { deferredBundle } from '@/components/lazyScreen';
 import { useUser } from '@/stores/UserProvider';
 import type { PushType, TopicId, TopicRecord } from '@/model';
+
+type TopicWrites = Pick<
+  Awaited<ReturnType<typeof deferredBundle>>,
+  'deleteTopic' | 'setPushType' | 'setTopicStyle' | 'reloadAfterSave'
+>;
+
+/**
+ * The changes' code comes with the deferred screens': start-up does not carry it, and the dialogs
+ * and menus a change is asked from bring it. Null, logged, when it could not come.
+ */
+const writes = (): Promise<TopicWrites | null> =>
+  deferredBundle().catch((error: unknown) => {
+    log.error('Error loading screen:', error);
+    return null;
+  });
 
 /** What the page's changes read of the page and ask of it. */
 export interface TopicChangesPage {
@@ -35,7 +50,7 @@ export interface TopicChangesPage {
 
 /** The topic page's writes: a save's follow-up, delete, the bell and the reading style. */
 export function useTopicChanges(page: TopicChangesPage) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const router = useRouter();
   const topics = useTopics();
   const channels = useChannels();
@@ -45,17 +60,14 @@ export function useTopicChanges(page: TopicChangesPage) {
   const handleTopicModified = async (savedId: TopicId) => {
     router.navigate('/main/topic-page');
     page.hideEditor();
-    try {
-      const list = await topics.fetchTopicList();
-      const position = positionOfId(list, idText(savedId));
-      if (position === now().selected) {
-        reloadTopicContent(idText(savedId));
-      } else if (position >= 0) {
-        select(position);
-        scrollToIndex(position);
-      }
-    } catch (error) {
-      log.error('Error handling topic modification:', error);
+    const list = await (await writes())?.reloadAfterSave(topics.dispatch, i18n.language);
+    if (!list) return;
+    const position = positionOfId(list, idText(savedId));
+    if (position === now().selected) {
+      reloadTopicContent(idText(savedId));
+    } else if (position >= 0) {
+      select(position);
+      scrollToIndex(position);
     }
   };
 
@@ -66,16 +78,23 @@ export function useTopicChanges(page: TopicChangesPage) {
     page.openDelete(at);
   };
 
-  /** A change that could not reach the service says so; every other ending is only logged. */
-  const noticeOf = ({ status }: Outcome) => {
-    if (status === 'offline') showNotice(t(NOTHING_CHANGED_OFFLINE));
+  /**
+   * Sends a change once its code has come; one whose code could not come has failed. A change
+   * that could not reach the service says so; every other ending is only logged.
+   */
+  const change = async (send: (code: TopicWrites) => Promise<Outcome>) => {
+    const code = await writes();
+    const outcome: Outcome = code ? await send(code) : { status: 'failed' };
+    if (outcome.status === 'offline') showNotice(t(NOTHING_CHANGED_OFFLINE));
+    return outcome;
   };
+  // A change's reply applies to the list as it stands then.
+  const list = { dispatch: topics.dispatch, current: () => now().topics };
 
   const confirmDelete = async () => {
     const topic = page.pendingDelete === null ? undefined : now().topics[page.pendingDelete];
     if (!topic) return;
-    const outcome = await deleteTopic(topic, { topics, channels });
-    noticeOf(outcome);
+    const outcome = await change((code) => code.deleteTopic(topic, { topics, channels }));
     if (outcome.status === 'done') {
       page.dropContent(idText(topic.id));
       // The page still holds the list it showed: the delete's own drawing comes after this step.
@@ -83,7 +102,9 @@ export function useTopicChanges(page: TopicChangesPage) {
       const remaining = now().topics.filter((held) => held.id !== topic.id);
       const next = positionAfterDelete(now().selected, deleted, remaining.length);
       if (next === null) {
-        await removeSelectedTopic();
+        await removeSelectedTopic().catch((error: unknown) =>
+          log.error('Error deleting topic:', error),
+        );
       } else {
         select(next);
         saveSelectedTopicId(remaining[next].id);
@@ -104,8 +125,7 @@ export function useTopicChanges(page: TopicChangesPage) {
         : null;
     const topic = now().topics[position ?? now().selected];
     if (needsSession() || !topic) return;
-    const outcome = await setPushType(topic, pushType, topics);
-    noticeOf(outcome);
+    const outcome = await change((code) => code.setPushType(topic, pushType, list));
     // The bell is on at the service, but this device will show nothing until the reader allows it.
     if (outcome.status === 'done' && (await permission) === 'denied') {
       showNotice(t(localNotifications.blockedHint));
@@ -115,7 +135,7 @@ export function useTopicChanges(page: TopicChangesPage) {
   const handleStyleChange = async (style: string) => {
     const topic = now().topics[now().selected];
     if (needsSession() || !topic) return;
-    noticeOf(await setTopicStyle(topic, style, topics));
+    await change((code) => code.setTopicStyle(topic, style, list));
   };
 
   return {

@@ -1,5 +1,6 @@
 import { displayedChannels, withFollowState } from '../channelList';
 import { ChannelIsSub } from '@/model';
+import type { ChannelRecord } from '@/model';
 
 const channels = [
   {
@@ -51,5 +52,24 @@ describe('withFollowState', () => {
     next.forEach((channel, index) => {
       if (channel.id !== id) expect(channel).toBe(list[index]);
     });
+  });
+});
+
+describe("a channel's topic deleted", () => {
+  const channels: ChannelRecord[] = [
+    { id: 3, topic_name: 'Space', num: 10, is_sub: ChannelIsSub.Sub },
+    { id: 8, topic_name: 'Markets', num: 4, is_sub: ChannelIsSub.Sub },
+  ];
+
+  test('an official topic marks only its own channel as not followed', () => {
+    expect(withFollowState(channels, '3', ChannelIsSub.UnSub).map((c) => c.is_sub)).toEqual([
+      ChannelIsSub.UnSub,
+      ChannelIsSub.Sub,
+    ]);
+    expect(channels[0].is_sub).toBe(ChannelIsSub.Sub);
+  });
+
+  test('an id without a channel leaves the very same list', () => {
+    expect(withFollowState(channels, 100001, ChannelIsSub.UnSub)).toBe(channels);
   });
 });

@@ -8,10 +8,8 @@ import {
   restoredPosition,
   routeRequest,
   toggledPushType,
-  withChannelUnfollowed,
 } from '../topicSelection';
-import { ChannelIsSub } from '@/model';
-import type { ChannelRecord, TopicRecord } from '@/model';
+import type { TopicRecord } from '@/model';
 
 const topic = (id: number | string, fields: Partial<TopicRecord> = {}): TopicRecord => ({
   id,
@@ -109,23 +107,6 @@ describe('after a delete', () => {
     ['a topic no longer listed', 2, -1, 3, 2],
   ])('deleting %s', (_case, selected, deleted, remaining, expected) => {
     expect(positionAfterDelete(selected, deleted, remaining)).toBe(expected);
-  });
-
-  const channels: ChannelRecord[] = [
-    { id: 3, topic_name: 'Space', num: 10, is_sub: ChannelIsSub.Sub },
-    { id: 8, topic_name: 'Markets', num: 4, is_sub: ChannelIsSub.Sub },
-  ];
-
-  test('an official topic marks only its own channel as not followed', () => {
-    expect(withChannelUnfollowed(channels, '3').map((c) => c.is_sub)).toEqual([
-      ChannelIsSub.UnSub,
-      ChannelIsSub.Sub,
-    ]);
-    expect(channels[0].is_sub).toBe(ChannelIsSub.Sub);
-  });
-
-  test('an id without a channel leaves the very same list', () => {
-    expect(withChannelUnfollowed(channels, 100001)).toBe(channels);
   });
 });
 

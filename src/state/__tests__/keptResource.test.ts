@@ -1,10 +1,10 @@
-import { KeptResource } from '../keptResource';
+import { keptResource } from '../keptResource';
 import type { KeptStatus, Scope, Step } from '../keptResource';
 
 /** An owner that records what it was told to show, over a copy kept per account and language. */
 function owner(scope: Scope, kept: Record<string, string> = {}) {
   const steps: Step<string>[] = [];
-  const resource = new KeptResource<string>();
+  const resource = keptResource<string>();
   const host = {
     scope,
     shown: null as string | null,
@@ -59,7 +59,7 @@ describe('a failed load', () => {
     host.scope = ann;
     await host.resource.load(down);
     expect(host.steps.at(-1)).toEqual({ clear: true, failed: true, show: { value: 'kept' } });
-    expect(host.resource.current).toMatchObject({
+    expect(host.statuses.at(-1)).toMatchObject({
       source: 'kept',
       failedFor: { owner: ann.owner },
     });
@@ -70,7 +70,7 @@ describe('a failed load', () => {
     await host.resource.load(async () => 'fresh');
     await host.resource.load(down);
     expect(host.shown).toBe('fresh');
-    expect(host.resource.current).toMatchObject({ source: 'service', failedFor: { lang: 'en' } });
+    expect(host.statuses.at(-1)).toMatchObject({ source: 'service', failedFor: { lang: 'en' } });
   });
 
   test('while the session is pending waits for it, then shows that account’s copy', async () => {

@@ -45,7 +45,7 @@ export async function followChannel(
  */
 export async function unfollowChannel(channel: Channel, stores: TopicStores): Promise<Outcome> {
   const topic = { id: channel.id, is_official: TopicType.OFFICIAL };
-  const outcome = await deleteTopic(topic, stores, { list: 'reload' });
+  const outcome = await deleteTopic(topic, stores, { list: 'refetch' });
   // Accepted, the delete itself has marked the channel.
   if (outcome.status === 'refused') showFollowState(stores, channel, ChannelIsSub.UnSub);
   return outcome;

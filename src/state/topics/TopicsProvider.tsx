@@ -3,7 +3,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -26,7 +25,7 @@ import { useUser } from '@/stores/UserProvider';
 
 import { initialTopicsState, topicsReducer } from './topicsReducer';
 import type { TopicsAction, TopicsState } from './topicsReducer';
-import type { StyleOption, TopicId, TopicRecord } from '@/model';
+import type { StyleOption, TopicRecord } from '@/model';
 
 export interface TopicsStore {
   state: TopicsState;
@@ -42,10 +41,6 @@ export interface TopicsStore {
    * connection's return) keeps the page as it is meanwhile, an editor open on it among it.
    */
   refreshTopics(options?: { quiet?: boolean }): Promise<boolean>;
-  /** Fetches the list in the current language and shows it, with no loading state between. */
-  fetchTopicList(): Promise<TopicRecord[]>;
-  /** Replaces the topic with this id by a copy with these fields, as the list holds it now. */
-  updateTopic(id: TopicId, fields: Partial<TopicRecord>): void;
   setIsCreateTopicDialogOpen(open: boolean): void;
 }
 
@@ -86,9 +81,7 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
     started: () => dispatch({ type: 'FETCH_TOPICS_START' }),
     failed: () => dispatch({ type: 'FETCH_TOPICS_ERROR', payload: 'Failed to fetch topics' }),
     reload: () => void list.load(fetchGetTopics, { quiet: true }),
-    initial: arrived
-      ? { source: 'service', shownFor: { owner: loginToken, lang: language } }
-      : undefined,
+    startsLoaded: Boolean(arrived),
   });
   const styles = useKeptResource<StyleOption[]>({
     scope: { owner: EVERYONE, account, lang: language, pending: false },
@@ -96,9 +89,7 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
     value: topicStyles,
     show: setTopicStyles,
     reload: () => void styles.load(loadStylesAndNotifications),
-    initial: arrivedStyles
-      ? { source: 'service', shownFor: { owner: EVERYONE, lang: language } }
-      : undefined,
+    startsLoaded: Boolean(arrivedStyles),
   });
   const loadList = list.load;
   const loadStyles = styles.load;
@@ -107,22 +98,6 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
     (options?: { quiet?: boolean }) => loadList(fetchGetTopics, options),
     [loadList],
   );
-
-  const fetchTopicList = useCallback(async () => {
-    const topics = await fetchGetTopics(i18n.language);
-    dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
-    return topics;
-  }, [i18n]);
-
-  // A change's reply comes after whatever ran meanwhile: it applies to the topic as it is then.
-  const held = useRef(state.topics);
-  useLayoutEffect(() => {
-    held.current = state.topics;
-  });
-  const updateTopic = useCallback((id: TopicId, fields: Partial<TopicRecord>) => {
-    const topic = held.current.find((shown) => shown.id === id);
-    if (topic) dispatch({ type: 'UPDATE_TOPIC', payload: { ...topic, ...fields } });
-  }, []);
 
   useEffect(storeOpened, []);
 
@@ -161,20 +136,9 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
       topicsFailed: list.failed,
       dispatch,
       refreshTopics,
-      fetchTopicList,
-      updateTopic,
       setIsCreateTopicDialogOpen,
     }),
-    [
-      state,
-      topicStyles,
-      isCreateTopicDialogOpen,
-      list.source,
-      list.failed,
-      refreshTopics,
-      fetchTopicList,
-      updateTopic,
-    ],
+    [state, topicStyles, isCreateTopicDialogOpen, list.source, list.failed, refreshTopics],
   );
 
   return <TopicsContext.Provider value={store}>{children}</TopicsContext.Provider>;

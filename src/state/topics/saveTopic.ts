@@ -1,8 +1,10 @@
-import { fetchAddTopic, fetchEditTopic } from '@/api/topics';
+import { fetchAddTopic, fetchEditTopic, fetchGetTopics } from '@/api/topics';
 import { log } from '@/lib/log';
 import { sendChange } from '@/state/outcome';
 import type { Outcome } from '@/state/outcome';
-import type { SourceId, TopicId, Tracking } from '@/model';
+import type { SourceId, TopicId, TopicRecord, Tracking } from '@/model';
+
+import type { TopicsStore } from './TopicsProvider';
 
 /** A topic of one's own as the editor sends it: with the id of the one it changes, or new. */
 export interface TopicForm {
@@ -34,4 +36,22 @@ export async function saveTopic({
   );
   if (outcome.status === 'done') log.info('Topic saved successfully');
   return outcome;
+}
+
+/**
+ * After a save the list loads again in this language and shows, with no loading state between;
+ * null, logged, when it could not.
+ */
+export async function reloadAfterSave(
+  dispatch: TopicsStore['dispatch'],
+  lang: string,
+): Promise<TopicRecord[] | null> {
+  try {
+    const topics = await fetchGetTopics(lang);
+    dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
+    return topics;
+  } catch (error) {
+    log.error('Error handling topic modification:', error);
+    return null;
+  }
 }

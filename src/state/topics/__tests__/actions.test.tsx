@@ -22,6 +22,11 @@ const REFUSED: FaultReply = { body: '{"code":1,"msg":"refused"}' };
 const BROKEN: FaultReply = { status: 500, body: 'upstream down' };
 const followStates = () => h.stores.channels.channels.map((channel) => channel.is_sub);
 const listed = () => h.stores.topics.state.topics.map((topic) => topic.id);
+/** The list as the topic page hands it to a change: the store's, read when the reply comes. */
+const shownList = () => ({
+  dispatch: h.stores.topics.dispatch,
+  current: () => h.stores.topics.state.topics,
+});
 
 describe('deleteTopic', () => {
   test.each([
@@ -40,7 +45,7 @@ describe('deleteTopic', () => {
     await h.open([space, garden], channels);
     h.list = [garden];
     const outcome = await h.run((stores) =>
-      h.actions.deleteTopic(space, stores, { list: 'reload' }),
+      h.actions.deleteTopic(space, stores, { list: 'refetch' }),
     );
     expect(outcome.status).toBe('done');
     expect(h.sent()).toEqual(['DELETE /api/user/delete-theme?id=3', 'GET /api/user/theme?lang=en']);
@@ -85,13 +90,14 @@ describe('a change of one topic', () => {
       let release = () => undefined as void;
       const held = new Promise<void>((resolve) => (release = resolve));
       h.change = held.then(() => ({ body: '{"code":0}' }));
-      const { topics } = h.stores;
       const sending =
         kind === 'style'
-          ? h.actions.setTopicStyle(space, 'brief', topics)
-          : h.actions.setPushType(space, 'off', topics);
+          ? h.actions.setTopicStyle(space, 'brief', shownList())
+          : h.actions.setPushType(space, 'off', shownList());
       await waitFor(() => expect(h.requests).toHaveLength(1));
-      act(() => topics.dispatch({ type: 'UPDATE_TOPIC_TIME', payload: { id: 3, time: 42 } }));
+      act(() =>
+        h.stores.topics.dispatch({ type: 'UPDATE_TOPIC_TIME', payload: { id: 3, time: 42 } }),
+      );
       release();
       expect(await h.run(() => sending)).toEqual({ status: 'done', value: true });
       const [request] = h.requests;
@@ -106,7 +112,7 @@ describe('a change of one topic', () => {
   ] as const)('%s, leaves the topic as it was', async (_case, reply, status, line) => {
     await h.open([space]);
     h.change = reply;
-    const outcome = await h.run((stores) => h.actions.setTopicStyle(space, 'brief', stores.topics));
+    const outcome = await h.run(() => h.actions.setTopicStyle(space, 'brief', shownList()));
     expect(outcome).toEqual({ status });
     expect(h.stores.topics.state.topics).toEqual([space]);
     expect(h.errors().some((text) => text.startsWith(line))).toBe(true);
