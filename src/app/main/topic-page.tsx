@@ -12,7 +12,7 @@ import { TopicHeader } from '@/components/topicPage/TopicHeader';
 import { TopicPager } from '@/components/topicPage/TopicPager';
 import { useDrawer } from '@/components/topicPage/useDrawer';
 import { useTopicPage } from '@/components/topicPage/useTopicPage';
-import { useOpenedOnce } from '@/components/useOpenedOnce';
+import { useOpenedOnce } from '@/components/ui/useOpenedOnce';
 import { idText } from '@/lib/topicSelection';
 import { useOnline } from '@/offline/useOnline';
 import { useAppTheme } from '@/theme/AppTheme';
