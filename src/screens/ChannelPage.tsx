@@ -291,6 +291,12 @@ export default function ChannelPage() {
 
   const { onFollow } = useSteady({ onFollow: subscribeChannel });
 
+  const tip =
+    tipShown && !noMatch ? (
+      <CustomTopicTip onCreate={handleCreateCustomTopic} onClose={hideCustomTopicTip} />
+    ) : null;
+  const listShown = !loading && !(failed && loadedFor !== loadKey) && !noMatch;
+
   const renderList = () => {
     if (loading) {
       return <ActivityIndicator size="large" style={styles.centre} testID="channels-loading" />;
@@ -301,6 +307,9 @@ export default function ChannelPage() {
       <FlatList
         data={displayed}
         keyExtractor={(channel) => String(channel.id)}
+        // Over the cards the tip scrolls with them: on a short window (a phone at 200 %) it would
+        // take half the screen for good.
+        ListHeaderComponent={tip}
         renderItem={({ item }) => <ChannelRow channel={item} onFollow={onFollow} />}
         // The cards that fill a phone's screen first, the rest in small batches after it.
         initialNumToRender={CARDS_AT_OPENING}
@@ -319,9 +328,7 @@ export default function ChannelPage() {
         onChangeText={setSearchText}
         onSubmit={() => setSearchOn(true)}
       />
-      {tipShown && !noMatch ? (
-        <CustomTopicTip onCreate={handleCreateCustomTopic} onClose={hideCustomTopicTip} />
-      ) : null}
+      {tip && !listShown ? <View style={styles.tipAbove}>{tip}</View> : null}
       {failed && online && loadedFor === loadKey ? (
         <LoadFailed variant="banner" onRetry={retry} />
       ) : null}
@@ -362,9 +369,8 @@ const useStyles = themedStyles((c) => ({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  tipAbove: { marginHorizontal: 16, marginTop: 12 },
   tip: {
-    marginHorizontal: 16,
-    marginTop: 12,
     padding: 14,
     paddingRight: 40,
     borderRadius: 12,
