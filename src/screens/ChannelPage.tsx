@@ -295,13 +295,15 @@ export default function ChannelPage() {
     tipShown && !noMatch ? (
       <CustomTopicTip onCreate={handleCreateCustomTopic} onClose={hideCustomTopicTip} />
     ) : null;
-  const listShown = !loading && !(failed && loadedFor !== loadKey) && !noMatch;
+  // A failed load with no list kept from before fills the area with its failure.
+  const failedBare = failed && loadedFor !== loadKey;
+  const listShown = !loading && !failedBare && !noMatch;
 
   const renderList = () => {
     if (loading) {
       return <ActivityIndicator size="large" style={styles.centre} testID="channels-loading" />;
     }
-    if (failed && loadedFor !== loadKey) return <LoadFailed onRetry={retry} />;
+    if (failedBare) return <LoadFailed onRetry={retry} />;
     if (noMatch) return <NoMatch onCreate={handleCreateCustomTopic} />;
     return (
       <FlatList
