@@ -2,6 +2,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { dirname } = require('node:path');
+
+const { LIBRARIES, piecesOf } = require('./scripts/library-pieces');
+
+const ROOT = dirname(require.resolve('./package.json'));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -39,6 +45,12 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message: "Import '@expo/vector-icons/MaterialCommunityIcons'.",
             },
+            // The builds take only these pieces of the library: another name would be undefined.
+            ...LIBRARIES.map((library) => ({
+              name: library.name,
+              allowImportNames: piecesOf(library, ROOT).map((piece) => piece.name),
+              message: `The builds take only the pieces ${library.pieces} re-exports: add it there.`,
+            })),
           ],
         },
       ],
