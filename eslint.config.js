@@ -2,6 +2,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { dirname } = require('node:path');
+
+const { LIBRARIES, piecesOf } = require('./scripts/library-pieces');
+
+const ROOT = dirname(require.resolve('./package.json'));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -38,6 +44,37 @@ module.exports = defineConfig([
             {
               name: '@expo/vector-icons',
               message: "Import '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+            // The builds take only these pieces of the library: another name would be undefined.
+            ...LIBRARIES.map((library) => ({
+              name: library.name,
+              allowImportNames: piecesOf(library, ROOT).map((piece) => piece.name),
+              message: `The builds take only the pieces ${library.pieces} re-exports: add it there.`,
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The kit sits below the app: what it needs of the app comes as props or is handed to it at
+    // start-up, never by import. The icon rule above is repeated: this one takes its place here.
+    files: ['src/components/ui/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+          patterns: [
+            {
+              regex: '^@/(?!(components/ui|lib|platform|theme)(/|$))|^\\.\\./',
+              message: 'The kit imports only itself, lib/, platform/ and theme/.',
             },
           ],
         },

@@ -7,7 +7,7 @@ import { palettes } from '../src/components/ui/tokens';
 import { uniqueEmail } from '../src/test/service';
 
 import { contrastFailures } from './axe';
-import { SCREENSHOTS, openTab, phoneContext, useApp } from './harness';
+import { SCREENSHOTS, openTab, phoneContext, showYesterdaysBrief, useApp } from './harness';
 import { completeGooglePopup, signInWithGoogle } from './signIn';
 import { frontLabels } from './sphere';
 
@@ -129,6 +129,7 @@ describe('the reader’s scheme: every screen readable in light and in dark', ()
       await page.getByRole('button', { name: 'Cancel' }).last().click();
 
       await openTab(page, 'Daily');
+      await showYesterdaysBrief(page);
       const brief = await servicePage(page, /\/brief\?/);
       await readable(page, 'the daily brief', scheme);
       await readable(brief, 'the brief’s page', scheme);

@@ -155,6 +155,39 @@ export async function openTab(page: Page, tab: string | number): Promise<void> {
   await item.and(page.getByRole('tab', { selected: true })).waitFor();
 }
 
+/**
+ * Picks yesterday in the Daily tab and waits until its stories are drawn: today holds little news
+ * in its first hours, while yesterday is a whole day of stories whatever the hour.
+ */
+export async function showYesterdaysBrief(page: Page): Promise<void> {
+  // The select lists the days of the page's own clock and time zone.
+  const yesterday = await page.evaluate(() => {
+    const day = new Date();
+    day.setDate(day.getDate() - 1);
+    return [day.getFullYear(), day.getMonth() + 1, day.getDate()]
+      .map((part) => String(part).padStart(2, '0'))
+      .join('-');
+  });
+  const reply = page.waitForResponse(
+    (response) =>
+      response.url().includes('/api/brief?') &&
+      new URL(response.url()).searchParams.get('date') === yesterday,
+  );
+  await page.getByTestId('date-select').click();
+  await page.getByRole('menuitem', { name: yesterday }).click();
+  const brief = (await (await reply).json()) as {
+    data: { sections: { items: { title: string }[] }[] };
+  };
+  const first = brief.data.sections.flatMap((section) => section.items)[0];
+  assert.ok(first, `the brief of ${yesterday} holds stories`);
+  // Today's stories stay drawn until yesterday's arrive: one of yesterday's shows they have.
+  await page
+    .frameLocator('iframe[src*="/brief?"]')
+    .locator('article .item-title', { hasText: first.title })
+    .first()
+    .waitFor();
+}
+
 /** For a test file or block: the service and a browser, started before its tests and closed after. */
 export function useApp(): { service: Service; browser: Browser } {
   const app = {} as { service: Service; browser: Browser };

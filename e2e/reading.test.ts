@@ -8,7 +8,14 @@ import type { Frame, Page } from 'playwright-core';
 import { Account } from '../src/test/accounts';
 
 import { seriousViolations } from './axe';
-import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
+import {
+  SCREENSHOTS,
+  consoleLines,
+  phoneContext,
+  showYesterdaysBrief,
+  useApp,
+  openTab,
+} from './harness';
 import { signInFromMy } from './signIn';
 
 /** A page of another origin: its own server on another port of this machine. */
@@ -339,6 +346,7 @@ describe('reading after a page of the profile', () => {
       // The reader has read a little of both before leaving.
       await wheelReads(page, await frameOf(page, '/topic?'), 'the topic page at first');
       await openTab(page, 'Daily');
+      await showYesterdaysBrief(page);
       await wheelReads(page, await frameOf(page, '/brief?'), 'the brief at first');
 
       await openTab(page, 'My');

@@ -19,6 +19,8 @@ const LONG_NAME = 'Renewable energy and climate policy';
 // A reader's larger "font size" setting in the browser: half as large again as its 16.
 const FONT_SIZE_AT_150 = 24;
 const SWATCH_GAP = 8;
+/** The least share of a zoomed window's height that the channel list scrolls in. */
+const LIST_SHARE = 0.5;
 
 describe('larger text and zoom: nothing is cut or out of reach', () => {
   const app = useApp();
@@ -82,6 +84,33 @@ describe('larger text and zoom: nothing is cut or out of reach', () => {
     return swatches;
   }
 
+  /**
+   * The custom-topic tip scrolls with the cards rather than over them: the list takes most of a
+   * short window, and a card scrolled to is drawn whole in it.
+   */
+  async function cardsGetTheWindow(page: Page) {
+    const card = page.getByTestId(/^channel-card-/).first();
+    const list = await card.evaluate((element) => {
+      let up = element.parentElement;
+      while (up && !['auto', 'scroll'].includes(getComputedStyle(up).overflowY)) {
+        up = up.parentElement;
+      }
+      return up!.getBoundingClientRect().toJSON() as DOMRect;
+    });
+    const height = PHONE_AT_200.viewport.height;
+    assert.ok(
+      list.height >= height * LIST_SHARE,
+      `the channel list is ${Math.round(list.height)} of the window's ${height} px`,
+    );
+    await card.scrollIntoViewIfNeeded();
+    const box = (await card.boundingBox())!;
+    assert.ok(
+      box.y >= list.top - 1 && box.y + box.height <= list.bottom + 1,
+      `the first card (${Math.round(box.y)}–${Math.round(box.y + box.height)}) within the list ` +
+        `(${Math.round(list.top)}–${Math.round(list.bottom)})`,
+    );
+  }
+
   test('at 200 %: every main screen, its drawer, sheet and sub-screens whole', async () => {
     const context = await phoneContext(app.browser, app.service, PHONE_AT_200);
     const page = await context.newPage();
@@ -117,6 +146,7 @@ describe('larger text and zoom: nothing is cut or out of reach', () => {
     await zoomed.getByRole('switch', { name: 'AI Frontier' }).waitFor();
     await zoomed.getByRole('button', { name: 'Create Custom Topic' }).waitFor();
     await whole(zoomed, 'the channel page with its tip');
+    await cardsGetTheWindow(zoomed);
 
     await openTab(zoomed, 'Daily');
     await zoomed.getByRole('button', { name: 'All', exact: true }).waitFor();

@@ -16,6 +16,7 @@ const SOURCES = [
   'scripts/metro-settings.js',
   'scripts/icon-subset.js',
   'scripts/unused-fonts.js',
+  'scripts/library-pieces.js',
   'scripts/offline-shell.mjs',
   'scripts/appRoutes.mjs',
   'scripts/offline-shell-worker.js',

@@ -1,6 +1,5 @@
-import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
-
 import { offlineShell } from '@/platform/offlineShell';
+import { sha256Hex } from '@/platform/sha256';
 import {
   forgetAccount,
   forgetAllAccounts,
@@ -21,7 +20,7 @@ function isSignedInRecord(value: unknown): value is UserInfo {
 }
 
 // What the device keeps can be read on it: the session is named by a digest, never by its token.
-const sessionDigest = (token: string) => digestStringAsync(CryptoDigestAlgorithm.SHA256, token);
+const sessionDigest = sha256Hex;
 
 /** Keeps the record the service gave under this session token, as the stored session's account. */
 export async function keepUser(info: UserInfo, token: string): Promise<void> {

@@ -230,16 +230,27 @@ export default function ChannelPage() {
 
   const { onFollow } = useSteady({ onFollow: subscribeChannel });
 
+  const tip =
+    tipShown && !noMatch ? (
+      <CustomTopicTip onCreate={handleCreateCustomTopic} onClose={hideCustomTopicTip} />
+    ) : null;
+  // A failed load with no list kept from before fills the area with its failure.
+  const failedBare = failed && !shownHere;
+  const listShown = !loading && !failedBare && !noMatch;
+
   const renderList = () => {
     if (loading) {
       return <ActivityIndicator size="large" style={styles.centre} testID="channels-loading" />;
     }
-    if (failed && !shownHere) return <LoadFailed onRetry={retry} />;
+    if (failedBare) return <LoadFailed onRetry={retry} />;
     if (noMatch) return <NoMatch onCreate={handleCreateCustomTopic} />;
     return (
       <FlatList
         data={displayed}
         keyExtractor={(channel) => String(channel.id)}
+        // Over the cards the tip scrolls with them: on a short window (a phone at 200 %) it would
+        // take half the screen for good.
+        ListHeaderComponent={tip}
         renderItem={({ item }) => <ChannelRow channel={item} onFollow={onFollow} />}
         // The cards that fill a phone's screen first, the rest in small batches after it.
         initialNumToRender={CARDS_AT_OPENING}
@@ -258,9 +269,7 @@ export default function ChannelPage() {
         onChangeText={setSearchText}
         onSubmit={() => setSearchOn(true)}
       />
-      {tipShown && !noMatch ? (
-        <CustomTopicTip onCreate={handleCreateCustomTopic} onClose={hideCustomTopicTip} />
-      ) : null}
+      {tip && !listShown ? <View style={styles.tipAbove}>{tip}</View> : null}
       {failed && online && shownHere ? <LoadFailed variant="banner" onRetry={retry} /> : null}
       <View style={styles.area}>{renderList()}</View>
       <CustomToast
@@ -299,9 +308,8 @@ const useStyles = themedStyles((c) => ({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  tipAbove: { marginHorizontal: 16, marginTop: 12 },
   tip: {
-    marginHorizontal: 16,
-    marginTop: 12,
     padding: 14,
     paddingRight: 40,
     borderRadius: 12,
