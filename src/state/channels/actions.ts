@@ -33,7 +33,7 @@ export async function followChannel(
   );
   if (!stores || !channel) return outcome;
   if (outcome.status === 'done') stores.topics.refreshTopics();
-  if (outcome.status !== 'offline' && outcome.status !== 'failed') {
+  if (outcome.status === 'done' || outcome.status === 'refused') {
     showFollowState(stores, channel, ChannelIsSub.Sub);
   }
   return outcome;
