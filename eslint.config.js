@@ -45,6 +45,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // The kit sits below the app: what it needs of the app comes as props or is handed to it at
+    // start-up, never by import. The icon rule above is repeated: this one takes its place here.
+    files: ['src/components/ui/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+          patterns: [
+            {
+              regex: '^@/(?!(components/ui|lib|platform|theme)(/|$))|^\\.\\./',
+              message: 'The kit imports only itself, lib/, platform/ and theme/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests load modules of the app late, after pointing them at a test service.
     files: ['**/__tests__/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
     rules: {

@@ -67,7 +67,7 @@ describe("the screens start-up does not draw: their code's arrival", () => {
     assert.ok(entry, 'the build has an entry script');
     const importer = readFileSync(join(scripts, entry), 'utf8')
       .split('\n')
-      .find((module) => module.includes('"@/screens"'));
+      .find((module) => module.includes('"@/deferredBundle"'));
     const path = /"paths":\{"\d+":"([^"]+)"\}/.exec(importer ?? '')?.[1];
     assert.ok(path, "the entry names the screens' bundle");
     return path;

@@ -9,7 +9,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Linking, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
-import { preloadScreens } from '@/components/lazyScreen';
+import { preloadScreens, provideKitParts } from '@/components/lazyScreen';
 import { IconButton } from '@/components/ui/IconButton';
 import { SchemeProvider, useColors } from '@/components/ui/scheme';
 import { palettes } from '@/components/ui/tokens';
@@ -42,6 +42,7 @@ import type { ColorScheme } from '@/theme/themes';
 const USER_INFO_WAIT_MS = 10_000;
 const PRELOAD_DELAY_MS = 1000;
 
+provideKitParts();
 splash.keepUp().catch((error: unknown) => log.warn('Splash screen could not be kept up:', error));
 // The icon font travels while the start-up runs, so the tab bar draws its icons at once rather
 // than blank until the font has arrived.

@@ -4,9 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, View } from 'react-native';
 
 import { log } from '@/lib/log';
-import type * as DeferredScreens from '@/screens';
+import type * as DeferredScreens from '@/deferredBundle';
 
 import { PageErrorView } from './PageErrorView';
+import { provideDropdownList } from './ui/Dropdown';
 import { themedStyles } from './ui/scheme';
 
 type Load<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -117,7 +118,7 @@ let bundle: Promise<Deferred> | null = null;
  * make ahead is made in a task of its own, so that no screen's first drawing pays for it.
  */
 function deferredBundle(): Promise<Deferred> {
-  bundle ??= import('@/screens').then(
+  bundle ??= import('@/deferredBundle').then(
     (screens) => {
       setTimeout(screens.prepareScreens);
       return screens;
@@ -175,6 +176,11 @@ export function deferredOverlay<K extends OverlayName>(
     const Screen = useArrival(code, props.visible ?? true);
     return Screen ? <Screen {...props} /> : null;
   } as ComponentType<ComponentProps<Deferred[K]>>;
+}
+
+/** Hands the kit what it draws from the deferred bundle: the root does so before anything is drawn. */
+export function provideKitParts(): void {
+  provideDropdownList(deferredOverlay('DropdownList'));
 }
 
 const useStyles = themedStyles((c) => ({

@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure } from '@testing-library/react-native';
 
+import { provideKitParts } from '@/components/lazyScreen';
+
 import { resetFakeDevice, setDeviceConnected } from './fakes';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -175,6 +177,9 @@ configure({ asyncUtilTimeout: 20000 });
 // An icon draws blank until its font is loaded and redraws when it arrives, after a test that only
 // drew it: the font is there before the tests, as it is in a built app.
 beforeAll(() => MaterialCommunityIcons.loadFont());
+
+// As the app's root does before anything is drawn.
+provideKitParts();
 
 const usualMultiSet = jest.mocked(AsyncStorage.multiSet).getMockImplementation();
 

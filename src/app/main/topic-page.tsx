@@ -13,7 +13,7 @@ import { TopicPager } from '@/components/topicPage/TopicPager';
 import { useDrawer } from '@/components/topicPage/useDrawer';
 import { useTopicChanges } from '@/components/topicPage/useTopicChanges';
 import { useTopicSelection } from '@/components/topicPage/useTopicSelection';
-import { useOpenedOnce } from '@/components/useOpenedOnce';
+import { useOpenedOnce } from '@/components/ui/useOpenedOnce';
 import { useSteady } from '@/components/useSteady';
 import { idText } from '@/lib/topicSelection';
 import { useOnline } from '@/offline/useOnline';

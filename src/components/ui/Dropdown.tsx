@@ -1,16 +1,19 @@
 import { useRef, useState } from 'react';
-import type { ReactNode, RefObject } from 'react';
+import type { ComponentType, ReactNode, RefObject } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { View } from 'react-native';
 
-import { deferredOverlay } from '@/components/lazyScreen';
-import { useOpenedOnce } from '@/components/useOpenedOnce';
-
+import type { DropdownListProps } from './DropdownList';
 import type { IconName } from './IconButton';
+import { useOpenedOnce } from './useOpenedOnce';
 
-// The open list comes with the screens that start-up does not draw: a trigger is drawn at once,
-// its list only once it is first opened.
-const DropdownList = deferredOverlay('DropdownList');
+// The open list comes with the code that start-up does not draw, which only the app knows how to
+// fetch: the app hands it over before anything is drawn.
+let DropdownList: ComponentType<DropdownListProps>;
+
+export function provideDropdownList(list: ComponentType<DropdownListProps>): void {
+  DropdownList = list;
+}
 
 export interface DropdownItem {
   key: string;
@@ -73,6 +76,7 @@ export function Dropdown({ label, trigger, items, align = 'start', maxListHeight
       ? { left: at.x, maxWidth: window.width - at.x - EDGE }
       : { right: window.width - at.x - at.width, maxWidth: at.x + at.width - EDGE };
 
+  // A trigger is drawn at once, its list only once it is first opened.
   return (
     <>
       {trigger({ ref: anchor, open, expanded })}

@@ -1,14 +1,14 @@
 // Everything start-up does not draw, as one bundle on the web: code that two of these share travels
 // in it once, where bundles of their own would move it to a shared bundle that start-up fetches.
-export { default as ChangeLangScreen } from './ChangeLangScreen';
-export { default as ChannelPage } from './ChannelPage';
-export { default as CommunitySelection } from './CommunitySelection';
-export { default as DailyPage } from './DailyPage';
-export { default as InterestSelection } from './InterestSelection';
-export { default as ProfileScreen } from './ProfileScreen';
-export { default as SettingScreen } from './SettingScreen';
-export { default as UserInfoScreen } from './UserInfoScreen';
-export { default as WebViewScreen } from './WebViewScreen';
+export { default as ChangeLangScreen } from '@/screens/ChangeLangScreen';
+export { default as ChannelPage } from '@/screens/ChannelPage';
+export { default as CommunitySelection } from '@/screens/CommunitySelection';
+export { default as DailyPage } from '@/screens/DailyPage';
+export { default as InterestSelection } from '@/screens/InterestSelection';
+export { default as ProfileScreen } from '@/screens/ProfileScreen';
+export { default as SettingScreen } from '@/screens/SettingScreen';
+export { default as UserInfoScreen } from '@/screens/UserInfoScreen';
+export { default as WebViewScreen } from '@/screens/WebViewScreen';
 export { CustomToast } from '@/components/CustomToast';
 export { EditTopic } from '@/components/EditTopic';
 export { DropdownList } from '@/components/ui/DropdownList';
