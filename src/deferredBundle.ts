@@ -18,7 +18,7 @@ export { DeleteTopicDialog } from '@/components/topicPage/DeleteTopicDialog';
 export { PushNoticeCard } from '@/services/firebase/PushNoticeCard';
 export { TopicDrawer } from '@/components/topicPage/TopicDrawer';
 // The topic page's changes: asked for only after its dialogs and menus, which come with this bundle.
-export { deleteTopic, setPushType, setTopicStyle } from '@/state/topics/actions';
-export { reloadAfterSave } from '@/state/topics/saveTopic';
+export { deletePendingTopic, showSavedTopic } from '@/components/topicPage/topicChangeSteps';
+export { setPushType, setTopicStyle } from '@/state/topics/actions';
 // What the screens make ahead once this bundle is in, before any of them is drawn.
 export { prepareCountFormat as prepareScreens } from '@/components/ChannelCard';

@@ -113,10 +113,10 @@ type ScreenName = Exclude<
   keyof Deferred,
   | 'KitScope'
   | 'prepareScreens'
-  | 'deleteTopic'
+  | 'deletePendingTopic'
   | 'setPushType'
   | 'setTopicStyle'
-  | 'reloadAfterSave'
+  | 'showSavedTopic'
 >;
 
 let bundle: Promise<Deferred> | null = null;

@@ -11,23 +11,14 @@ export interface KeptLists {
   channels: ChannelRecord;
 }
 
-export function readKeptList<K extends keyof KeptLists>(
-  kind: K,
-  account: string,
-  lang: string,
-): Promise<KeptLists[K][] | null> {
-  if (!account) return Promise.resolve(null);
-  return readKept(account, kind, lang, isRecordList<KeptLists[K]>);
-}
-
-export function keepList<K extends keyof KeptLists>(
-  kind: K,
-  account: string,
-  lang: string,
-  list: readonly KeptLists[K][],
-): Promise<void> {
-  if (!account) return Promise.resolve();
-  return writeKept(account, kind, lang, list);
+/** The copy of one kind of list: read and written per account and language. */
+export function keptList<K extends keyof KeptLists>(kind: K) {
+  return {
+    read: (account: string, lang: string): Promise<KeptLists[K][] | null> =>
+      account ? readKept(account, kind, lang, isRecordList<KeptLists[K]>) : Promise.resolve(null),
+    write: (account: string, lang: string, list: readonly KeptLists[K][]): Promise<void> =>
+      account ? writeKept(account, kind, lang, list) : Promise.resolve(),
+  };
 }
 
 /** Accepts a kept list of records; the values were written by the app from accepted replies. */

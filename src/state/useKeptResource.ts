@@ -1,19 +1,9 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 
-import { keepList, readKeptList } from '@/offline/keptLists';
-import type { KeptLists } from '@/offline/keptLists';
 import { useOnReconnect } from '@/offline/useOnline';
 
 import { isWhose, keptResource } from './keptResource';
 import type { KeptCopy, KeptStatus, Scope, Step } from './keptResource';
-
-/** The copy of one kind of list, per account and language. */
-export function keptList<K extends keyof KeptLists>(kind: K): KeptCopy<KeptLists[K][]> {
-  return {
-    read: (account, lang) => readKeptList(kind, account, lang),
-    write: (account, lang, list) => keepList(kind, account, lang, list),
-  };
-}
 
 export interface KeptResourceOptions<T> {
   scope: Scope;
@@ -91,16 +81,10 @@ export function useKeptResource<T>(options: KeptResourceOptions<T>): KeptResourc
 
   useOnReconnect(() => options.reload?.());
 
-  const load = useCallback(
-    (request: (lang: string) => Promise<T>, loadOptions?: { quiet?: boolean }) =>
-      resource.load(request, loadOptions),
-    [resource],
-  );
-
   return {
     source: status.source,
     failed: isWhose(status.failedFor, here),
     shownHere: status.source !== 'none' && isWhose(status.shownFor, here),
-    load,
+    load: resource.load,
   };
 }

@@ -4,10 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { log } from '@/lib/log';
 import { NOTHING_CHANGED_OFFLINE } from '@/offline/offlineChange';
 import { localNotifications } from '@/platform/notifications';
-import { idText, positionAfterDelete, positionOfId } from '@/lib/topicSelection';
-import { saveSelectedTopicId } from '@/components/topicPage/useTopicSelection';
 import { useChannels } from '@/state/channels/ChannelProvider';
-import { removeSelectedTopic } from '@/storage/deviceStore';
 import { useTopics } from '@/state/topics/TopicsProvider';
 import type { Outcome } from '@/state/outcome';
 import { deferredBundle } from '@/components/lazyScreen';
@@ -16,7 +13,7 @@ import type { PushType, TopicId, TopicRecord } from '@/model';
 
 type TopicWrites = Pick<
   Awaited<ReturnType<typeof deferredBundle>>,
-  'deleteTopic' | 'setPushType' | 'setTopicStyle' | 'reloadAfterSave'
+  'showSavedTopic' | 'deletePendingTopic' | 'setPushType' | 'setTopicStyle'
 >;
 
 /**
@@ -55,20 +52,14 @@ export function useTopicChanges(page: TopicChangesPage) {
   const topics = useTopics();
   const channels = useChannels();
   const { loginToken } = useUser();
-  const { now, select, scrollToIndex, reloadTopicContent, needsSession, showNotice } = page;
+  const { now, needsSession, showNotice } = page;
+
+  const stores = { topics, channels };
 
   const handleTopicModified = async (savedId: TopicId) => {
     router.navigate('/main/topic-page');
     page.hideEditor();
-    const list = await (await writes())?.reloadAfterSave(topics.dispatch, i18n.language);
-    if (!list) return;
-    const position = positionOfId(list, idText(savedId));
-    if (position === now().selected) {
-      reloadTopicContent(idText(savedId));
-    } else if (position >= 0) {
-      select(position);
-      scrollToIndex(position);
-    }
+    await (await writes())?.showSavedTopic(page, stores, i18n.language, savedId);
   };
 
   const handleDeletePress = (position?: number) => {
@@ -80,38 +71,21 @@ export function useTopicChanges(page: TopicChangesPage) {
 
   /**
    * Sends a change once its code has come; one whose code could not come has failed. A change
-   * that could not reach the service says so; every other ending is only logged.
+   * that could not reach the service says so; every other ending is only logged. Null when there
+   * was nothing to change.
    */
-  const change = async (send: (code: TopicWrites) => Promise<Outcome>) => {
+  const change = async (send: (code: TopicWrites) => Promise<Outcome | null>) => {
     const code = await writes();
-    const outcome: Outcome = code ? await send(code) : { status: 'failed' };
-    if (outcome.status === 'offline') showNotice(t(NOTHING_CHANGED_OFFLINE));
+    const outcome = code ? await send(code) : { status: 'failed' as const };
+    if (outcome?.status === 'offline') showNotice(t(NOTHING_CHANGED_OFFLINE));
     return outcome;
   };
   // A change's reply applies to the list as it stands then.
   const list = { dispatch: topics.dispatch, current: () => now().topics };
 
   const confirmDelete = async () => {
-    const topic = page.pendingDelete === null ? undefined : now().topics[page.pendingDelete];
-    if (!topic) return;
-    const outcome = await change((code) => code.deleteTopic(topic, { topics, channels }));
-    if (outcome.status === 'done') {
-      page.dropContent(idText(topic.id));
-      // The page still holds the list it showed: the delete's own drawing comes after this step.
-      const deleted = now().topics.findIndex((held) => held.id === topic.id);
-      const remaining = now().topics.filter((held) => held.id !== topic.id);
-      const next = positionAfterDelete(now().selected, deleted, remaining.length);
-      if (next === null) {
-        await removeSelectedTopic().catch((error: unknown) =>
-          log.error('Error deleting topic:', error),
-        );
-      } else {
-        select(next);
-        saveSelectedTopicId(remaining[next].id);
-        scrollToIndex(next);
-      }
-    }
-    page.closeDelete();
+    // With no topic at the position asked about, the dialog stays.
+    if (await change((code) => code.deletePendingTopic(page, stores))) page.closeDelete();
   };
 
   const handleNotificationChange = async (pushType: PushType, position?: number) => {
@@ -127,7 +101,7 @@ export function useTopicChanges(page: TopicChangesPage) {
     if (needsSession() || !topic) return;
     const outcome = await change((code) => code.setPushType(topic, pushType, list));
     // The bell is on at the service, but this device will show nothing until the reader allows it.
-    if (outcome.status === 'done' && (await permission) === 'denied') {
+    if (outcome?.status === 'done' && (await permission) === 'denied') {
       showNotice(t(localNotifications.blockedHint));
     }
   };

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { fetchGetChannels } from '@/api/channels';
-import { keptList, useKeptResource } from '@/state/useKeptResource';
+import { keptList } from '@/offline/keptLists';
+import { useKeptResource } from '@/state/useKeptResource';
 import { useChannels } from '@/state/channels/ChannelProvider';
 import { useUser } from '@/stores/UserProvider';
 import type { ChannelRecord } from '@/model';

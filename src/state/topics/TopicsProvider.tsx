@@ -12,7 +12,8 @@ import type { Dispatch, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { fetchGetTopicStyleAndNotification, fetchGetTopics } from '@/api/topics';
-import { keptList, useKeptResource } from '@/state/useKeptResource';
+import { keptList } from '@/offline/keptLists';
+import { useKeptResource } from '@/state/useKeptResource';
 
 import {
   arrivedEarlyStyles,

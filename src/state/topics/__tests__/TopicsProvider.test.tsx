@@ -268,7 +268,7 @@ describe('TopicsProvider', () => {
     beforeEach(async () => {
       fakeDevice.secure.set('LoginToken', 'stored-session');
       await keptSession.keepUser({ account: 'ann', nickname: 'Ann' }, 'stored-session');
-      await kept.keepList('topics', 'ann', 'en', keptTopics);
+      await kept.keptList('topics').write('ann', 'en', keptTopics);
       list = held();
       record = held();
       answer = async (request) => {
