@@ -109,9 +109,11 @@ describe('the channel page in the browser', () => {
     await page.getByTestId('custom-topic-tip').getByRole('button', { name: 'Close' }).click();
     await tip.waitFor({ state: 'detached' });
 
+    // The reload keeps the Channels tab.
     await page.reload();
-    await page.waitForURL('**/main/topic-page');
+    await page.locator('#splash').waitFor({ state: 'detached' });
     await showChannels(page);
+    assert.equal(new URL(page.url()).pathname, '/main/channel');
     assert.equal(await tip.count(), 0);
     await context.close();
   });

@@ -7,7 +7,7 @@ import { Account } from '../src/test/accounts';
 import { signInFor, uniqueEmail } from '../src/test/service';
 
 import { openFromBrief } from './briefLink';
-import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
+import { SCREENSHOTS, consoleLines, nextAddress, phoneContext, useApp, openTab } from './harness';
 import { completeGooglePopup, signInWithGoogle } from './signIn';
 import { frontLabels } from './sphere';
 
@@ -799,8 +799,9 @@ describe('bad replies in the browser', () => {
       await first.waitFor();
       assert.equal(await first.getAttribute('aria-checked'), 'true');
       const channel = (await first.getAttribute('aria-label'))!;
+      const landed = nextAddress(page, /\/main\/topic-page\?selectedTopicId=\d+$/);
       await start(page);
-      await page.waitForURL('**/main/topic-page?selectedTopicId=*');
+      await landed;
       await topicHeading(page, channel);
       assert.deepEqual(pageErrors(lines), []);
       await context.close();

@@ -6,12 +6,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { uniqueEmail } from '../src/test/service';
 
 import { seriousViolations } from './axe';
-import { SCREENSHOTS, consoleLines, phoneContext, useApp, openTab } from './harness';
+import { SCREENSHOTS, consoleLines, nextAddress, phoneContext, useApp, openTab } from './harness';
 import { signInWithGoogle } from './signIn';
 import { frontLabels, sphereLabels } from './sphere';
 import type { Label } from './sphere';
 
 const LIMIT_NOTICE = 'You can only select up to 4 interest tags';
+// The end of the guide asks the topic page for the followed channel's topic.
+const TOPIC_ASKED = /\/main\/topic-page\?selectedTopicId=\d+$/;
 
 const selectedNames = (page: Page) =>
   page
@@ -155,9 +157,9 @@ describe('the first-run guide in the browser', () => {
     const pick = names.length > 1 ? names[1] : names[0];
     await page.getByRole('radio', { name: pick! }).click();
     assert.deepEqual(await checked(), [pick]);
+    const landed = nextAddress(page, TOPIC_ASKED);
     await page.getByRole('button', { name: "Let's Start" }).click();
-    await page.waitForURL('**/main/topic-page?selectedTopicId=*');
-    const selectedTopicId = new URL(page.url()).searchParams.get('selectedTopicId');
+    const selectedTopicId = (await landed).searchParams.get('selectedTopicId');
     const topics = await topicsOf(app.service.url, token);
     assert.deepEqual(
       topics.map((topic) => [String(topic.id), topic.is_official]),
@@ -243,8 +245,9 @@ describe('the first-run guide in the browser', () => {
     await page.mouse.click(label.x, label.y);
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('radio').first().waitFor();
+    const landed = nextAddress(page, TOPIC_ASKED);
     await page.getByRole('button', { name: "Let's Start" }).click();
-    await page.waitForURL('**/main/topic-page?selectedTopicId=*');
+    await landed;
     await page.getByRole('button', { name: 'Topics' }).waitFor();
 
     await page.goBack();

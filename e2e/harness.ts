@@ -115,6 +115,31 @@ export async function controlledByWorker(page: Page): Promise<void> {
     .catch(() => assert.fail('the reloaded page is not controlled by the service worker'));
 }
 
+// A step's navigation follows the service's replies: generous, for a busy machine.
+const ADDRESS_WAIT_MS = 30_000;
+
+/**
+ * The next address the page takes that matches `pattern`, as it was when taken: some stand only a
+ * moment (the topic page takes a topic it was asked for out of the address once it shows it), so
+ * a look after the step could miss it. Start it before the step that navigates.
+ */
+export function nextAddress(page: Page, pattern: RegExp): Promise<URL> {
+  let taken: URL | undefined;
+  return page
+    .waitForEvent('framenavigated', {
+      predicate: (frame) => {
+        if (frame !== page.mainFrame() || !pattern.test(frame.url())) return false;
+        taken = new URL(frame.url());
+        return true;
+      },
+      timeout: ADDRESS_WAIT_MS,
+    })
+    .then(
+      () => taken!,
+      () => assert.fail(`the page did not go to ${pattern} within ${ADDRESS_WAIT_MS} ms`),
+    );
+}
+
 /** Makes the page start with this session token in the web client's own credential store. */
 export async function withSessionToken(context: BrowserContext, token: string): Promise<void> {
   await context.addInitScript((value) => {

@@ -21,9 +21,38 @@ describe('the address the app is opened with', () => {
     await openTab(page, 'Channels');
     await page.waitForURL('**/main/channel');
 
+    const entries = await page.evaluate(() => history.length);
+    // Every address the page takes from the reload on; the tab bar is drawn, under the splash,
+    // before the start-up is done, so a look at one moment could miss a detour.
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(new URL(frame.url()).pathname);
+    });
     await page.reload();
+    await page.locator('#splash').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Channels', selected: true }).waitFor();
+    await page.getByRole('searchbox', { name: 'Search channels...' }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/main/channel');
+    assert.deepEqual([...new Set(addresses)], ['/main/channel'], 'the address left the tab');
+    // Back leads where it did before the reload.
+    assert.equal(await page.evaluate(() => history.length), entries);
+    await context.close();
+  });
+
+  test('after a reload on the Channels tab, "Create Custom Topic" opens the editor', async () => {
+    const account = await Account.create('reloaded', app.service.url);
+    const context = await phoneContext(app.browser, app.service);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Create Topic' }).click();
+    await signInWithGoogle(page, account.email);
+    await openTab(page, 'Channels');
+    await page.waitForURL('**/main/channel');
+
+    await page.reload();
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Create Custom Topic' }).click();
+    await page.getByRole('heading', { name: 'Add Topic' }).waitFor();
     await context.close();
   });
 

@@ -27,7 +27,7 @@ import { splash } from '@/platform/splash';
 import { followScheme } from '@/platform/statusBar';
 import { FirebaseService } from '@/services/firebase';
 import { PushNoticeHost } from '@/services/firebase/PushNoticeHost';
-import { readLaunchLink } from '@/lib/launchLink';
+import { readLaunchLink, startRoute } from '@/lib/launchLink';
 import type { LaunchLink } from '@/lib/launchLink';
 import { topicIdOf } from '@/lib/notificationTap';
 import { withinTime } from '@/lib/timeLimit';
@@ -135,16 +135,13 @@ function launchLink(): Promise<LaunchLink> {
   });
 }
 
-/** After start-up: a linked topic opens as a tapped notification's does; a reload keeps its tab. */
-function openLaunchLink({ tab, topicId }: LaunchLink) {
-  if (topicId) {
-    router.navigate({
-      pathname: '/main/topic-page',
-      params: { selectedTopicId: topicId, refreshTopicContent: String(Date.now()) },
-    });
-  } else if (tab && tab !== 'topic-page') {
-    router.navigate(`/main/${tab}`);
-  }
+/** After start-up: a linked topic opens as a tapped notification's does. */
+function openLinkedTopic({ topicId }: LaunchLink) {
+  if (!topicId) return;
+  router.navigate({
+    pathname: '/main/topic-page',
+    params: { selectedTopicId: topicId, refreshTopicContent: String(Date.now()) },
+  });
 }
 
 function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
@@ -183,12 +180,15 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
       }
       // The popup's address is what it hands back: the route stays until that is done.
       await signInHandedBack;
-      router.replace('/main/topic-page');
+      // Straight to the tab a reload was on: by way of the topic page, the address would change
+      // twice and leave one more entry in the browser's history at each reload.
+      const link = await launch;
+      router.replace(startRoute(link));
       await splash
         .hide()
         .catch((error: unknown) => log.warn('Splash screen could not be hidden:', error));
       startupDone.current = true;
-      openLaunchLink(await launch);
+      openLinkedTopic(link);
       // Once the first screen is up, the others' code is readied, so that none waits for it later;
       // so does what keeps the app readable offline, which fetches the whole shell.
       setTimeout(() => {

@@ -35,3 +35,8 @@ export function readLaunchLink(address: string | null | undefined): LaunchLink {
     topicId: tab === 'topic-page' && topicId && TOPIC_ID.test(topicId) ? topicId : null,
   };
 }
+
+/** Where start-up lands: the tab the address names, so a reload keeps it, else the topic page. */
+export function startRoute({ tab }: LaunchLink): `/main/${MainTab}` {
+  return `/main/${tab ?? 'topic-page'}`;
+}

@@ -29,6 +29,10 @@ const TABS: Record<string, TabEntry> = {
   profile: { label: 'My', filled: 'account', outline: 'account-outline' },
 };
 
+// The topic page answers what the other tabs ask of it (the channel page's "Create Custom Topic"
+// opens its editor): it is made with the tabs, also when start-up lands on another tab.
+const MADE_WITH_TABS = { lazy: false };
+
 const ICON_SIZE = 22;
 // The user's colour while there is no record: a colour of the user's, not of the scheme.
 const NO_COLOR = '#000';
@@ -155,7 +159,11 @@ export default function MainLayout() {
           )}
         >
           {Object.keys(TABS).map((route) => (
-            <Tabs.Screen key={route} name={route} />
+            <Tabs.Screen
+              key={route}
+              name={route}
+              options={route === 'topic-page' ? MADE_WITH_TABS : undefined}
+            />
           ))}
         </Tabs>
       </ChannelProvider>

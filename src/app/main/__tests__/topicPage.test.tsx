@@ -90,6 +90,9 @@ async function open(account: Account | null, stored?: number) {
       ),
     },
   );
+  // The page acts signed in once the session holds the token, which can come after the list has
+  // been drawn: the gear and every change wait for it.
+  if (account) await waitFor(() => expect(session.loginToken).toBe(account.token));
 }
 
 const shown = (name: string) => screen.findByRole('header', { name });
