@@ -34,7 +34,7 @@ import { topicIdOf } from '@/lib/notificationTap';
 import { withinTime } from '@/lib/timeLimit';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { requestTopicsEarly } from '@/stores/startupTopics';
-import { UserProvider, requestUserEarly, useUser } from '@/stores/UserProvider';
+import { UserProvider, requestUserEarly, useUser } from '@/state/session/UserProvider';
 import { AppThemeProvider, appColors } from '@/theme/AppTheme';
 import type { ColorScheme } from '@/theme/themes';
 

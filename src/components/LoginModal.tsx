@@ -1,10 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router/build/hooks';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Image, Text, View } from 'react-native';
 
-import { login } from '@/api/account';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
 import { log } from '@/lib/log';
 import { wordGap } from '@/lib/wordGap';
@@ -12,8 +10,8 @@ import { localNotifications } from '@/platform/notifications';
 import { AppleAuthService } from '@/services/appleAuth';
 import { GoogleAuthService } from '@/services/googleAuth';
 import type { GoogleAuthResult } from '@/services/googleAuth/types';
-import { SELECTED_TOPIC_KEY } from '@/stores/keys';
-import { useUser } from '@/stores/UserProvider';
+import { completeSignIn } from '@/state/session/signIn';
+import { useUser } from '@/state/session/UserProvider';
 
 import { Button } from './ui/Button';
 import { IconButton } from './ui/IconButton';
@@ -42,7 +40,7 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
   const colors = useColors();
   const { t, i18n } = useTranslation();
   const router = useRouter();
-  const { setLoginToken, refreshUserInfo } = useUser();
+  const session = useUser();
   const [appleAvailable, setAppleAvailable] = useState(false);
   const google = GoogleAuthService.useAuthRequest(visible);
   const completedGoogle = useRef(new WeakSet<GoogleAuthResult>());
@@ -65,28 +63,15 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
     };
   }, []);
 
+  // A failed or refused sign-in leaves the sheet open and shows nothing: the user can try again.
   const handleAuthSuccess = useCallback(
     async (idToken: string, provider: Provider) => {
-      try {
-        const result = await login(i18n.language, idToken, provider);
-        if (!result.checkLogined) throw new Error('Login failed');
-        setLoginToken(result.loginToken);
-        refreshUserInfo();
-        onClose();
-        if (result.isLoginFirst) {
-          router.replace('/guide/interest-selection');
-          return;
-        }
-        const selectedTopicId = await AsyncStorage.getItem(SELECTED_TOPIC_KEY);
-        router.replace({
-          pathname: '/main/topic-page',
-          params: selectedTopicId === null ? {} : { selectedTopicId },
-        });
-      } catch (error) {
-        log.error('Login failed:', error);
-      }
+      const outcome = await completeSignIn(session, i18n.language, idToken, provider);
+      if (outcome.status !== 'done') return;
+      onClose();
+      router.replace(outcome.value);
     },
-    [i18n, onClose, refreshUserInfo, router, setLoginToken],
+    [i18n, onClose, router, session],
   );
 
   // A result may come back from the prompt itself or later as the request's latest response;

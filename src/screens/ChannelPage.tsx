@@ -27,7 +27,7 @@ import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineCha
 import { useOnReconnect, useOnline } from '@/offline/useOnline';
 import { useChannels } from '@/stores/ChannelProvider';
 import { useTopics } from '@/stores/TopicsProvider';
-import { useUser } from '@/stores/UserProvider';
+import { useUser } from '@/state/session/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { Button } from '@/components/ui/Button';
 import { IconButton } from '@/components/ui/IconButton';

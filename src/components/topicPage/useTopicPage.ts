@@ -33,7 +33,7 @@ import type { SelectRequest, TopicRouteParams } from '@/lib/topicSelection';
 import { useChannels } from '@/stores/ChannelProvider';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
 import { useTopics } from '@/stores/TopicsProvider';
-import { useUser } from '@/stores/UserProvider';
+import { useUser } from '@/state/session/UserProvider';
 import { TopicType } from '@/model';
 import type { PushType, TopicId, TopicRecord } from '@/model';
 
