@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeDevice, netListeners, setDeviceConnected } from '@/test/fakes';
-import { requireWithService, startFaultServer } from '@/test/faultServer';
+import { lineText, requireWithService, startFaultServer } from '@/test/faultServer';
 import type { FaultReply, LoggedLine, RecordedRequest } from '@/test/faultServer';
 import { NO_NETWORK, UNREADABLE, json } from '@/test/screenHarness';
 import { waitUntil } from '@/test/waits';
@@ -57,6 +57,8 @@ afterEach(() => stopCapture());
 
 const pathOf = (request: RecordedRequest) => request.url.split('?')[0];
 const sent = (path: string) => fault.requests.filter((request) => pathOf(request) === path);
+const logged = () => lines.map((line) => ({ level: line.level, text: lineText(line) }));
+const login = (status: number, body: string) => replies.set('/api/user/login', { status, body });
 const errors = () => lines.filter((line) => line.level === 'error').map(({ args }) => args[0]);
 const storedNow = async () =>
   Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
@@ -86,6 +88,51 @@ async function deviceOffline() {
   await waitUntil(() => netListeners.length > 0, 'the device connection is watched');
   act(() => setDeviceConnected(false));
 }
+
+describe('the sign-in request', () => {
+  test('sends its fields in order, with empty account, password and push token', async () => {
+    fakeDevice.messagingPermission = 0;
+    login(200, '{"code":0,"token":"session-1","is_first":true}');
+    const result = await m.signIn.signIn('de', 'id.token.value', 'google');
+    expect(result).toEqual({ checkLogined: true, isLoginFirst: true, loginToken: 'session-1' });
+    expect(sent('/api/user/login')[0].body).toBe(
+      'is_reg=0&account=&password=&id_token=id.token.value&plat=google&lang=de&fcm_token=',
+    );
+    expect(logged().map((l) => [l.level, l.text])).toContainEqual([
+      'warn',
+      'you need to get fcmToken again',
+    ]);
+    expect(fakeDevice.secure.get('LoginToken')).toBe('session-1');
+  });
+
+  test('a stored push token is sent without asking again', async () => {
+    await AsyncStorage.setItem('fcmToken', 'push-9');
+    login(200, '{"code":0,"token":"s","is_first":false}');
+    await m.signIn.signIn('en', 'tok', 'apple');
+    expect(new URLSearchParams(sent('/api/user/login')[0].body).get('fcm_token')).toBe('push-9');
+    expect(logged()).toEqual([]);
+  });
+
+  test.each([
+    ['a refusal with a token stores it all the same', '{"code":7,"token":"kept"}', false, 'kept'],
+    ['a reply without token stores nothing', '{"code":0,"is_first":false}', true, undefined],
+  ])('%s', async (_case, body, accepted, stored) => {
+    login(200, body);
+    const result = await m.signIn.signIn('en', 'tok', 'google');
+    expect(result.checkLogined).toBe(accepted);
+    expect(result.loginToken).toBe(stored ?? null);
+    expect(fakeDevice.secure.get('LoginToken')).toBe(stored);
+  });
+
+  test.each([
+    ['HTTP 502', 502, '{}', 'Ajax Login failed: 502'],
+    ['a body that is not JSON', 200, 'nope', /JSON/],
+  ])('%s fails and stores nothing', async (_case, status, body, message) => {
+    login(status, body);
+    await expect(m.signIn.signIn('en', 'tok', 'google')).rejects.toThrow(message);
+    expect(fakeDevice.secure.has('LoginToken')).toBe(false);
+  });
+});
 
 describe('sign-in completion', () => {
   test.each([
