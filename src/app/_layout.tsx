@@ -33,7 +33,7 @@ import type { LaunchLink } from '@/lib/launchLink';
 import { topicIdOf } from '@/lib/notificationTap';
 import { withinTime } from '@/lib/timeLimit';
 import { SELECTED_TOPIC_KEY } from '@/stores/keys';
-import { requestTopicsEarly } from '@/stores/startupTopics';
+import { requestTopicsEarly } from '@/state/topics/startupTopics';
 import { UserProvider, requestUserEarly, useUser } from '@/state/session/UserProvider';
 import { AppThemeProvider, appColors } from '@/theme/AppTheme';
 import type { ColorScheme } from '@/theme/themes';

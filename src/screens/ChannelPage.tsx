@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchGetChannels } from '@/api/channels';
 import { fetchAddTopic, fetchDeleteTopic } from '@/api/topics';
 import { ChannelCard, prepareCountFormat } from '@/components/ChannelCard';
 import { CustomToast } from '@/components/CustomToast';
@@ -22,11 +21,11 @@ import { LoginModal } from '@/components/LoginModal';
 import { useSteady } from '@/components/useSteady';
 import { displayedChannels, withFollowState } from '@/lib/channelList';
 import { log } from '@/lib/log';
-import { keepList, readKeptList } from '@/offline/keptLists';
 import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
-import { useOnReconnect, useOnline } from '@/offline/useOnline';
-import { useChannels } from '@/stores/ChannelProvider';
-import { useTopics } from '@/stores/TopicsProvider';
+import { useOnline } from '@/offline/useOnline';
+import { useChannelCatalogue } from '@/state/channels/useChannelCatalogue';
+import { useChannels } from '@/state/channels/ChannelProvider';
+import { useTopics } from '@/state/topics/TopicsProvider';
 import { useUser } from '@/state/session/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { Button } from '@/components/ui/Button';
@@ -164,74 +163,30 @@ function NoMatch({ onCreate }: { onCreate: () => void }) {
 
 export default function ChannelPage() {
   const styles = useStyles();
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { userInfo } = useUser();
-  const { channels, setChannels } = useChannels();
+  const { setChannels } = useChannels();
   const { refreshTopics, setIsCreateTopicDialogOpen } = useTopics();
 
   const [searchText, setSearchText] = useState('');
   const [searchOn, setSearchOn] = useState(false);
-  const [loadedFor, setLoadedFor] = useState<string | null>(null);
-  const [serviceFor, setServiceFor] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  const [failedAt, setFailedAt] = useState<string | null>(null);
   const online = useOnline();
-  const shownFor = useRef(loadedFor);
-  useEffect(() => {
-    shownFor.current = loadedFor;
-  }, [loadedFor]);
   const [tipShown, setTipShown] = useState(false);
   const [toastMessage, setToastMessage] = useState<string | null>(null);
   const [signInOpen, setSignInOpen] = useState(false);
 
-  const account = userInfo?.account;
-  const signedIn = !!account;
-  const language = i18n.language;
-  // The follow states belong to the account and the texts to the language: either change reloads,
-  // and the spinner shows until the reply for the current pair has arrived.
-  const loadKey = `${language}\n${account ?? ''}`;
-  const failed = failedAt === `${loadKey}\n${attempt}`;
-  const loading = loadedFor !== loadKey && !failed;
-  const retry = () => setAttempt((held) => held + 1);
-  useOnReconnect(retry);
-
-  useEffect(() => {
-    // A reply for a language or account already left would show the wrong follow states.
-    let current = true;
-    fetchGetChannels(language).then(
-      (list) => {
-        if (!current) return;
-        // The cards are drawn as work that gives way to the frame and to the user's input.
-        startTransition(() => {
-          setChannels(list);
-          setLoadedFor(loadKey);
-          setServiceFor(loadKey);
-        });
-      },
-      // Logged by the request: the last known list shows, with the failed state.
-      async () => {
-        const kept = await readKeptList('channels', account ?? '', language);
-        if (!current) return;
-        if (kept && shownFor.current !== loadKey) {
-          setChannels(kept);
-          setLoadedFor(loadKey);
-        }
-        setFailedAt(`${loadKey}\n${attempt}`);
-      },
-    );
-    const initShowCustomTopicTip = async () => {
-      try {
-        if (!(await AsyncStorage.getItem(TIP_KEY))) startTransition(() => setTipShown(true));
-      } catch (error) {
-        log.error('Read custom topic tip error:', error);
-      }
-    };
-    initShowCustomTopicTip();
-    return () => {
-      current = false;
-    };
-  }, [language, account, loadKey, attempt, setChannels]);
+  const signedIn = !!userInfo?.account;
+  // The tip is looked at again with each load of the catalogue.
+  const initShowCustomTopicTip = async () => {
+    try {
+      if (!(await AsyncStorage.getItem(TIP_KEY))) startTransition(() => setTipShown(true));
+    } catch (error) {
+      log.error('Read custom topic tip error:', error);
+    }
+  };
+  const { channels, loading, failed, shownHere, retry } =
+    useChannelCatalogue(initShowCustomTopicTip);
 
   // The number format's first making is dear: it is made in a task of its own while the
   // catalogue is on its way, not in the one that draws the first cards.
@@ -239,11 +194,6 @@ export default function ChannelPage() {
     const early = setTimeout(prepareCountFormat);
     return () => clearTimeout(early);
   }, []);
-
-  // The catalogue the service gave for this account and language, follows included, is kept.
-  useEffect(() => {
-    if (serviceFor === loadKey) keepList('channels', account ?? '', language, channels);
-  }, [channels, serviceFor, loadKey, account, language]);
 
   const displayed = useMemo(
     () => displayedChannels(channels, searchText, searchOn),
@@ -296,7 +246,7 @@ export default function ChannelPage() {
     if (loading) {
       return <ActivityIndicator size="large" style={styles.centre} testID="channels-loading" />;
     }
-    if (failed && loadedFor !== loadKey) return <LoadFailed onRetry={retry} />;
+    if (failed && !shownHere) return <LoadFailed onRetry={retry} />;
     if (noMatch) return <NoMatch onCreate={handleCreateCustomTopic} />;
     return (
       <FlatList
@@ -323,9 +273,7 @@ export default function ChannelPage() {
       {tipShown && !noMatch ? (
         <CustomTopicTip onCreate={handleCreateCustomTopic} onClose={hideCustomTopicTip} />
       ) : null}
-      {failed && online && loadedFor === loadKey ? (
-        <LoadFailed variant="banner" onRetry={retry} />
-      ) : null}
+      {failed && online && shownHere ? <LoadFailed variant="banner" onRetry={retry} /> : null}
       <View style={styles.area}>{renderList()}</View>
       <CustomToast
         visible={toastMessage !== null}

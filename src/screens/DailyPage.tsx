@@ -20,7 +20,7 @@ import { dateChoices } from '@/lib/dateChoices';
 import type { Choice } from '@/lib/dateChoices';
 import { timezoneOffset } from '@/lib/timezoneOffset';
 import { useOnReconnect } from '@/offline/useOnline';
-import { useTopics } from '@/stores/TopicsProvider';
+import { useTopics } from '@/state/topics/TopicsProvider';
 import { useUser } from '@/state/session/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { themedStyles } from '@/components/ui/scheme';

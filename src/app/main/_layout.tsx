@@ -12,8 +12,8 @@ import { themedStyles, useColors } from '@/components/ui/scheme';
 import { useVisibleColor } from '@/components/ui/visibleColor';
 import { typeSize } from '@/components/ui/typeScale';
 import { afterTap } from '@/platform/afterInput';
-import { ChannelProvider } from '@/stores/ChannelProvider';
-import { TopicsProvider } from '@/stores/TopicsProvider';
+import { ChannelProvider } from '@/state/channels/ChannelProvider';
+import { TopicsProvider } from '@/state/topics/TopicsProvider';
 import { useUser } from '@/state/session/UserProvider';
 
 interface TabEntry {

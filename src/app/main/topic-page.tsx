@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Dimensions, Text, View } from 'react-native';
 
@@ -13,8 +13,11 @@ import { TopicPager } from '@/components/topicPage/TopicPager';
 import { useDrawer } from '@/components/topicPage/useDrawer';
 import { useTopicPage } from '@/components/topicPage/useTopicPage';
 import { useOpenedOnce } from '@/components/useOpenedOnce';
+import { useSteady } from '@/components/useSteady';
 import { idText } from '@/lib/topicSelection';
 import { useOnline } from '@/offline/useOnline';
+import { useTopics } from '@/state/topics/TopicsProvider';
+import { useUser } from '@/state/session/UserProvider';
 import { useAppTheme } from '@/theme/AppTheme';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { themedStyles } from '@/components/ui/scheme';
@@ -27,6 +30,54 @@ const LoginModal = deferredOverlay('LoginModal');
 const DeleteTopicDialog = deferredOverlay('DeleteTopicDialog');
 const TopicDrawer = deferredOverlay('TopicDrawer');
 const CustomToast = deferredOverlay('CustomToast');
+
+/** The page's overlays, each shown and hidden by its own flag. */
+function useTopicDialogs() {
+  const { loginToken } = useUser();
+  const { isCreateTopicDialogOpen, setIsCreateTopicDialogOpen } = useTopics();
+  const [pendingDelete, setPendingDelete] = useState<number | null>(null);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [editor, setEditor] = useState({ shown: false, editing: false });
+  const [loginShown, setLoginShown] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+
+  const needsSession = useCallback(() => {
+    if (loginToken) return false;
+    setLoginShown(true);
+    return true;
+  }, [loginToken]);
+
+  const handleAddPress = useCallback(() => {
+    if (!needsSession()) setEditor({ shown: true, editing: false });
+  }, [needsSession]);
+
+  // Another tab (the channel page) asks for the editor through the store; the page answers once.
+  useEffect(() => {
+    if (!isCreateTopicDialogOpen) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a request of another screen
+    handleAddPress();
+    setIsCreateTopicDialogOpen(false);
+  }, [isCreateTopicDialogOpen, handleAddPress, setIsCreateTopicDialogOpen]);
+
+  const actions = useSteady({
+    needsSession,
+    handleAddPress,
+    handleEditPress: () => {
+      if (!needsSession()) setEditor({ shown: true, editing: true });
+    },
+    hideEditor: () => setEditor((held) => ({ ...held, shown: false })),
+    showLogin: () => setLoginShown(true),
+    closeLogin: () => setLoginShown(false),
+    openDelete: (position: number) => {
+      setPendingDelete(position);
+      setDeleteOpen(true);
+    },
+    closeDelete: () => setDeleteOpen(false),
+    showNotice: (text: string) => setNotice(text),
+    closeNotice: () => setNotice(null),
+  });
+  return { ...actions, editor, loginShown, deleteOpen, pendingDelete, notice };
+}
 
 function EmptyTopics({ onCreate }: { onCreate(): void }) {
   const styles = useStyles();
@@ -47,15 +98,16 @@ export default function TopicPage() {
   const { t } = useTranslation();
   const { primary } = useAppTheme();
   const [pageWidth] = useState(() => Dimensions.get('window').width);
-  const page = useTopicPage(pageWidth);
+  const dialogs = useTopicDialogs();
+  const page = useTopicPage(pageWidth, dialogs);
   const drawer = useDrawer();
-  const { editor } = page;
+  const { editor } = dialogs;
   const online = useOnline();
   // Empty only when the service said so; a list not yet known is still loading.
   const known = page.topicsSource !== 'none' || page.topicsFailed;
-  const deleteOpened = useOpenedOnce(page.deleteOpen);
+  const deleteOpened = useOpenedOnce(dialogs.deleteOpen);
   const editorOpened = useOpenedOnce(editor.shown);
-  const loginOpened = useOpenedOnce(page.loginShown);
+  const loginOpened = useOpenedOnce(dialogs.loginShown);
   const drawerOpened = useOpenedOnce(drawer.shown);
 
   if (page.isLoading || !known) {
@@ -70,7 +122,7 @@ export default function TopicPage() {
     <View style={styles.screen}>
       {page.topics.length === 0 ? (
         page.topicsSource === 'service' && !page.topicsFailed ? (
-          <EmptyTopics onCreate={page.handleAddPress} />
+          <EmptyTopics onCreate={dialogs.handleAddPress} />
         ) : (
           <LoadFailed onRetry={page.retryTopics} />
         )
@@ -84,9 +136,9 @@ export default function TopicPage() {
             styles={page.topicStyles}
             signedIn={Boolean(page.loginToken)}
             onOpenDrawer={drawer.open}
-            onSignIn={page.showLogin}
+            onSignIn={dialogs.showLogin}
             onStyleChange={page.handleStyleChange}
-            onEdit={page.handleEditPress}
+            onEdit={dialogs.handleEditPress}
             onDelete={page.handleDeleteShown}
           />
           <Divider />
@@ -114,16 +166,16 @@ export default function TopicPage() {
           shownId={page.shownTopic && idText(page.shownTopic.id)}
           pageWidth={pageWidth}
           onPick={page.showTopic}
-          onAdd={page.handleAddPress}
+          onAdd={dialogs.handleAddPress}
           onNotificationChange={page.handleNotificationChange}
           onDelete={page.handleDeletePress}
         />
       )}
       {deleteOpened && (
         <DeleteTopicDialog
-          visible={page.deleteOpen}
+          visible={dialogs.deleteOpen}
           topicName={page.pendingDeleteTopic?.name ?? ''}
-          onCancel={page.closeDelete}
+          onCancel={dialogs.closeDelete}
           onConfirm={page.confirmDelete}
         />
       )}
@@ -131,25 +183,25 @@ export default function TopicPage() {
         <Modal
           visible={editor.shown}
           animationType="slide"
-          onRequestClose={page.hideEditor}
+          onRequestClose={dialogs.hideEditor}
           aria-label={page.editorInputs.isEditing ? t('Edit Topic') : t('Add Topic')}
         >
           {editor.shown && (
             <EditTopic
               {...page.editorInputs}
               theme={page.theme}
-              onClose={page.hideEditor}
+              onClose={dialogs.hideEditor}
               onSave={page.handleTopicModified}
             />
           )}
         </Modal>
       )}
-      {loginOpened && <LoginModal visible={page.loginShown} onClose={page.closeLogin} />}
-      {page.notice !== null && (
+      {loginOpened && <LoginModal visible={dialogs.loginShown} onClose={dialogs.closeLogin} />}
+      {dialogs.notice !== null && (
         <CustomToast
           visible
-          message={page.notice}
-          onDismiss={page.closeNotice}
+          message={dialogs.notice}
+          onDismiss={dialogs.closeNotice}
           color={page.theme || DEFAULT_THEME_COLOR}
         />
       )}

@@ -7,10 +7,10 @@ import { TopicContentView } from '@/components/TopicContentView';
 import { idText, styleOf } from '@/lib/topicSelection';
 import { PullToReload } from '@/platform/pullToReload';
 import { useScrollRest } from '@/platform/scrollRest';
-import type { TopicsAction } from '@/stores/topicsReducer';
+import type { TopicsAction } from '@/state/topics/topicsReducer';
 import { useAppTheme } from '@/theme/AppTheme';
 
-import type { ReloadStamps } from './useTopicPage';
+import type { ReloadStamps } from './useContentViews';
 import type { TopicRecord } from '@/model';
 
 interface PageProps {

@@ -10,7 +10,7 @@ import type { FaultReply, RecordedRequest } from '@/test/faultServer';
 import { NO_NETWORK, UNREADABLE, json } from '@/test/screenHarness';
 
 type Session = typeof import('@/state/session/UserProvider');
-type Topics = typeof import('@/stores/TopicsProvider');
+type Topics = typeof import('@/state/topics/TopicsProvider');
 type SignIn = typeof import('@/state/session/signIn');
 
 // What the service answers now: a user and their topics, or a fault for every read.
@@ -36,7 +36,7 @@ beforeAll(async () => {
     require('@/lib/log').silenceConsole();
     return {
       session: require('@/state/session/UserProvider') as Session,
-      topics: require('@/stores/TopicsProvider') as Topics,
+      topics: require('@/state/topics/TopicsProvider') as Topics,
       account: require('@/state/session/signIn') as SignIn,
     };
   });

@@ -31,7 +31,7 @@ type Modules = {
   MainLayout: typeof import('@/app/main/_layout').default;
   ChannelPage: typeof import('../ChannelPage').default;
   user: typeof import('@/state/session/UserProvider');
-  topics: typeof import('@/stores/TopicsProvider');
+  topics: typeof import('@/state/topics/TopicsProvider');
   log: typeof import('@/lib/log');
   connectivity: typeof import('@/offline/connectivity');
   translator: i18n;
@@ -52,7 +52,7 @@ beforeAll(async () => {
     MainLayout: require('@/app/main/_layout').default,
     ChannelPage: require('../ChannelPage').default,
     user: require('@/state/session/UserProvider'),
-    topics: require('@/stores/TopicsProvider'),
+    topics: require('@/state/topics/TopicsProvider'),
     log: require('@/lib/log'),
     connectivity: require('@/offline/connectivity'),
     translator: undefined as unknown as i18n,

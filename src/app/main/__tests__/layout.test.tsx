@@ -14,8 +14,8 @@ import type { FaultReply } from '@/test/faultServer';
 type Modules = {
   MainLayout: typeof import('../_layout').default;
   user: typeof import('@/state/session/UserProvider');
-  topics: typeof import('@/stores/TopicsProvider');
-  channels: typeof import('@/stores/ChannelProvider');
+  topics: typeof import('@/state/topics/TopicsProvider');
+  channels: typeof import('@/state/channels/ChannelProvider');
 };
 
 let userReply: FaultReply;
@@ -31,8 +31,8 @@ beforeAll(async () => {
     return {
       MainLayout: require('../_layout').default,
       user: require('@/state/session/UserProvider'),
-      topics: require('@/stores/TopicsProvider'),
-      channels: require('@/stores/ChannelProvider'),
+      topics: require('@/state/topics/TopicsProvider'),
+      channels: require('@/state/channels/ChannelProvider'),
     };
   });
 });
