@@ -1,23 +1,21 @@
 import { API_BASE_URL } from '@/config/settings';
 import { log } from '@/lib/log';
-import { secureStore } from '@/platform/secureStore';
 import { reportNetworkFailure, reportReply } from '@/offline/connectivity';
+import { readSessionToken, removeSessionToken, writeSessionToken } from '@/storage/deviceStore';
 
 export { API_BASE_URL };
-
-const LOGIN_TOKEN_KEY = 'LoginToken';
 
 export const LoginAuthManager = {
   async set(token: string): Promise<void> {
     try {
-      await secureStore.setItem(LOGIN_TOKEN_KEY, token);
+      await writeSessionToken(token);
     } catch (error) {
       log.error('Error setting cookie:', error);
     }
   },
   async get(): Promise<string | null> {
     try {
-      return await secureStore.getItem(LOGIN_TOKEN_KEY);
+      return await readSessionToken();
     } catch (error) {
       log.error('Error getting cookie:', error);
       return null;
@@ -25,7 +23,7 @@ export const LoginAuthManager = {
   },
   async clear(): Promise<void> {
     try {
-      await secureStore.deleteItem(LOGIN_TOKEN_KEY);
+      await removeSessionToken();
     } catch (error) {
       log.error('Error clearing cookie:', error);
     }

@@ -1,33 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { log } from '@/lib/log';
-import { colorOfAccount } from '@/lib/themeColorOwner';
+import { readThemeColor } from '@/storage/deviceStore';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 
 import { API_BASE_URL, apiFetch } from './client';
 import { isAccepted, isSuccessStatus, optionalText, readEnvelope } from './wire';
 import type { UserInfo } from '@/model';
-
-export const USER_THEME_COLOR_KEY = 'ostrel_user_theme_color';
-/** The account that chose the stored colour ("" when chosen signed out). */
-export const USER_THEME_COLOR_OWNER_KEY = 'ostrel_user_theme_color_owner';
-
-/** Stores the colour as the choice of this account, which alone gets it back. */
-export async function saveThemeColor(color: string, account: string | undefined): Promise<void> {
-  await AsyncStorage.multiSet([
-    [USER_THEME_COLOR_KEY, color],
-    [USER_THEME_COLOR_OWNER_KEY, account ?? ''],
-  ]);
-}
-
-/** The stored colour, when this account chose it: another account on the device keeps its own. */
-async function storedThemeColor(account: string | undefined): Promise<string | null> {
-  const [[, color], [, owner]] = await AsyncStorage.multiGet([
-    USER_THEME_COLOR_KEY,
-    USER_THEME_COLOR_OWNER_KEY,
-  ]);
-  return colorOfAccount(account ?? '', color, owner);
-}
 
 const USER_TEXT_FIELDS = [
   'account',
@@ -58,7 +35,7 @@ export async function readUserInfo(): Promise<UserInfoReply> {
     for (const field of USER_TEXT_FIELDS) optionalText(reply, field);
     const info = { ...reply } as UserInfo;
     if (!info.color) {
-      info.color = (await storedThemeColor(info.account)) || DEFAULT_THEME_COLOR;
+      info.color = (await readThemeColor(info.account)) || DEFAULT_THEME_COLOR;
     }
     return { kind: 'user', info };
   } catch (error) {

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router/build/imperative-api';
 import { Stack } from 'expo-router/build/layouts/Stack';
 import { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
@@ -32,7 +31,7 @@ import { readLaunchLink } from '@/lib/launchLink';
 import type { LaunchLink } from '@/lib/launchLink';
 import { topicIdOf } from '@/lib/notificationTap';
 import { withinTime } from '@/lib/timeLimit';
-import { SELECTED_TOPIC_KEY } from '@/stores/keys';
+import { writeSelectedTopic } from '@/storage/deviceStore';
 import { requestTopicsEarly } from '@/state/topics/startupTopics';
 import { UserProvider, requestUserEarly, useUser } from '@/state/session/UserProvider';
 import { AppThemeProvider, appColors } from '@/theme/AppTheme';
@@ -175,7 +174,7 @@ function AppContent({ colorScheme }: { colorScheme: ColorScheme }) {
           // is asked of the topic page once start-up is done and remembered once shown, so a link
           // to a topic the reader does not follow leaves their own. Nor is the remembered one
           // written back, which could overwrite what the page has stored meanwhile.
-          await AsyncStorage.setItem(SELECTED_TOPIC_KEY, pendingTopicId.current);
+          await writeSelectedTopic(pendingTopicId.current);
         } catch (error) {
           // A storage fault must not keep the splash up: the topic page starts on its own choice.
           log.error('Error saving selected topic:', error);

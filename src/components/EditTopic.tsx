@@ -3,12 +3,11 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, Text, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
 
-import { fetchAddTopic, fetchEditTopic } from '@/api/topics';
 import { addTrack } from '@/lib/keywords';
-import { log } from '@/lib/log';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 
-import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
+import { NOTHING_CHANGED_OFFLINE } from '@/offline/offlineChange';
+import { saveTopic } from '@/state/topics/saveTopic';
 
 import { CustomToast } from './CustomToast';
 import { SetSource } from './SetSource';
@@ -39,9 +38,6 @@ function initialTrackType(isEditing: boolean, topic: TopicRecord | null | undefi
   if (!isEditing) return 'prompt';
   return topic?.track_type === 'prompt' ? 'prompt' : 'keyword';
 }
-
-const hasId = (id: TopicId | null | undefined): id is TopicId =>
-  id !== undefined && id !== null && id !== '';
 
 /** The form in which a topic of one's own is created or changed. */
 export function EditTopic({
@@ -141,34 +137,23 @@ export function EditTopic({
         showToast(problem);
         return;
       }
-      if (changeCannotReach()) {
-        showToast(t(NOTHING_CHANGED_OFFLINE));
+      const tracking = { track_type: trackType, prompt, tracks };
+      const saved = await saveTopic({
+        topicId: isEditing ? topicId : null,
+        name,
+        sources,
+        tracking,
+      });
+      if (saved.status === 'done') {
+        onSave(saved.value);
         return;
       }
-      const tracking = { track_type: trackType, prompt, tracks };
-      let saved: { success: boolean; topicId: TopicId | null };
-      if (isEditing && hasId(topicId)) {
-        const success = await fetchEditTopic(String(topicId), name, sources, tracking);
-        saved = { success, topicId };
-      } else {
-        saved = await fetchAddTopic(name, sources, tracking);
-      }
-      if (saved.success && hasId(saved.topicId)) {
-        log.info('Topic saved successfully');
-        onSave(saved.topicId);
-      } else {
-        log.error('Failed to save topic');
-        showToast(t('Failed to save topic, please try again'));
-      }
-    } catch (error) {
-      log.error('Error saving topic:', error);
-      showToast(
-        t(
-          changeCannotReach(error)
-            ? NOTHING_CHANGED_OFFLINE
-            : 'An error occurred while saving the topic, please try again',
-        ),
-      );
+      const notices = {
+        refused: t('Failed to save topic, please try again'),
+        offline: t(NOTHING_CHANGED_OFFLINE),
+        failed: t('An error occurred while saving the topic, please try again'),
+      };
+      showToast(notices[saved.status]);
     } finally {
       setSaving(false);
     }

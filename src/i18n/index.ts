@@ -1,20 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createInstance } from 'i18next';
 import type { BackendModule, i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { log } from '@/lib/log';
 import { deviceLanguage } from '@/platform/deviceLanguage';
+import { readLanguage } from '@/storage/deviceStore';
 
 import { TABLES } from './catalogue';
 import { en } from './locales/en';
 
-export const LANGUAGE_KEY = '@language';
-
 /** The stored choice, else the bare language of the device's first preferred locale. */
 export async function getStoredLanguage(): Promise<string> {
   try {
-    const stored = await AsyncStorage.getItem(LANGUAGE_KEY);
+    const stored = await readLanguage();
     if (stored) return stored;
   } catch (error) {
     log.error('Error reading stored language:', error);

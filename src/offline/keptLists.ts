@@ -1,5 +1,5 @@
-import { isRecordList, readKept, writeKept } from './keptState';
 import type { ChannelRecord, StyleOption, TopicRecord } from '@/model';
+import { readKept, writeKept } from '@/storage/deviceStore';
 
 /**
  * The lists the stores keep per account and language. Only a signed-in account's are kept: signed
@@ -28,4 +28,12 @@ export function keepList<K extends keyof KeptLists>(
 ): Promise<void> {
   if (!account) return Promise.resolve();
   return writeKept(account, kind, lang, list);
+}
+
+/** Accepts a kept list of records; the values were written by the app from accepted replies. */
+function isRecordList<T>(value: unknown): value is T[] {
+  return (
+    Array.isArray(value) &&
+    value.every((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
+  );
 }

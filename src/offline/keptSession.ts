@@ -1,7 +1,6 @@
 import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
 
 import { offlineShell } from '@/platform/offlineShell';
-
 import {
   forgetAccount,
   forgetAllAccounts,
@@ -9,7 +8,7 @@ import {
   readKeptSession,
   writeKept,
   writeKeptSession,
-} from './keptState';
+} from '@/storage/deviceStore';
 import type { UserInfo } from '@/model';
 
 function isSignedInRecord(value: unknown): value is UserInfo {

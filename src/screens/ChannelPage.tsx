@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -13,16 +12,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchAddTopic, fetchDeleteTopic } from '@/api/topics';
 import { ChannelCard, prepareCountFormat } from '@/components/ChannelCard';
 import { CustomToast } from '@/components/CustomToast';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { LoginModal } from '@/components/LoginModal';
 import { useSteady } from '@/components/useSteady';
-import { displayedChannels, withFollowState } from '@/lib/channelList';
+import { displayedChannels } from '@/lib/channelList';
 import { log } from '@/lib/log';
-import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
+import { NOTHING_CHANGED_OFFLINE } from '@/offline/offlineChange';
 import { useOnline } from '@/offline/useOnline';
+import { closeCustomTopicTip, isCustomTopicTipClosed } from '@/storage/deviceStore';
+import { followChannel, unfollowChannel } from '@/state/channels/actions';
 import { useChannelCatalogue } from '@/state/channels/useChannelCatalogue';
 import { useChannels } from '@/state/channels/ChannelProvider';
 import { useTopics } from '@/state/topics/TopicsProvider';
@@ -36,7 +36,6 @@ import { themedStyles, useColors } from '@/components/ui/scheme';
 import { ChannelIsSub } from '@/model';
 import type { ChannelRecord } from '@/model';
 
-const TIP_KEY = 'showCustomTopicTip';
 const CARDS_AT_OPENING = 6;
 const CARDS_PER_BATCH = 3;
 
@@ -166,8 +165,8 @@ export default function ChannelPage() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { userInfo } = useUser();
-  const { setChannels } = useChannels();
-  const { refreshTopics, setIsCreateTopicDialogOpen } = useTopics();
+  const stores = { topics: useTopics(), channels: useChannels() };
+  const { setIsCreateTopicDialogOpen } = stores.topics;
 
   const [searchText, setSearchText] = useState('');
   const [searchOn, setSearchOn] = useState(false);
@@ -180,7 +179,7 @@ export default function ChannelPage() {
   // The tip is looked at again with each load of the catalogue.
   const initShowCustomTopicTip = async () => {
     try {
-      if (!(await AsyncStorage.getItem(TIP_KEY))) startTransition(() => setTipShown(true));
+      if (!(await isCustomTopicTipClosed())) startTransition(() => setTipShown(true));
     } catch (error) {
       log.error('Read custom topic tip error:', error);
     }
@@ -204,7 +203,7 @@ export default function ChannelPage() {
   const hideCustomTopicTip = async () => {
     setTipShown(false);
     try {
-      await AsyncStorage.setItem(TIP_KEY, 'false');
+      await closeCustomTopicTip();
     } catch (error) {
       log.error('Save custom topic tip error:', error);
     }
@@ -220,24 +219,13 @@ export default function ChannelPage() {
       setSignInOpen(true);
       return;
     }
-    if (changeCannotReach()) {
-      setToastMessage(t(NOTHING_CHANGED_OFFLINE));
-      return;
-    }
     const follow = channel.is_sub !== ChannelIsSub.Sub;
-    const id = String(channel.id);
-    let success: boolean;
-    try {
-      success = follow ? (await fetchAddTopic('', [], {}, id)).success : await fetchDeleteTopic(id);
-    } catch (error) {
-      // Logged by the request; the card stays as it was.
-      if (changeCannotReach(error)) setToastMessage(t(NOTHING_CHANGED_OFFLINE));
-      return;
+    const change = follow ? followChannel(channel, { stores }) : unfollowChannel(channel, stores);
+    const { status } = await change;
+    if (status === 'offline') setToastMessage(t(NOTHING_CHANGED_OFFLINE));
+    else if (follow && status !== 'failed') {
+      setToastMessage(t('Subscribed. Visit the topic page to explore!'));
     }
-    if (success) refreshTopics();
-    const state = follow ? ChannelIsSub.Sub : ChannelIsSub.UnSub;
-    setChannels((list) => withFollowState(list, channel.id, state));
-    if (follow) setToastMessage(t('Subscribed. Visit the topic page to explore!'));
   };
 
   const { onFollow } = useSteady({ onFollow: subscribeChannel });

@@ -5,10 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fetchGetChannelsByClassId } from '@/api/channels';
-import { fetchAddTopic } from '@/api/topics';
 import { labelsOfSelectedTags } from '@/lib/interestChoice';
 import { log } from '@/lib/log';
+import { followChannel } from '@/state/channels/actions';
+import { featuredChannels } from '@/state/channels/featured';
 import { Button } from '@/components/ui/Button';
 import { Chip } from '@/components/ui/Chip';
 import { typeSize } from '@/components/ui/typeScale';
@@ -18,6 +18,10 @@ import type { ChannelRecord } from '@/model';
 const PRESSED_OPACITY = 0.7;
 // Below this width (a phone at 200 % zoom) the title's longest word would not fit on a line.
 const NARROW_WIDTH = 320;
+const START_LINES = {
+  refused: 'Failed to login after registration',
+  failed: 'Start with featured channel error:',
+};
 
 function useInterestLabels(): string[] {
   const { selectedTags } = useLocalSearchParams<{ selectedTags?: string }>();
@@ -88,7 +92,7 @@ export default function CommunitySelection() {
     let live = true;
     const fetchCommunities = async () => {
       try {
-        const list = await fetchGetChannelsByClassId(i18n.language, labels);
+        const list = await featuredChannels(i18n.language, labels);
         if (!live) return;
         setChannels(list);
         // The first channel stands chosen, unless the user has already picked one.
@@ -109,15 +113,16 @@ export default function CommunitySelection() {
 
   const handleNext = async () => {
     log.info('Selected channel:', chosenId);
-    try {
-      const result = await fetchAddTopic(t('Exclusive Headline'), [], {}, chosenId);
-      if (!result.success) throw new Error('Failed to login after registration');
-      // The whole guide is left behind, so that no back action returns into it.
-      if (router.canDismiss()) router.dismissAll();
-      router.replace({ pathname: '/main/topic-page', params: { selectedTopicId: chosenId } });
-    } catch (error) {
-      log.error('Start with featured channel error:', error);
-    }
+    // With no channel to choose, the reader starts with a topic of their own by this name.
+    const chosen = chosenId === '' ? null : { id: Number(chosenId) };
+    const { status } = await followChannel(chosen, {
+      name: t('Exclusive Headline'),
+      lines: START_LINES,
+    });
+    if (status !== 'done') return;
+    // The whole guide is left behind, so that no back action returns into it.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace({ pathname: '/main/topic-page', params: { selectedTopicId: chosenId } });
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Dimensions, Text, View } from 'react-native';
 
@@ -11,7 +11,8 @@ import { typeSize } from '@/components/ui/typeScale';
 import { TopicHeader } from '@/components/topicPage/TopicHeader';
 import { TopicPager } from '@/components/topicPage/TopicPager';
 import { useDrawer } from '@/components/topicPage/useDrawer';
-import { useTopicPage } from '@/components/topicPage/useTopicPage';
+import { useTopicChanges } from '@/components/topicPage/useTopicChanges';
+import { useTopicSelection } from '@/components/topicPage/useTopicSelection';
 import { useOpenedOnce } from '@/components/useOpenedOnce';
 import { useSteady } from '@/components/useSteady';
 import { idText } from '@/lib/topicSelection';
@@ -21,6 +22,7 @@ import { useUser } from '@/state/session/UserProvider';
 import { useAppTheme } from '@/theme/AppTheme';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { themedStyles } from '@/components/ui/scheme';
+import type { TopicRecord } from '@/model';
 
 // The editor, the sign-in sheet, the topic drawer, the delete confirmation and the notice open on
 // demand: their code, with the source selector's, stays out of start-up, and each is drawn once it
@@ -41,30 +43,19 @@ function useTopicDialogs() {
   const [loginShown, setLoginShown] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
 
-  const needsSession = useCallback(() => {
+  const needsSession = () => {
     if (loginToken) return false;
     setLoginShown(true);
     return true;
-  }, [loginToken]);
-
-  const handleAddPress = useCallback(() => {
-    if (!needsSession()) setEditor({ shown: true, editing: false });
-  }, [needsSession]);
-
-  // Another tab (the channel page) asks for the editor through the store; the page answers once.
-  useEffect(() => {
-    if (!isCreateTopicDialogOpen) return;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a request of another screen
-    handleAddPress();
-    setIsCreateTopicDialogOpen(false);
-  }, [isCreateTopicDialogOpen, handleAddPress, setIsCreateTopicDialogOpen]);
+  };
+  const openEditor = (editing: boolean) => {
+    if (!needsSession()) setEditor({ shown: true, editing });
+  };
 
   const actions = useSteady({
     needsSession,
-    handleAddPress,
-    handleEditPress: () => {
-      if (!needsSession()) setEditor({ shown: true, editing: true });
-    },
+    handleAddPress: () => openEditor(false),
+    handleEditPress: () => openEditor(true),
     hideEditor: () => setEditor((held) => ({ ...held, shown: false })),
     showLogin: () => setLoginShown(true),
     closeLogin: () => setLoginShown(false),
@@ -76,7 +67,29 @@ function useTopicDialogs() {
     showNotice: (text: string) => setNotice(text),
     closeNotice: () => setNotice(null),
   });
+
+  // Another tab (the channel page) asks for the editor through the store; the page answers once.
+  useEffect(() => {
+    if (!isCreateTopicDialogOpen) return;
+    actions.handleAddPress();
+    setIsCreateTopicDialogOpen(false);
+  }, [isCreateTopicDialogOpen, actions, setIsCreateTopicDialogOpen]);
   return { ...actions, editor, loginShown, deleteOpen, pendingDelete, notice };
+}
+
+/** The editor's inputs in edit mode, of one identity between draws: it resets its form on a change. */
+function useEditorInputs(editing: boolean, shownTopic: TopicRecord | undefined) {
+  return useMemo(() => {
+    const topic = editing ? shownTopic : undefined;
+    return {
+      isEditing: editing,
+      topicId: topic?.id,
+      initialTitle: topic?.name ?? '',
+      initialSources: (topic?.source_list ?? []).map((source) => source.source_id),
+      initialTracks: topic?.tracks ?? [],
+      _topicData: topic,
+    };
+  }, [editing, shownTopic]);
 }
 
 function EmptyTopics({ onCreate }: { onCreate(): void }) {
@@ -98,19 +111,38 @@ export default function TopicPage() {
   const { t } = useTranslation();
   const { primary } = useAppTheme();
   const [pageWidth] = useState(() => Dimensions.get('window').width);
+  const {
+    state: { isLoading },
+    topicStyles,
+    topicsSource,
+    topicsFailed,
+    dispatch,
+    refreshTopics,
+  } = useTopics();
+  const { userInfo, loginToken } = useUser();
+  const theme = userInfo?.color;
   const dialogs = useTopicDialogs();
-  const page = useTopicPage(pageWidth, dialogs);
+  const selection = useTopicSelection(pageWidth, dialogs.showNotice);
+  const { topics, shownTopic, views } = selection;
+  // The header, the pager and the drawer's rows are memoised: the actions they take keep their
+  // identity, so a change of selection or of one topic redraws only what shows it.
+  const changes = useSteady(useTopicChanges({ ...dialogs, ...selection, ...views }));
+  const { retryTopics, handleDeleteShown } = useSteady({
+    retryTopics: () => void refreshTopics(),
+    handleDeleteShown: () => changes.handleDeletePress(),
+  });
+  const editorInputs = useEditorInputs(dialogs.editor.editing, shownTopic);
   const drawer = useDrawer();
   const { editor } = dialogs;
   const online = useOnline();
   // Empty only when the service said so; a list not yet known is still loading.
-  const known = page.topicsSource !== 'none' || page.topicsFailed;
+  const known = topicsSource !== 'none' || topicsFailed;
   const deleteOpened = useOpenedOnce(dialogs.deleteOpen);
   const editorOpened = useOpenedOnce(editor.shown);
   const loginOpened = useOpenedOnce(dialogs.loginShown);
   const drawerOpened = useOpenedOnce(drawer.shown);
 
-  if (page.isLoading || !known) {
+  if (isLoading || !known) {
     return (
       <View style={[styles.screen, styles.centred]}>
         <ActivityIndicator size={48} color={primary} accessibilityLabel={t('Loading')} />
@@ -120,63 +152,61 @@ export default function TopicPage() {
 
   return (
     <View style={styles.screen}>
-      {page.topics.length === 0 ? (
-        page.topicsSource === 'service' && !page.topicsFailed ? (
+      {topics.length === 0 ? (
+        topicsSource === 'service' && !topicsFailed ? (
           <EmptyTopics onCreate={dialogs.handleAddPress} />
         ) : (
-          <LoadFailed onRetry={page.retryTopics} />
+          <LoadFailed onRetry={retryTopics} />
         )
       ) : (
         <>
-          {page.topicsFailed && online ? (
-            <LoadFailed variant="banner" onRetry={page.retryTopics} />
-          ) : null}
+          {topicsFailed && online ? <LoadFailed variant="banner" onRetry={retryTopics} /> : null}
           <TopicHeader
-            topic={page.viewedTopic}
-            styles={page.topicStyles}
-            signedIn={Boolean(page.loginToken)}
+            topic={selection.viewedTopic}
+            styles={topicStyles}
+            signedIn={Boolean(loginToken)}
             onOpenDrawer={drawer.open}
             onSignIn={dialogs.showLogin}
-            onStyleChange={page.handleStyleChange}
+            onStyleChange={changes.handleStyleChange}
             onEdit={dialogs.handleEditPress}
-            onDelete={page.handleDeleteShown}
+            onDelete={handleDeleteShown}
           />
           <Divider />
           <TopicPager
-            pager={page.pager}
-            topics={page.topics}
-            stamps={page.stamps}
-            inView={page.inView}
+            pager={selection.pager}
+            topics={topics}
+            stamps={views.stamps}
+            inView={selection.inView}
             pageWidth={pageWidth}
-            theme={page.theme}
-            loginToken={page.loginToken}
-            dispatch={page.dispatch}
-            onPull={page.reloadTopicContent}
-            onRest={page.handleScroll}
-            onMove={page.handlePagerMove}
-            onOffset={page.handlePagerOffset}
-            onSized={page.handlePagerSized}
+            theme={theme}
+            loginToken={loginToken}
+            dispatch={dispatch}
+            onPull={views.reloadTopicContent}
+            onRest={selection.handleScroll}
+            onMove={views.handlePagerMove}
+            onOffset={selection.handlePagerOffset}
+            onSized={selection.handlePagerSized}
           />
         </>
       )}
       {drawerOpened && (
         <TopicDrawer
           drawer={drawer}
-          topics={page.topics}
-          shownId={page.shownTopic && idText(page.shownTopic.id)}
+          topics={topics}
+          shownId={shownTopic && idText(shownTopic.id)}
           pageWidth={pageWidth}
-          onPick={page.showTopic}
+          onPick={selection.showTopic}
           onAdd={dialogs.handleAddPress}
-          onNotificationChange={page.handleNotificationChange}
-          onDelete={page.handleDeletePress}
+          onNotificationChange={changes.handleNotificationChange}
+          onDelete={changes.handleDeletePress}
         />
       )}
       {deleteOpened && (
         <DeleteTopicDialog
           visible={dialogs.deleteOpen}
-          topicName={page.pendingDeleteTopic?.name ?? ''}
+          topicName={topics[dialogs.pendingDelete ?? 0]?.name ?? ''}
           onCancel={dialogs.closeDelete}
-          onConfirm={page.confirmDelete}
+          onConfirm={changes.confirmDelete}
         />
       )}
       {editorOpened && (
@@ -184,14 +214,14 @@ export default function TopicPage() {
           visible={editor.shown}
           animationType="slide"
           onRequestClose={dialogs.hideEditor}
-          aria-label={page.editorInputs.isEditing ? t('Edit Topic') : t('Add Topic')}
+          aria-label={editorInputs.isEditing ? t('Edit Topic') : t('Add Topic')}
         >
           {editor.shown && (
             <EditTopic
-              {...page.editorInputs}
-              theme={page.theme}
+              {...editorInputs}
+              theme={theme}
               onClose={dialogs.hideEditor}
-              onSave={page.handleTopicModified}
+              onSave={changes.handleTopicModified}
             />
           )}
         </Modal>
@@ -202,7 +232,7 @@ export default function TopicPage() {
           visible
           message={dialogs.notice}
           onDismiss={dialogs.closeNotice}
-          color={page.theme || DEFAULT_THEME_COLOR}
+          color={theme || DEFAULT_THEME_COLOR}
         />
       )}
     </View>

@@ -26,13 +26,16 @@ export function useContentViews(now: () => { topics: TopicRecord[]; selected: nu
   const [stamps, setStamps] = useState<ReloadStamps>({});
   const stampsRef = useRef<ReloadStamps>({});
   const recentlyShown = useRef<string[]>([]);
+  const putStamps = (next: ReloadStamps) => {
+    stampsRef.current = next;
+    setStamps(next);
+  };
 
   const reloadTopicContent = useCallback((id: string) => {
     const held = stampsRef.current[id];
     // Two reloads within one millisecond must still be two new stamps.
     const stamp = held === undefined ? Date.now() : Math.max(Date.now(), held + 1);
-    stampsRef.current = { ...stampsRef.current, [id]: stamp };
-    setStamps(stampsRef.current);
+    putStamps({ ...stampsRef.current, [id]: stamp });
   }, []);
 
   const hasContent = useCallback((id: string) => stampsRef.current[id] !== undefined, []);
@@ -40,8 +43,7 @@ export function useContentViews(now: () => { topics: TopicRecord[]; selected: nu
   /** Gives back the content view of a topic that is gone. */
   const dropContent = useCallback((id: string) => {
     const { [id]: _gone, ...kept } = stampsRef.current;
-    stampsRef.current = kept;
-    setStamps(kept);
+    putStamps(kept);
   }, []);
 
   // Each content view holds a page of the service: only a few stay, the rest are given back.
@@ -55,8 +57,7 @@ export function useContentViews(now: () => { topics: TopicRecord[]; selected: nu
         recentlyShown.current,
       );
       if (Object.keys(held).every((id) => live.has(id))) return;
-      stampsRef.current = Object.fromEntries(Object.entries(held).filter(([id]) => live.has(id)));
-      setStamps(stampsRef.current);
+      putStamps(Object.fromEntries(Object.entries(held).filter(([id]) => live.has(id))));
     },
     [now],
   );

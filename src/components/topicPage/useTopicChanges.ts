@@ -1,26 +1,17 @@
 import { useRouter } from 'expo-router/build/hooks';
 import { useTranslation } from 'react-i18next';
 
-import {
-  fetchDeleteTopic,
-  fetchEditTopicNotificationType,
-  fetchEditTopicStyle,
-  fetchGetTopics,
-} from '@/api/topics';
 import { log } from '@/lib/log';
-import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
+import { NOTHING_CHANGED_OFFLINE } from '@/offline/offlineChange';
 import { localNotifications } from '@/platform/notifications';
-import {
-  idText,
-  positionAfterDelete,
-  positionOfId,
-  withChannelUnfollowed,
-} from '@/lib/topicSelection';
-import { forgetSelectedTopicId, saveSelectedTopicId } from '@/components/topicPage/rememberedTopic';
+import { idText, positionAfterDelete, positionOfId } from '@/lib/topicSelection';
+import { saveSelectedTopicId } from '@/components/topicPage/useTopicSelection';
 import { useChannels } from '@/state/channels/ChannelProvider';
+import { removeSelectedTopic } from '@/storage/deviceStore';
+import { deleteTopic, setPushType, setTopicStyle } from '@/state/topics/actions';
 import { useTopics } from '@/state/topics/TopicsProvider';
+import type { Outcome } from '@/state/outcome';
 import { useUser } from '@/state/session/UserProvider';
-import { TopicType } from '@/model';
 import type { PushType, TopicId, TopicRecord } from '@/model';
 
 /** What the page's changes read of the page and ask of it. */
@@ -44,10 +35,10 @@ export interface TopicChangesPage {
 
 /** The topic page's writes: a save's follow-up, delete, the bell and the reading style. */
 export function useTopicChanges(page: TopicChangesPage) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const router = useRouter();
-  const { dispatch } = useTopics();
-  const { setChannels } = useChannels();
+  const topics = useTopics();
+  const channels = useChannels();
   const { loginToken } = useUser();
   const { now, select, scrollToIndex, reloadTopicContent, needsSession, showNotice } = page;
 
@@ -55,8 +46,7 @@ export function useTopicChanges(page: TopicChangesPage) {
     router.navigate('/main/topic-page');
     page.hideEditor();
     try {
-      const list = await fetchGetTopics(i18n.language);
-      dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: list });
+      const list = await topics.fetchTopicList();
       const position = positionOfId(list, idText(savedId));
       if (position === now().selected) {
         reloadTopicContent(idText(savedId));
@@ -76,70 +66,31 @@ export function useTopicChanges(page: TopicChangesPage) {
     page.openDelete(at);
   };
 
-  /** A change that cannot reach the service says so and is not sent. */
-  const unreachable = (error?: unknown) => {
-    if (!changeCannotReach(error)) return false;
-    showNotice(t(NOTHING_CHANGED_OFFLINE));
-    return true;
+  /** A change that could not reach the service says so; every other ending is only logged. */
+  const noticeOf = ({ status }: Outcome) => {
+    if (status === 'offline') showNotice(t(NOTHING_CHANGED_OFFLINE));
   };
 
   const confirmDelete = async () => {
     const topic = page.pendingDelete === null ? undefined : now().topics[page.pendingDelete];
     if (!topic) return;
-    if (unreachable()) {
-      page.closeDelete();
-      return;
-    }
-    try {
-      if (await fetchDeleteTopic(topic.id)) {
-        dispatch({ type: 'DELETE_TOPIC', payload: topic.id });
-        if (topic.is_official === TopicType.OFFICIAL) {
-          setChannels((channels) => withChannelUnfollowed(channels, topic.id));
-        }
-        page.dropContent(idText(topic.id));
-        const deleted = now().topics.findIndex((held) => held.id === topic.id);
-        const remaining = now().topics.filter((held) => held.id !== topic.id);
-        const next = positionAfterDelete(now().selected, deleted, remaining.length);
-        if (next === null) {
-          await forgetSelectedTopicId();
-        } else {
-          select(next);
-          saveSelectedTopicId(remaining[next].id);
-          scrollToIndex(next);
-        }
+    const outcome = await deleteTopic(topic, { topics, channels });
+    noticeOf(outcome);
+    if (outcome.status === 'done') {
+      page.dropContent(idText(topic.id));
+      // The page still holds the list it showed: the delete's own drawing comes after this step.
+      const deleted = now().topics.findIndex((held) => held.id === topic.id);
+      const remaining = now().topics.filter((held) => held.id !== topic.id);
+      const next = positionAfterDelete(now().selected, deleted, remaining.length);
+      if (next === null) {
+        await removeSelectedTopic();
       } else {
-        log.error('Failed to delete topic');
+        select(next);
+        saveSelectedTopicId(remaining[next].id);
+        scrollToIndex(next);
       }
-    } catch (error) {
-      log.error('Error deleting topic:', error);
-      unreachable(error);
     }
     page.closeDelete();
-  };
-
-  /**
-   * Sends one change of a topic; the store takes the changed copy only once the service agreed.
-   * Yields whether it did.
-   */
-  const changeTopic = async (
-    topic: TopicRecord | undefined,
-    send: (id: string) => Promise<boolean>,
-    change: Partial<TopicRecord>,
-    lines: { refused: string; failed: string },
-  ) => {
-    if (needsSession() || !topic || unreachable()) return false;
-    try {
-      if (await send(idText(topic.id))) {
-        const current = now().topics.find((held) => held.id === topic.id) ?? topic;
-        dispatch({ type: 'UPDATE_TOPIC', payload: { ...current, ...change } });
-        return true;
-      }
-      log.error(lines.refused);
-    } catch (error) {
-      log.error(lines.failed, error);
-      unreachable(error);
-    }
-    return false;
   };
 
   const handleNotificationChange = async (pushType: PushType, position?: number) => {
@@ -151,23 +102,21 @@ export function useTopicChanges(page: TopicChangesPage) {
             return null;
           })
         : null;
-    const changed = await changeTopic(
-      now().topics[position ?? now().selected],
-      (id) => fetchEditTopicNotificationType(id, pushType),
-      { push_type: pushType },
-      { refused: 'Failed to update push type', failed: 'Error updating push type:' },
-    );
+    const topic = now().topics[position ?? now().selected];
+    if (needsSession() || !topic) return;
+    const outcome = await setPushType(topic, pushType, topics);
+    noticeOf(outcome);
     // The bell is on at the service, but this device will show nothing until the reader allows it.
-    if (changed && (await permission) === 'denied') showNotice(t(localNotifications.blockedHint));
+    if (outcome.status === 'done' && (await permission) === 'denied') {
+      showNotice(t(localNotifications.blockedHint));
+    }
   };
 
-  const handleStyleChange = (style: string) =>
-    changeTopic(
-      now().topics[now().selected],
-      (id) => fetchEditTopicStyle(id, style),
-      { style },
-      { refused: 'Failed to update topic style', failed: 'Error updating topic style:' },
-    );
+  const handleStyleChange = async (style: string) => {
+    const topic = now().topics[now().selected];
+    if (needsSession() || !topic) return;
+    noticeOf(await setTopicStyle(topic, style, topics));
+  };
 
   return {
     handleTopicModified,

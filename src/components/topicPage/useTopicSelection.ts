@@ -5,17 +5,18 @@ import { useTranslation } from 'react-i18next';
 import type { ScrollView } from 'react-native';
 
 import { fetchGetTopics } from '@/api/topics';
-import { readSelectedTopicId, saveSelectedTopicId } from '@/components/topicPage/rememberedTopic';
 import { useContentViews } from '@/components/topicPage/useContentViews';
 import { log } from '@/lib/log';
 import {
   idText,
+  isStorableId,
   pageAtOffset,
   positionOfId,
   restoredPosition,
   routeRequest,
 } from '@/lib/topicSelection';
 import type { SelectRequest, TopicRouteParams } from '@/lib/topicSelection';
+import { readSelectedTopic, writeSelectedTopic } from '@/storage/deviceStore';
 import { useTopics } from '@/state/topics/TopicsProvider';
 import { useUser } from '@/state/session/UserProvider';
 import type { TopicId, TopicRecord } from '@/model';
@@ -24,6 +25,25 @@ type ParamName = keyof TopicRouteParams;
 
 /** What the page says when the topic asked for is not among the reader's. */
 const NOT_FOLLOWED = 'That topic is not in your list. Showing your last topic instead.';
+
+/** The topic last shown, kept on the device so that the next start shows it again. */
+export async function saveSelectedTopicId(id: TopicId) {
+  if (!isStorableId(id)) return;
+  try {
+    await writeSelectedTopic(idText(id));
+  } catch (error) {
+    log.error('Error saving selected topic:', error);
+  }
+}
+
+async function readSelectedTopicId(): Promise<string | null> {
+  try {
+    return await readSelectedTopic();
+  } catch (error) {
+    log.error('Error reading selected topic:', error);
+    return null;
+  }
+}
 
 /**
  * Which topic the page shows: the remembered one once, then what route requests, swipes and
@@ -60,7 +80,7 @@ export function useTopicSelection(pageWidth: number, showNotice: (text: string) 
   const now = useCallback(() => latest.current, []);
 
   const views = useContentViews(now);
-  const { reloadTopicContent, reloadShown, hasContent, showContent } = views;
+  const { reloadTopicContent, reloadShown, hasContent, showContent, handlePagerRest } = views;
 
   // A jump of the program is no swipe of the user, although a browser reports its scroll alike.
   const jumpedTo = useRef<number | null>(null);
@@ -181,31 +201,40 @@ export function useTopicSelection(pageWidth: number, showNotice: (text: string) 
   const handlePagerSized = useCallback(() => scrollToIndex(now().selected), [now, scrollToIndex]);
 
   /** A drawer pick: the topic with this id becomes the shown one. */
-  const showTopic = (id: TopicId) => {
-    const position = positionOfId(now().topics, idText(id));
-    if (position < 0) return;
-    select(position);
-    scrollToIndex(position);
-  };
+  const showTopic = useCallback(
+    (id: TopicId) => {
+      const position = positionOfId(now().topics, idText(id));
+      if (position < 0) return;
+      select(position);
+      scrollToIndex(position);
+    },
+    [now, select, scrollToIndex],
+  );
 
   /** handleScroll: a swipe that came to rest on another page selects it. */
-  const handleScroll = (offset: number) => {
-    const position = pageAtOffset(offset, pageWidth);
-    const jumped = jumpedTo.current;
-    jumpedTo.current = null;
-    views.handlePagerRest(position);
-    if (position === jumped || position === now().selected) return;
-    swiped.current = true;
-    select(position, true);
-  };
+  const handleScroll = useCallback(
+    (offset: number) => {
+      const position = pageAtOffset(offset, pageWidth);
+      const jumped = jumpedTo.current;
+      jumpedTo.current = null;
+      handlePagerRest(position);
+      if (position === jumped || position === now().selected) return;
+      swiped.current = true;
+      select(position, true);
+    },
+    [pageWidth, now, handlePagerRest, select],
+  );
 
   /** The header names the topic whose page is in view, before the swipe comes to rest. */
-  const handlePagerOffset = (offset: number) => {
-    const position = pageAtOffset(offset, pageWidth);
-    if (position === inViewRef.current) return;
-    inViewRef.current = position;
-    setInView(position);
-  };
+  const handlePagerOffset = useCallback(
+    (offset: number) => {
+      const position = pageAtOffset(offset, pageWidth);
+      if (position === inViewRef.current) return;
+      inViewRef.current = position;
+      setInView(position);
+    },
+    [pageWidth],
+  );
 
   const shownTopic = topics[selected] as TopicRecord | undefined;
   return {

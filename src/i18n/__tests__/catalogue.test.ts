@@ -5,10 +5,11 @@ import ts from 'typescript';
 
 import { addLogSink, silenceConsole } from '@/lib/log';
 import type { LogLevel } from '@/lib/log';
+import { writeLanguage } from '@/storage/deviceStore';
 import { fakeDevice } from '@/test/fakes';
 
 import { LANGUAGE_CODES, TABLES } from '../catalogue';
-import { LANGUAGE_KEY, initI18n } from '../index';
+import { initI18n } from '../index';
 import { EN_KEYS } from '../locales/en';
 
 const SRC = path.resolve(__dirname, '../..');
@@ -218,7 +219,7 @@ const CASES: Case[] = [
 
 test.each(CASES)('$name', async ({ device, stored, key, values, language, fallbacks, text }) => {
   fakeDevice.locales = [{ languageCode: device, languageTag: `${device}-XX` }];
-  if (stored) await AsyncStorage.setItem(LANGUAGE_KEY, stored);
+  if (stored) await writeLanguage(stored);
   const translator = await initI18n();
   expect(translator.language).toBe(language);
   expect(translator.languages).toEqual(fallbacks);

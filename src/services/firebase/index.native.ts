@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   AuthorizationStatus,
   getMessaging,
@@ -11,7 +10,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import { log } from '@/lib/log';
-import { FCM_TOKEN_KEY } from '@/stores/keys';
+import { writePushToken } from '@/storage/deviceStore';
 
 import type { PushService } from './types';
 
@@ -30,7 +29,7 @@ export const FirebaseService: PushService = {
       status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
     if (!allowed) return null;
     const token = await getToken(getMessaging());
-    await AsyncStorage.setItem(FCM_TOKEN_KEY, token);
+    await writePushToken(token);
     return token;
   },
 

@@ -1,9 +1,8 @@
 // The page's push channel: its token and the stream of notifications addressed to it. Fetched once
 // notifications are allowed.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/lib/log';
-import { FCM_TOKEN_KEY } from '@/stores/keys';
+import { readPushToken, removePushToken, writePushToken } from '@/storage/deviceStore';
 
 import { parsePushMessage, pushStreamUrl, registerPushToken } from './devPush';
 import type { PushMessage } from './devPush';
@@ -12,8 +11,8 @@ let stream: { token: string; source: EventSource } | null = null;
 let deliver: (message: PushMessage) => void = () => undefined;
 
 async function forgetToken(token: string): Promise<void> {
-  if ((await AsyncStorage.getItem(FCM_TOKEN_KEY)) === token) {
-    await AsyncStorage.removeItem(FCM_TOKEN_KEY);
+  if ((await readPushToken()) === token) {
+    await removePushToken();
   }
 }
 
@@ -80,8 +79,8 @@ function listen(token: string) {
 export async function obtainToken(onNotice: (message: PushMessage) => void): Promise<string> {
   deliver = onNotice;
   // Like a device's push token, the page's token stays the same until it is removed.
-  const token = (await AsyncStorage.getItem(FCM_TOKEN_KEY)) || (await registerPushToken());
-  await AsyncStorage.setItem(FCM_TOKEN_KEY, token);
+  const token = (await readPushToken()) || (await registerPushToken());
+  await writePushToken(token);
   listen(token);
   return token;
 }

@@ -1,4 +1,4 @@
-/** Push set-up: registration, permission and the push token kept under `FCM_TOKEN_KEY`. */
+/** Push set-up: registration, permission and the push token the device keeps. */
 export interface PushService {
   init(): Promise<void>;
   /** Asks for push permission; when given, obtains, stores and yields the push token. */

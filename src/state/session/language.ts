@@ -1,11 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { i18n } from 'i18next';
 
 import { setUserLanguage } from '@/api/account';
-import { LANGUAGE_KEY } from '@/i18n';
 import { log } from '@/lib/log';
 import { sendChange } from '@/state/outcome';
 import type { Outcome } from '@/state/outcome';
+import { writeLanguage } from '@/storage/deviceStore';
 
 const FAILED = 'Language change error:';
 
@@ -19,7 +18,7 @@ export async function switchLanguage(
   account: string | undefined,
 ): Promise<Outcome> {
   const apply = async () => {
-    await AsyncStorage.setItem(LANGUAGE_KEY, code);
+    await writeLanguage(code);
     await translator.changeLanguage(code);
     return true as const;
   };

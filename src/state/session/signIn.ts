@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { login } from '@/api/account';
 import type { LoginResult } from '@/api/account';
 import { LoginAuthManager } from '@/api/client';
@@ -8,17 +6,17 @@ import { forgetAllAccounts } from '@/offline/keptSession';
 import { FirebaseService } from '@/services/firebase';
 import { sendChange } from '@/state/outcome';
 import type { Outcome } from '@/state/outcome';
-import { FCM_TOKEN_KEY, SELECTED_TOPIC_KEY } from '@/stores/keys';
+import { readPushToken, readSelectedTopic } from '@/storage/deviceStore';
 
 import type { UserSession } from './UserProvider';
 
 /** The push token for a sign-in: when none is stored, push permission is asked for once more. */
 async function pushTokenForSignIn(): Promise<string | null> {
-  const stored = await AsyncStorage.getItem(FCM_TOKEN_KEY);
+  const stored = await readPushToken();
   if (stored) return stored;
   log.warn('you need to get fcmToken again');
   await FirebaseService.requestUserPermission();
-  return AsyncStorage.getItem(FCM_TOKEN_KEY);
+  return readPushToken();
 }
 
 /**
@@ -61,7 +59,7 @@ export function completeSignIn(
       session.setLoginToken(result.loginToken);
       void session.refreshUserInfo();
       if (result.isLoginFirst) return { pathname: '/guide/interest-selection' };
-      const selectedTopicId = await AsyncStorage.getItem(SELECTED_TOPIC_KEY);
+      const selectedTopicId = await readSelectedTopic();
       return {
         pathname: '/main/topic-page',
         params: selectedTopicId === null ? {} : { selectedTopicId },

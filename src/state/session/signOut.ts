@@ -1,10 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { deleteAccount, signout } from '@/api/account';
 import { log } from '@/lib/log';
 import { sendChange } from '@/state/outcome';
 import type { Outcome } from '@/state/outcome';
-import { FCM_TOKEN_KEY, SELECTED_TOPIC_KEY } from '@/stores/keys';
+import { clearDeviceStore, removePushToken, removeSelectedTopic } from '@/storage/deviceStore';
 
 import type { UserSession } from './UserProvider';
 
@@ -15,8 +13,8 @@ type EndingSession = Pick<UserSession, 'clearUserInfo'>;
 // token again.
 async function forgetSession(session: EndingSession): Promise<void> {
   session.clearUserInfo();
-  await AsyncStorage.removeItem(SELECTED_TOPIC_KEY);
-  await AsyncStorage.removeItem(FCM_TOKEN_KEY);
+  await removeSelectedTopic();
+  await removePushToken();
 }
 
 /** Signs out. Done or refused, the session is over on the device; otherwise nothing changed. */
@@ -43,9 +41,7 @@ export function removeAccount(session: EndingSession): Promise<Outcome> {
         return false;
       }
       session.clearUserInfo();
-      AsyncStorage.clear().catch((error: unknown) =>
-        log.error('Error clearing stored data:', error),
-      );
+      clearDeviceStore().catch((error: unknown) => log.error('Error clearing stored data:', error));
       return true;
     },
     { failed: 'Delete account error:' },

@@ -1,8 +1,8 @@
 import { updateUserInfoByApi } from '@/api/account';
-import { saveThemeColor } from '@/api/user';
 import { log } from '@/lib/log';
 import { sendChange } from '@/state/outcome';
 import type { Outcome } from '@/state/outcome';
+import { writeThemeColor } from '@/storage/deviceStore';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 
 import type { UserSession } from './UserProvider';
@@ -12,7 +12,7 @@ type ColoredSession = Pick<UserSession, 'userInfo' | 'updateUserInfo'>;
 /** Stores the colour as the account's choice; false when the store failed. */
 async function storeColor(color: string, account: string | undefined): Promise<boolean> {
   try {
-    await saveThemeColor(color, account);
+    await writeThemeColor(color, account);
     return true;
   } catch (error) {
     log.error('Error saving theme color:', error);

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -25,7 +26,7 @@ import { useUser } from '@/state/session/UserProvider';
 
 import { initialTopicsState, topicsReducer } from './topicsReducer';
 import type { TopicsAction, TopicsState } from './topicsReducer';
-import type { StyleOption, TopicRecord } from '@/model';
+import type { StyleOption, TopicId, TopicRecord } from '@/model';
 
 export interface TopicsStore {
   state: TopicsState;
@@ -41,6 +42,10 @@ export interface TopicsStore {
    * connection's return) keeps the page as it is meanwhile, an editor open on it among it.
    */
   refreshTopics(options?: { quiet?: boolean }): Promise<boolean>;
+  /** Fetches the list in the current language and shows it, with no loading state between. */
+  fetchTopicList(): Promise<TopicRecord[]>;
+  /** Replaces the topic with this id by a copy with these fields, as the list holds it now. */
+  updateTopic(id: TopicId, fields: Partial<TopicRecord>): void;
   setIsCreateTopicDialogOpen(open: boolean): void;
 }
 
@@ -103,6 +108,22 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
     [loadList],
   );
 
+  const fetchTopicList = useCallback(async () => {
+    const topics = await fetchGetTopics(i18n.language);
+    dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
+    return topics;
+  }, [i18n]);
+
+  // A change's reply comes after whatever ran meanwhile: it applies to the topic as it is then.
+  const held = useRef(state.topics);
+  useLayoutEffect(() => {
+    held.current = state.topics;
+  });
+  const updateTopic = useCallback((id: TopicId, fields: Partial<TopicRecord>) => {
+    const topic = held.current.find((shown) => shown.id === id);
+    if (topic) dispatch({ type: 'UPDATE_TOPIC', payload: { ...topic, ...fields } });
+  }, []);
+
   useEffect(storeOpened, []);
 
   // The first list is the one start-up asked for beside the user record, when there is one.
@@ -140,9 +161,20 @@ export function TopicsProvider({ children }: { children: ReactNode }) {
       topicsFailed: list.failed,
       dispatch,
       refreshTopics,
+      fetchTopicList,
+      updateTopic,
       setIsCreateTopicDialogOpen,
     }),
-    [state, topicStyles, isCreateTopicDialogOpen, list.source, list.failed, refreshTopics],
+    [
+      state,
+      topicStyles,
+      isCreateTopicDialogOpen,
+      list.source,
+      list.failed,
+      refreshTopics,
+      fetchTopicList,
+      updateTopic,
+    ],
   );
 
   return <TopicsContext.Provider value={store}>{children}</TopicsContext.Provider>;

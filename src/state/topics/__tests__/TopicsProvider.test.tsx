@@ -169,6 +169,26 @@ describe('TopicsProvider', () => {
     expect(latest().state.topics).toEqual(named('fr'));
   });
 
+  test('a reload answered after the language changed leaves the names of the new one', async () => {
+    await open();
+    let releaseEnglish: () => void = () => undefined;
+    const english = new Promise<void>((resolve) => (releaseEnglish = resolve));
+    answer = async (request) => {
+      if (langOf(request) === 'en') await english;
+      return service(request);
+    };
+    let reloaded: Promise<boolean> = Promise.resolve(true);
+    act(() => void (reloaded = latest().refreshTopics()));
+    await waitFor(() => expect(requested()).toContain('/api/user/theme?lang=en'));
+    await act(() => translator.changeLanguage('de'));
+    await waitFor(() =>
+      expect(latest().state).toMatchObject({ topics: named('de'), isLoading: false }),
+    );
+    releaseEnglish();
+    await act(async () => expect(await reloaded).toBe(false));
+    expect(latest().state.topics).toEqual(named('de'));
+  });
+
   test('styles asked for a language already left are dropped', async () => {
     await open();
     let releaseGerman: () => void = () => undefined;
@@ -292,6 +312,9 @@ describe('TopicsProvider', () => {
   test('reloads ask in the current language; the request flag is set and cleared', async () => {
     await open();
     await act(() => translator.changeLanguage('ko'));
+    // The language change's own reloads land first, or they would be counted as the refresh's.
+    await waitFor(() => expect(latest().topicStyles).toEqual(styles('ko')));
+    await waitFor(() => expect(latest().state.topics).toEqual(named('ko')));
     fault.requests.splice(0);
     await act(async () => {
       await latest().refreshTopics();
