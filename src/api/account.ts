@@ -1,13 +1,11 @@
 // What the account does beyond reading its record: signing in, changing the profile and the
-// language, signing out and deleting the account. Only screens that start-up does not draw use it.
+// language, signing out and deleting the account. Only the session's actions use it, which start-up
+// does not load.
 import { PAGE_TOKEN_KEY, SERVICE_ORIGIN } from '@/config/servicePage';
 import { encodeForm } from '@/lib/formEncode';
 import { log } from '@/lib/log';
-import { forgetAllAccounts } from '@/offline/keptSession';
 import { appendFile } from '@/platform/formFile';
 import { forgetPageItem } from '@/platform/pageStorage';
-import { FirebaseService } from '@/services/firebase';
-import { readPushToken } from '@/storage/deviceStore';
 
 import { API_BASE_URL, FORM_HEADERS, LoginAuthManager, apiFetch } from './client';
 import { isAccepted, isSuccessStatus, optionalText, readEnvelope } from './wire';
@@ -19,23 +17,17 @@ export interface LoginResult {
   loginToken: string | null;
 }
 
+/** The sign-in request, with the push token the service is to send to. Nothing is stored here. */
 export async function login(
   lang: string,
-  idToken?: string,
-  plat?: string,
-  account?: string,
-  password?: string,
+  idToken: string | undefined,
+  plat: string | undefined,
+  pushToken: string | null,
 ): Promise<LoginResult> {
-  let pushToken = await readPushToken();
-  if (!pushToken) {
-    log.warn('you need to get fcmToken again');
-    await FirebaseService.requestUserPermission();
-    pushToken = await readPushToken();
-  }
   const body = encodeForm([
     ['is_reg', '0'],
-    ['account', account ?? ''],
-    ['password', password ?? ''],
+    ['account', ''],
+    ['password', ''],
     ['id_token', idToken ?? ''],
     ['plat', plat ?? ''],
     ['lang', lang],
@@ -48,16 +40,10 @@ export async function login(
   });
   if (!isSuccessStatus(response)) throw new Error(`Ajax Login failed: ${response.status}`);
   const reply = await readEnvelope(response);
-  const token = optionalText(reply, 'token') || null;
-  if (token) {
-    // Whatever session the new token replaces is over on this device: nothing kept of it is shown.
-    await forgetAllAccounts();
-    await LoginAuthManager.set(token);
-  }
   return {
     checkLogined: isAccepted(reply),
     isLoginFirst: reply.is_first === true || reply.is_first === 1,
-    loginToken: token,
+    loginToken: optionalText(reply, 'token') || null,
   };
 }
 

@@ -33,7 +33,7 @@ import { topicIdOf } from '@/lib/notificationTap';
 import { withinTime } from '@/lib/timeLimit';
 import { writeSelectedTopic } from '@/storage/deviceStore';
 import { requestTopicsEarly } from '@/state/topics/startupTopics';
-import { UserProvider, requestUserEarly, useUser } from '@/stores/UserProvider';
+import { UserProvider, requestUserEarly, useUser } from '@/state/session/UserProvider';
 import { AppThemeProvider, appColors } from '@/theme/AppTheme';
 import type { ColorScheme } from '@/theme/themes';
 

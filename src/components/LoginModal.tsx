@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Image, Text, View } from 'react-native';
 
-import { login } from '@/api/account';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
 import { log } from '@/lib/log';
 import { wordGap } from '@/lib/wordGap';
@@ -11,8 +10,8 @@ import { localNotifications } from '@/platform/notifications';
 import { AppleAuthService } from '@/services/appleAuth';
 import { GoogleAuthService } from '@/services/googleAuth';
 import type { GoogleAuthResult } from '@/services/googleAuth/types';
-import { readSelectedTopic } from '@/storage/deviceStore';
-import { useUser } from '@/stores/UserProvider';
+import { completeSignIn } from '@/state/session/signIn';
+import { useUser } from '@/state/session/UserProvider';
 
 import { Button } from './ui/Button';
 import { IconButton } from './ui/IconButton';
@@ -41,7 +40,7 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
   const colors = useColors();
   const { t, i18n } = useTranslation();
   const router = useRouter();
-  const { setLoginToken, refreshUserInfo } = useUser();
+  const session = useUser();
   const [appleAvailable, setAppleAvailable] = useState(false);
   const google = GoogleAuthService.useAuthRequest(visible);
   const completedGoogle = useRef(new WeakSet<GoogleAuthResult>());
@@ -64,28 +63,15 @@ export function LoginModal({ visible = false, onClose }: LoginModalProps) {
     };
   }, []);
 
+  // A failed or refused sign-in leaves the sheet open and shows nothing: the user can try again.
   const handleAuthSuccess = useCallback(
     async (idToken: string, provider: Provider) => {
-      try {
-        const result = await login(i18n.language, idToken, provider);
-        if (!result.checkLogined) throw new Error('Login failed');
-        setLoginToken(result.loginToken);
-        refreshUserInfo();
-        onClose();
-        if (result.isLoginFirst) {
-          router.replace('/guide/interest-selection');
-          return;
-        }
-        const selectedTopicId = await readSelectedTopic();
-        router.replace({
-          pathname: '/main/topic-page',
-          params: selectedTopicId === null ? {} : { selectedTopicId },
-        });
-      } catch (error) {
-        log.error('Login failed:', error);
-      }
+      const outcome = await completeSignIn(session, i18n.language, idToken, provider);
+      if (outcome.status !== 'done') return;
+      onClose();
+      router.replace(outcome.value);
     },
-    [i18n, onClose, refreshUserInfo, router, setLoginToken],
+    [i18n, onClose, router, session],
   );
 
   // A result may come back from the prompt itself or later as the request's latest response;

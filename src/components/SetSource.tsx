@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchFeeds } from '@/api/feeds';
 import { log } from '@/lib/log';
 import { afterFrame } from '@/platform/afterInput';
+import { loadFeedCatalogue } from '@/state/feedCatalogue';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import {
   MAX_SOURCES,
@@ -17,7 +17,6 @@ import {
   searchSources,
   toggleCategory,
   toggleSource,
-  transformFeedsData,
   visibleRows,
 } from '@/lib/sourceTree';
 import type { DisplayEntry, SourceEntry, SourceNode } from '@/lib/sourceTree';
@@ -223,7 +222,7 @@ export function SetSource({ sources, setSources, theme = DEFAULT_THEME_COLOR }: 
   async function fetchSourceItems() {
     setLoading(true);
     try {
-      const next = transformFeedsData(await fetchFeeds(i18n.language));
+      const next = await loadFeedCatalogue(i18n.language);
       setEntries(next);
       setExpanded(expandedForSelection(next, sources));
     } catch (error) {

@@ -3,12 +3,10 @@ import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, View } from 'react-native';
 
-import { setUserLanguage } from '@/api/account';
 import { CustomToast } from '@/components/CustomToast';
-import { log } from '@/lib/log';
-import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
-import { writeLanguage } from '@/storage/deviceStore';
-import { useUser } from '@/stores/UserProvider';
+import { NOTHING_CHANGED_OFFLINE } from '@/offline/offlineChange';
+import { switchLanguage } from '@/state/session/language';
+import { useUser } from '@/state/session/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { Card } from '@/components/ui/Card';
 import { Divider } from '@/components/ui/Divider';
@@ -39,26 +37,17 @@ export default function ChangeLangScreen() {
   const ink = useVisibleColor(color).text;
 
   const changeLanguage = async (code: string) => {
-    if (userInfo?.account && changeCannotReach()) {
-      setNotice(i18n.t(NOTHING_CHANGED_OFFLINE));
-      return;
-    }
-    try {
-      if (userInfo?.account) await setUserLanguage(code);
-      await writeLanguage(code);
-      await i18n.changeLanguage(code);
-      // Asked of the translator after the switch, so the notice reads in the new language.
-      setNotice(i18n.t('Switched successfully. The topic content will be translated next time.'));
-    } catch (error) {
-      log.error('Language change error:', error);
-      setNotice(
-        i18n.t(
-          changeCannotReach(error)
+    const { status } = await switchLanguage(i18n, code, userInfo?.account);
+    // Asked of the translator after the switch, so the notice reads in the new language.
+    setNotice(
+      i18n.t(
+        status === 'done'
+          ? 'Switched successfully. The topic content will be translated next time.'
+          : status === 'offline'
             ? NOTHING_CHANGED_OFFLINE
             : 'Failed to switch, please try again later.',
-        ),
-      );
-    }
+      ),
+    );
   };
 
   return (

@@ -26,7 +26,7 @@ import { followChannel, unfollowChannel } from '@/state/channels/actions';
 import { useChannelCatalogue } from '@/state/channels/useChannelCatalogue';
 import { useChannels } from '@/state/channels/ChannelProvider';
 import { useTopics } from '@/state/topics/TopicsProvider';
-import { useUser } from '@/stores/UserProvider';
+import { useUser } from '@/state/session/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { Button } from '@/components/ui/Button';
 import { IconButton } from '@/components/ui/IconButton';

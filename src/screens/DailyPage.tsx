@@ -21,7 +21,7 @@ import type { Choice } from '@/lib/dateChoices';
 import { timezoneOffset } from '@/lib/timezoneOffset';
 import { useOnReconnect } from '@/offline/useOnline';
 import { useTopics } from '@/state/topics/TopicsProvider';
-import { useUser } from '@/stores/UserProvider';
+import { useUser } from '@/state/session/UserProvider';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { themedStyles } from '@/components/ui/scheme';
 

@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router/build/hooks';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fetchPublicClassify } from '@/api/classify';
 import { TagCloud } from '@/components/TagCloud';
 import { selectedTagsParam, tapInterest } from '@/lib/interestChoice';
 import { log } from '@/lib/log';
+import { useInterestTags } from '@/state/interestTags';
 import { Button } from '@/components/ui/Button';
 import { Chip } from '@/components/ui/Chip';
 import { Snackbar } from '@/components/ui/Snackbar';
@@ -16,34 +16,21 @@ import { themedStyles } from '@/components/ui/scheme';
 import type { InterestTag } from '@/model';
 
 const SIMPLE_LAYOUT_MAX = 15;
+// Until the list is in, the sphere shows empty.
+const NO_TAGS: InterestTag[] = [];
 const LIMIT_NOTICE_MS = 2000;
 const CHIP_HEIGHT = 34;
 const CHIP_GAP = 8;
 
 export default function InterestSelection() {
   const styles = useStyles();
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const router = useRouter();
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
-  const [tags, setTags] = useState<InterestTag[]>([]);
-  const [isSimpleLayout, setIsSimpleLayout] = useState(false);
+  const loaded = useInterestTags();
+  const tags = loaded ?? NO_TAGS;
+  const isSimpleLayout = loaded !== null && loaded.length <= SIMPLE_LAYOUT_MAX;
   const [limitNoticeShown, setLimitNoticeShown] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    const loadInterests = async () => {
-      const list = await fetchPublicClassify(i18n.language);
-      if (!live) return;
-      setIsSimpleLayout(list.length <= SIMPLE_LAYOUT_MAX);
-      setTags(list);
-    };
-    loadInterests();
-    return () => {
-      live = false;
-    };
-    // The list is loaded once per screen, in the language of that moment.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const handleSelectInterest = (tag: InterestTag) => {
     const tap = tapInterest(selectedIds, tag.id);

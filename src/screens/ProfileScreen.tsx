@@ -5,14 +5,13 @@ import { useTranslation } from 'react-i18next';
 import { Linking, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { updateUserInfoByApi } from '@/api/account';
 import { CustomToast } from '@/components/CustomToast';
 import { LoginModal } from '@/components/LoginModal';
 import { HELP_URL } from '@/config/settings';
 import { log } from '@/lib/log';
-import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
-import { writeThemeColor } from '@/storage/deviceStore';
-import { useUser } from '@/stores/UserProvider';
+import { NOTHING_CHANGED_OFFLINE } from '@/offline/offlineChange';
+import { chooseThemeColor } from '@/state/session/themeColor';
+import { useUser } from '@/state/session/UserProvider';
 import { COLOR_CHOICES, DEFAULT_THEME_COLOR, THEME_COLOR_NAMES } from '@/theme/themes';
 import { Avatar } from '@/components/ui/Avatar';
 import { Button } from '@/components/ui/Button';
@@ -33,7 +32,8 @@ export default function ProfileScreen() {
   const router = useRouter();
   const theme = { colors: useAppTheme() };
   const insets = useSafeAreaInsets();
-  const { userInfo, updateUserInfo, userFailed, refreshUserInfo } = useUser();
+  const session = useUser();
+  const { userInfo, userFailed, refreshUserInfo } = session;
   const [notice, setNotice] = useState<string | null>(null);
   // Taken when the page is built; a record that was still on its way then gives its colour when it
   // comes, so the check never marks a colour the interface is not in. A choice is the account's
@@ -56,33 +56,11 @@ export default function ProfileScreen() {
         : t('Not logged in');
 
   const handleColorChange = async (color: string) => {
-    if (changeCannotReach()) {
-      setNotice(t(NOTHING_CHANGED_OFFLINE));
-      return;
-    }
-    const before = chosenColor;
     setPicked({ account, color });
-    updateUserInfo({ color });
-    try {
-      await writeThemeColor(color, userInfo?.account);
-    } catch (error) {
-      // The colour holds for this run; without it stored the service is not told either.
-      log.error('Error saving theme color:', error);
-      return;
-    }
-    try {
-      await updateUserInfoByApi({ color });
-    } catch (error) {
-      log.error('Error updating theme color:', error);
-      if (!changeCannotReach(error)) return;
-      // The service never heard of it: the colour goes back to what it was.
-      setPicked({ account, color: before });
-      updateUserInfo({ color: before });
-      writeThemeColor(before, userInfo?.account).catch((failure: unknown) =>
-        log.error('Error saving theme color:', failure),
-      );
-      setNotice(t(NOTHING_CHANGED_OFFLINE));
-    }
+    if ((await chooseThemeColor(session, color)).status !== 'offline') return;
+    // Nothing was changed: the check follows the record's colour again.
+    setPicked({ account, color: null });
+    setNotice(t(NOTHING_CHANGED_OFFLINE));
   };
 
   const handleHelpAndFeedback = () => {

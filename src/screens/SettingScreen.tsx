@@ -3,12 +3,10 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView } from 'react-native';
 
-import { deleteAccount, signout } from '@/api/account';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
-import { log } from '@/lib/log';
-import { clearDeviceStore, removePushToken, removeSelectedTopic } from '@/storage/deviceStore';
-import { useUser } from '@/stores/UserProvider';
+import { removeAccount, signOut } from '@/state/session/signOut';
+import { useUser } from '@/state/session/UserProvider';
 import { Card } from '@/components/ui/Card';
 import { Divider } from '@/components/ui/Divider';
 import { ListRow } from '@/components/ui/ListRow';
@@ -18,7 +16,8 @@ export default function SettingScreen() {
   const styles = useStyles();
   const { t } = useTranslation();
   const router = useRouter();
-  const { userInfo, clearUserInfo } = useUser();
+  const session = useUser();
+  const { userInfo } = session;
   const [logoutVisible, setLogoutVisible] = useState(false);
   const [deleteVisible, setDeleteVisible] = useState(false);
   const signedIn = Boolean(userInfo?.account);
@@ -37,41 +36,16 @@ export default function SettingScreen() {
     router.dismissTo('/main/topic-page');
   };
 
-  // The stored token is gone once the service answered at all: refused (the session had already
-  // ended there) or not, the account is forgotten on the device.
-  const forgetSession = async () => {
-    clearUserInfo();
-    await removeSelectedTopic();
-    await removePushToken();
-    handleTopicPage();
+  // Refused, the session is over on the device all the same; otherwise the page stays as it was.
+  const leave = async (end: typeof signOut, close: (open: false) => void) => {
+    const { status } = await end(session);
+    if (status === 'done' || status === 'refused') handleTopicPage();
+    close(false);
   };
 
-  const handleLogout = async () => {
-    try {
-      await signout();
-      await forgetSession();
-    } catch (error) {
-      log.error('Logout error:', error);
-    } finally {
-      setLogoutVisible(false);
-    }
-  };
+  const handleLogout = () => leave(signOut, setLogoutVisible);
 
-  const handleDeleteAccount = async () => {
-    try {
-      if (!(await deleteAccount())) {
-        await forgetSession();
-        return;
-      }
-      clearUserInfo();
-      handleTopicPage();
-      clearDeviceStore().catch((error: unknown) => log.error('Error clearing stored data:', error));
-    } catch (error) {
-      log.error('Delete account error:', error);
-    } finally {
-      setDeleteVisible(false);
-    }
-  };
+  const handleDeleteAccount = () => leave(removeAccount, setDeleteVisible);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

@@ -6,14 +6,14 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { updateUserInfoByApi } from '@/api/account';
 import { BirthdaySheet } from '@/components/BirthdaySheet';
 import { RadioChoice } from '@/components/ui/RadioChoice';
 import { parseBirthday } from '@/lib/birthday';
 import { log } from '@/lib/log';
-import { NOTHING_CHANGED_OFFLINE, changeCannotReach } from '@/offline/offlineChange';
+import { NOTHING_CHANGED_OFFLINE } from '@/offline/offlineChange';
 import { useSystemAlert } from '@/platform/alert';
-import { useUser } from '@/stores/UserProvider';
+import { saveProfile } from '@/state/session/profile';
+import { useUser } from '@/state/session/UserProvider';
 import { Avatar } from '@/components/ui/Avatar';
 import { Button } from '@/components/ui/Button';
 import { Card, CardContent } from '@/components/ui/Card';
@@ -59,7 +59,8 @@ export default function UserInfoScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const theme = { colors: useAppTheme() };
-  const { userInfo, refreshUserInfo } = useUser();
+  const session = useUser();
+  const { userInfo } = session;
   const alert = useSystemAlert();
   const [form, setForm] = useState<ProfileForm>(() => ({
     nickname: userInfo?.nickname ?? '',
@@ -100,26 +101,13 @@ export default function UserInfoScreen() {
   const handleSave = async () => {
     // A second press before the button redraws as disabled must not send the form again.
     if (savingNow.current) return;
-    if (changeCannotReach()) {
-      alert.show(t('Error'), t(NOTHING_CHANGED_OFFLINE));
-      return;
-    }
     savingNow.current = true;
     setSaving(true);
-    try {
-      if (await updateUserInfoByApi(form)) {
-        await refreshUserInfo();
-        router.back();
-      } else {
-        alert.show(t('Error'), t('Save failed'));
-      }
-    } catch (error) {
-      log.error('Failed to save profile:', error);
-      alert.show(t('Error'), t(changeCannotReach(error) ? NOTHING_CHANGED_OFFLINE : 'Save failed'));
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    const { status } = await saveProfile(session, form);
+    if (status === 'done') router.back();
+    else alert.show(t('Error'), t(status === 'offline' ? NOTHING_CHANGED_OFFLINE : 'Save failed'));
+    savingNow.current = false;
+    setSaving(false);
   };
 
   const genderLabels = { male: t('Male'), female: t('Female'), other: t('Other') };

@@ -12,9 +12,9 @@ export type Outcome<T = true> =
   | { status: 'offline' }
   | { status: 'failed' };
 
-/** The log lines of one change, for a refusal and for a failure. */
+/** The log lines of one change, for a refusal (where the change has one) and for a failure. */
 export interface ChangeLines {
-  refused: string;
+  refused?: string;
   failed: string;
 }
 
@@ -31,7 +31,7 @@ export async function sendChange<T>(
   try {
     const value = await send();
     if (value === false) {
-      if (lines) log.error(lines.refused);
+      if (lines?.refused) log.error(lines.refused);
       return { status: 'refused' };
     }
     return { status: 'done', value };

@@ -7,7 +7,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { router, useLocalSearchParams } from 'expo-router';
 
-import type { UserSession } from '@/stores/UserProvider';
+import type { UserSession } from '@/state/session/UserProvider';
 
 import { fakeDevice } from './fakes';
 import { requireWithService, startFaultServer } from './faultServer';
@@ -15,8 +15,8 @@ import type { FaultReply, LoggedLine, RecordedRequest } from './faultServer';
 import type { UserInfo } from '@/model';
 
 type Modules = {
-  UserProvider: typeof import('@/stores/UserProvider').UserProvider;
-  useUser: typeof import('@/stores/UserProvider').useUser;
+  UserProvider: typeof import('@/state/session/UserProvider').UserProvider;
+  useUser: typeof import('@/state/session/UserProvider').useUser;
   initI18n: typeof import('@/i18n').initI18n;
   log: typeof import('@/lib/log');
 };
@@ -126,8 +126,8 @@ export function screenHarness<T>(
     );
     harness.requests = fault.requests;
     m = requireWithService(fault.url, () => ({
-      UserProvider: require('@/stores/UserProvider').UserProvider,
-      useUser: require('@/stores/UserProvider').useUser,
+      UserProvider: require('@/state/session/UserProvider').UserProvider,
+      useUser: require('@/state/session/UserProvider').useUser,
       initI18n: require('@/i18n').initI18n,
       log: require('@/lib/log'),
     }));

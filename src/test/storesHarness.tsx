@@ -9,7 +9,7 @@ import type { ChannelRecord, TopicRecord } from '@/model';
 type Modules = {
   topics: typeof import('@/state/topics/TopicsProvider');
   channels: typeof import('@/state/channels/ChannelProvider');
-  user: typeof import('@/stores/UserProvider');
+  user: typeof import('@/state/session/UserProvider');
   log: typeof import('@/lib/log');
   connectivity: typeof import('@/offline/connectivity');
 };
@@ -95,7 +95,7 @@ export function storesHarness<T>(load: () => T) {
       m: {
         topics: require('@/state/topics/TopicsProvider'),
         channels: require('@/state/channels/ChannelProvider'),
-        user: require('@/stores/UserProvider'),
+        user: require('@/state/session/UserProvider'),
         log: require('@/lib/log'),
         connectivity: require('@/offline/connectivity'),
       } as Modules,

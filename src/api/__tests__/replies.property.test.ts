@@ -181,7 +181,7 @@ describe('any reply yields a value or a handled failure', () => {
   });
 
   test.each<[string, () => Promise<unknown>]>([
-    ['login', () => api.login('en', 'identity', 'google')],
+    ['login', () => api.login('en', 'identity', 'google', null)],
     ['signout', () => api.signout()],
     ['setUserLanguage', () => api.setUserLanguage('de')],
   ])('%s resolves or fails with an Error', async (_name, call) => {

@@ -4,8 +4,10 @@ import { addLogSink, silenceConsole } from '@/lib/log';
 import { fakeDevice } from '@/test/fakes';
 import { SERVICE_URL, identityTokenFor, uniqueEmail } from '@/test/service';
 
+import { signIn as signInWith } from '@/state/session/signIn';
+
 import { LoginAuthManager } from '../client';
-import { deleteAccount, login, setUserLanguage, signout, updateUserInfoByApi } from '../account';
+import { deleteAccount, setUserLanguage, signout, updateUserInfoByApi } from '../account';
 import { getUserInfo } from '../user';
 
 // Every line the app logs during a test, flattened the way a log collector would store it.
@@ -26,7 +28,7 @@ afterEach(() => stop());
 
 async function signIn(email: string) {
   const idToken = await identityTokenFor(email, 'Ann Example', SERVICE_URL);
-  return { idToken, result: await login('en', idToken, 'google') };
+  return { idToken, result: await signInWith('en', idToken, 'google') };
 }
 
 describe('account operations against the development service', () => {
@@ -73,7 +75,7 @@ describe('account operations against the development service', () => {
   test('a forged identity token is refused and no token is logged on the way', async () => {
     await AsyncStorage.setItem('fcmToken', 'PUSH-SENTINEL-2');
     const forged = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJtYWxsb3J5In0.SIGNATURE-SENTINEL';
-    const result = await login('en', forged, 'google');
+    const result = await signInWith('en', forged, 'google');
     expect(result.checkLogined).toBe(false);
     expect(fakeDevice.secure.has('LoginToken')).toBe(false);
     expect(

@@ -14,7 +14,7 @@ import { typeSize } from '@/components/ui/typeScale';
 import { afterTap } from '@/platform/afterInput';
 import { ChannelProvider } from '@/state/channels/ChannelProvider';
 import { TopicsProvider } from '@/state/topics/TopicsProvider';
-import { useUser } from '@/stores/UserProvider';
+import { useUser } from '@/state/session/UserProvider';
 
 interface TabEntry {
   label: string;

@@ -18,7 +18,7 @@ import { useSteady } from '@/components/useSteady';
 import { idText } from '@/lib/topicSelection';
 import { useOnline } from '@/offline/useOnline';
 import { useTopics } from '@/state/topics/TopicsProvider';
-import { useUser } from '@/stores/UserProvider';
+import { useUser } from '@/state/session/UserProvider';
 import { useAppTheme } from '@/theme/AppTheme';
 import { DEFAULT_THEME_COLOR } from '@/theme/themes';
 import { themedStyles } from '@/components/ui/scheme';

@@ -23,8 +23,8 @@ jest.mock('expo-apple-authentication', () =>
 
 type Modules = {
   LoginModal: typeof import('../LoginModal').LoginModal;
-  UserProvider: typeof import('@/stores/UserProvider').UserProvider;
-  useUser: typeof import('@/stores/UserProvider').useUser;
+  UserProvider: typeof import('@/state/session/UserProvider').UserProvider;
+  useUser: typeof import('@/state/session/UserProvider').useUser;
   settings: typeof import('@/config/settings');
   log: typeof import('@/lib/log');
   translator: i18n;
@@ -43,8 +43,8 @@ beforeAll(async () => {
   proxy = await startRecordingProxy(SERVICE_URL, (request) => override(request));
   m = requireWithService(proxy.url, () => ({
     LoginModal: require('../LoginModal').LoginModal,
-    UserProvider: require('@/stores/UserProvider').UserProvider,
-    useUser: require('@/stores/UserProvider').useUser,
+    UserProvider: require('@/state/session/UserProvider').UserProvider,
+    useUser: require('@/state/session/UserProvider').useUser,
     settings: require('@/config/settings'),
     log: require('@/lib/log'),
     translator: undefined as unknown as i18n,

@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 import MainLayout from '@/app/main/_layout';
 import { useTopicSelection } from '@/components/topicPage/useTopicSelection';
 import { silenceConsole } from '@/lib/log';
-import { UserProvider } from '@/stores/UserProvider';
+import { UserProvider } from '@/state/session/UserProvider';
 import { Account } from '@/test/accounts';
 import type { ListedTopic } from '@/test/accounts';
 import { fakeDevice } from '@/test/fakes';

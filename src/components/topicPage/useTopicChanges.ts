@@ -8,7 +8,7 @@ import { useChannels } from '@/state/channels/ChannelProvider';
 import { useTopics } from '@/state/topics/TopicsProvider';
 import type { Outcome } from '@/state/outcome';
 import { deferredBundle } from '@/components/lazyScreen';
-import { useUser } from '@/stores/UserProvider';
+import { useUser } from '@/state/session/UserProvider';
 import type { PushType, TopicId, TopicRecord } from '@/model';
 
 type TopicWrites = Pick<

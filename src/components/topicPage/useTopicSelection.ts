@@ -18,7 +18,7 @@ import {
 import type { SelectRequest, TopicRouteParams } from '@/lib/topicSelection';
 import { readSelectedTopic, writeSelectedTopic } from '@/storage/deviceStore';
 import { useTopics } from '@/state/topics/TopicsProvider';
-import { useUser } from '@/stores/UserProvider';
+import { useUser } from '@/state/session/UserProvider';
 import type { TopicId, TopicRecord } from '@/model';
 
 type ParamName = keyof TopicRouteParams;

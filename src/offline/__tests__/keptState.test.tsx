@@ -9,9 +9,9 @@ import { requireWithService, startFaultServer } from '@/test/faultServer';
 import type { FaultReply, RecordedRequest } from '@/test/faultServer';
 import { NO_NETWORK, UNREADABLE, json } from '@/test/screenHarness';
 
-type Session = typeof import('@/stores/UserProvider');
+type Session = typeof import('@/state/session/UserProvider');
 type Topics = typeof import('@/state/topics/TopicsProvider');
-type AccountApi = typeof import('@/api/account');
+type SignIn = typeof import('@/state/session/signIn');
 
 // What the service answers now: a user and their topics, or a fault for every read.
 let service: {
@@ -20,7 +20,7 @@ let service: {
   styles: FaultReply;
 };
 let fault: Awaited<ReturnType<typeof startFaultServer>>;
-let m: { session: Session; topics: Topics; account: AccountApi };
+let m: { session: Session; topics: Topics; account: SignIn };
 
 const answer = (request: RecordedRequest): FaultReply | Promise<FaultReply> => {
   if (request.url.startsWith('/api/user/info')) return service.user;
@@ -35,9 +35,9 @@ beforeAll(async () => {
   m = requireWithService(fault.url, () => {
     require('@/lib/log').silenceConsole();
     return {
-      session: require('@/stores/UserProvider') as Session,
+      session: require('@/state/session/UserProvider') as Session,
       topics: require('@/state/topics/TopicsProvider') as Topics,
-      account: require('@/api/account') as AccountApi,
+      account: require('@/state/session/signIn') as SignIn,
     };
   });
 });
@@ -245,7 +245,7 @@ describe('the kept state', () => {
     (await launch()).unmount();
     expect(await keptKeys()).toContain('kept/ann/user/');
     await AsyncStorage.setItem('fcmToken', 'push-token');
-    await m.account.login('en', 'bob-identity', 'google');
+    await m.account.signIn('en', 'bob-identity', 'google');
     expect(fakeDevice.secure.get('LoginToken')).toBe('bob-token');
     expect(await keptKeys()).toEqual([]);
     down(NO_NETWORK);
@@ -291,7 +291,7 @@ describe('the kept state', () => {
     );
     // Signed out, then the next account signs in as the sign-in sheet does.
     act(() => seen.session.clearUserInfo());
-    await m.account.login('en', 'bob-identity', 'google');
+    await m.account.signIn('en', 'bob-identity', 'google');
     act(() => seen.session.setLoginToken('bob-token'));
     answerAnn(json(ANN));
     await act(() => annsRefresh);

@@ -22,7 +22,7 @@ jest.mock('expo-apple-authentication', () =>
   require('@/test/signinFakes').appleAuthenticationModule(),
 );
 
-type UserSession = import('@/stores/UserProvider').UserSession;
+type UserSession = import('@/state/session/UserProvider').UserSession;
 
 // The colours of a run with the default theme colour, which these tests draw with.
 const KIT_COLORS = appColors(DEFAULT_THEME_COLOR, 'light');
@@ -30,7 +30,7 @@ const KIT_COLORS = appColors(DEFAULT_THEME_COLOR, 'light');
 type Modules = {
   MainLayout: typeof import('@/app/main/_layout').default;
   ChannelPage: typeof import('../ChannelPage').default;
-  user: typeof import('@/stores/UserProvider');
+  user: typeof import('@/state/session/UserProvider');
   topics: typeof import('@/state/topics/TopicsProvider');
   log: typeof import('@/lib/log');
   connectivity: typeof import('@/offline/connectivity');
@@ -51,7 +51,7 @@ beforeAll(async () => {
   m = requireWithService(proxy.url, () => ({
     MainLayout: require('@/app/main/_layout').default,
     ChannelPage: require('../ChannelPage').default,
-    user: require('@/stores/UserProvider'),
+    user: require('@/state/session/UserProvider'),
     topics: require('@/state/topics/TopicsProvider'),
     log: require('@/lib/log'),
     connectivity: require('@/offline/connectivity'),

@@ -20,7 +20,7 @@ jest.mock('expo-apple-authentication', () =>
 type Modules = {
   MainLayout: typeof import('@/app/main/_layout').default;
   DailyPage: typeof import('../DailyPage').default;
-  user: typeof import('@/stores/UserProvider');
+  user: typeof import('@/state/session/UserProvider');
   settings: typeof import('@/config/settings');
   log: typeof import('@/lib/log');
   connectivity: typeof import('@/offline/connectivity');
@@ -33,7 +33,7 @@ beforeAll(async () => {
   m = requireWithService(SERVICE_URL, () => ({
     MainLayout: require('@/app/main/_layout').default,
     DailyPage: require('../DailyPage').default,
-    user: require('@/stores/UserProvider'),
+    user: require('@/state/session/UserProvider'),
     settings: require('@/config/settings'),
     log: require('@/lib/log'),
     connectivity: require('@/offline/connectivity'),

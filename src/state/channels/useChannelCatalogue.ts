@@ -5,7 +5,7 @@ import { fetchGetChannels } from '@/api/channels';
 import { keptList } from '@/offline/keptLists';
 import { useKeptResource } from '@/state/useKeptResource';
 import { useChannels } from '@/state/channels/ChannelProvider';
-import { useUser } from '@/stores/UserProvider';
+import { useUser } from '@/state/session/UserProvider';
 import type { ChannelRecord } from '@/model';
 
 const KEPT_CHANNELS = keptList('channels');

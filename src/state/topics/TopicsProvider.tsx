@@ -22,7 +22,7 @@ import {
   takeEarlyStyles,
   takeEarlyTopics,
 } from './startupTopics';
-import { useUser } from '@/stores/UserProvider';
+import { useUser } from '@/state/session/UserProvider';
 
 import { initialTopicsState, topicsReducer } from './topicsReducer';
 import type { TopicsAction, TopicsState } from './topicsReducer';

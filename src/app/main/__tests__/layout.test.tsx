@@ -13,7 +13,7 @@ import type { FaultReply } from '@/test/faultServer';
 
 type Modules = {
   MainLayout: typeof import('../_layout').default;
-  user: typeof import('@/stores/UserProvider');
+  user: typeof import('@/state/session/UserProvider');
   topics: typeof import('@/state/topics/TopicsProvider');
   channels: typeof import('@/state/channels/ChannelProvider');
 };
@@ -30,7 +30,7 @@ beforeAll(async () => {
     require('@/lib/log').silenceConsole();
     return {
       MainLayout: require('../_layout').default,
-      user: require('@/stores/UserProvider'),
+      user: require('@/state/session/UserProvider'),
       topics: require('@/state/topics/TopicsProvider'),
       channels: require('@/state/channels/ChannelProvider'),
     };

@@ -22,7 +22,7 @@ const NOTHING_CHANGED = "You're offline. Nothing was changed.";
 type Modules = {
   MainLayout: () => ReactElement | null;
   TopicPage: () => ReactElement | null;
-  UserProvider: typeof import('@/stores/UserProvider').UserProvider;
+  UserProvider: typeof import('@/state/session/UserProvider').UserProvider;
   log: typeof import('@/lib/log');
   connectivity: typeof import('@/offline/connectivity');
   notifications: { getPermissionsAsync: jest.Mock };
@@ -40,7 +40,7 @@ beforeAll(async () => {
   m = requireWithService(proxy.url, () => ({
     MainLayout: require('../_layout').default,
     TopicPage: require('../topic-page').default,
-    UserProvider: require('@/stores/UserProvider').UserProvider,
+    UserProvider: require('@/state/session/UserProvider').UserProvider,
     log: require('@/lib/log'),
     connectivity: require('@/offline/connectivity'),
     notifications: require('expo-notifications'),

@@ -15,7 +15,7 @@ type Messaging = Record<
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
 let m: {
   FirebaseService: typeof import('../index.native').FirebaseService;
-  login: typeof import('@/api/account').login;
+  signIn: typeof import('@/state/session/signIn').signIn;
   log: typeof import('@/lib/log');
   messaging: Messaging;
   setNotificationHandler: jest.Mock;
@@ -25,7 +25,7 @@ beforeAll(async () => {
   proxy = await startRecordingProxy(SERVICE_URL);
   m = requireWithService(proxy.url, () => ({
     FirebaseService: require('..').FirebaseService,
-    login: require('@/api/account').login,
+    signIn: require('@/state/session/signIn').signIn,
     log: require('@/lib/log'),
     messaging: jest.requireMock('@react-native-firebase/messaging'),
     setNotificationHandler: jest.requireMock('expo-notifications').setNotificationHandler,
@@ -111,7 +111,7 @@ describe('the push token at sign-in', () => {
     fakeDevice.pushToken = 'PUSH-SENTINEL-new';
     const idToken = await identityTokenFor(uniqueEmail('push'));
 
-    const result = await m.login('en', idToken, 'google');
+    const result = await m.signIn('en', idToken, 'google');
 
     expect(result.checkLogined).toBe(true);
     expect(m.messaging.requestPermission).toHaveBeenCalledTimes(1);
@@ -126,7 +126,7 @@ describe('the push token at sign-in', () => {
 
   test('a failing token request ends the sign-in before anything is sent', async () => {
     m.messaging.getToken.mockRejectedValueOnce(new Error('messaging unavailable'));
-    await expect(m.login('en', 'id-token', 'google')).rejects.toThrow('messaging unavailable');
+    await expect(m.signIn('en', 'id-token', 'google')).rejects.toThrow('messaging unavailable');
     expect(proxy.requests).toEqual([]);
   });
 });

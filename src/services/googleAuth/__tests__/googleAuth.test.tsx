@@ -83,7 +83,7 @@ describe('Google sign-in against the development identity provider', () => {
       email,
     });
     expect(hook.result.current.response).toBe(result);
-    await expect(login('en', idToken, 'google')).resolves.toMatchObject({
+    await expect(login('en', idToken, 'google', null)).resolves.toMatchObject({
       checkLogined: true,
       isLoginFirst: true,
     });

@@ -9,7 +9,7 @@ import type { FaultReply, RecordedRequest } from '@/test/faultServer';
 import { TIMERS_BESIDE_THE_NETWORK } from '@/test/waits';
 
 type Store = typeof import('../TopicsProvider');
-type Session = typeof import('@/stores/UserProvider');
+type Session = typeof import('@/state/session/UserProvider');
 type TopicsStore = ReturnType<Store['useTopics']>;
 type UserSession = ReturnType<Session['useUser']>;
 
@@ -39,7 +39,7 @@ function load(): { m: Store; user: Session } {
   client = require('@/api/client');
   return {
     m: require('../TopicsProvider') as Store,
-    user: require('@/stores/UserProvider') as Session,
+    user: require('@/state/session/UserProvider') as Session,
   };
 }
 afterAll(() => fault.close());
