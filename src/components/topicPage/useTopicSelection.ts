@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ScrollView } from 'react-native';
 
-import { fetchGetTopics } from '@/api/topics';
 import { useContentViews } from '@/components/topicPage/useContentViews';
 import { log } from '@/lib/log';
 import {
@@ -17,6 +16,7 @@ import {
 } from '@/lib/topicSelection';
 import type { SelectRequest, TopicRouteParams } from '@/lib/topicSelection';
 import { readSelectedTopic, writeSelectedTopic } from '@/storage/deviceStore';
+import { swapInFreshList } from '@/state/topics/freshList';
 import { useTopics } from '@/state/topics/TopicsProvider';
 import { useUser } from '@/state/session/UserProvider';
 import type { TopicId, TopicRecord } from '@/model';
@@ -116,8 +116,7 @@ export function useTopicSelection(pageWidth: number, showNotice: (text: string) 
       let list = now().topics;
       if (request.refresh) {
         asked.current = null;
-        list = await fetchGetTopics(i18n.language);
-        dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: list });
+        list = await swapInFreshList(dispatch, i18n.language);
       } else if (list.length === 0) {
         return;
       }

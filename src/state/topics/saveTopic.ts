@@ -1,9 +1,10 @@
-import { fetchAddTopic, fetchEditTopic, fetchGetTopics } from '@/api/topics';
+import { fetchAddTopic, fetchEditTopic } from '@/api/topics';
 import { log } from '@/lib/log';
 import { sendChange } from '@/state/outcome';
 import type { Outcome } from '@/state/outcome';
 import type { SourceId, TopicId, TopicRecord, Tracking } from '@/model';
 
+import { swapInFreshList } from './freshList';
 import type { TopicsStore } from './TopicsProvider';
 
 /** A topic of one's own as the editor sends it: with the id of the one it changes, or new. */
@@ -47,9 +48,7 @@ export async function reloadAfterSave(
   lang: string,
 ): Promise<TopicRecord[] | null> {
   try {
-    const topics = await fetchGetTopics(lang);
-    dispatch({ type: 'FETCH_TOPICS_SUCCESS', payload: topics });
-    return topics;
+    return await swapInFreshList(dispatch, lang);
   } catch (error) {
     log.error('Error handling topic modification:', error);
     return null;
