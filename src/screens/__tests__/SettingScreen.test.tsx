@@ -109,6 +109,7 @@ describe('SettingScreen', () => {
     signedOut: boolean;
     tokenKept: boolean;
     errors: string[];
+    notice?: string;
   };
   const OUTCOMES = (failure: string): Outcome[] => [
     { name: 'accepted', reply: json({ code: 0 }), signedOut: true, tokenKept: false, errors: [] },
@@ -129,6 +130,7 @@ describe('SettingScreen', () => {
       signedOut: false,
       tokenKept: true,
       errors: [failure],
+      notice: "You're offline. Nothing was changed.",
     },
   ];
 
@@ -171,6 +173,7 @@ describe('SettingScreen', () => {
       signedOut,
       tokenKept,
       errors,
+      notice,
     }) => {
       h.replies.set(path, reply);
       const rendered = await openSignedIn();
@@ -190,6 +193,10 @@ describe('SettingScreen', () => {
         expect(await storedNow()).toEqual(HELD);
         expect(screen.getByText(entry)).toBeTruthy();
       }
+      if (notice) {
+        await settleUntil(() => screen.queryByText(notice) !== null);
+        expect(screen.getByText(notice)).toBeTruthy();
+      } else expect(screen.queryByText("You're offline. Nothing was changed.")).toBeNull();
     },
   );
 });
