@@ -111,22 +111,23 @@ describe('the topic shown is the topic asked for', () => {
     const account = await Account.create('tapped', app.service.url);
     await account.follow(5);
     const topics = await account.topics();
-    const { context, page, lines } = await openSignedIn(account, (c) =>
-      c.grantPermissions(['notifications'], { origin: app.service.url }),
-    );
-    await showsInView(page, topics[0]);
-    // The sign-in's push set-up has, under heavy load, stored no token (cause not yet found; the
-    // sign-in's own road is tested with push): a start with notifications allowed registers anew.
-    const tokenStored = () =>
-      page.waitForFunction(() => localStorage.getItem('fcmToken'), undefined, { timeout: 30_000 });
-    await tokenStored().catch(async () => {
-      console.warn(`no push token after the sign-in; the page logged:\n${lines.join('\n')}`);
-      await page.reload();
-      await showsInView(page, topics[0]);
-      await tokenStored().catch(() =>
-        assert.fail(`no push token was stored; the page logged:\n${lines.join('\n')}`),
-      );
+    // The sign-in popup, the same origin and storage, must leave the page's push channel alone:
+    // a stream it opened as it closed was refused, and took the page's stored token with it.
+    const fromPopup: string[] = [];
+    const { context, page, lines } = await openSignedIn(account, (c) => {
+      c.on('page', (opened) => {
+        if (opened === c.pages()[0]) return;
+        opened.on('request', (request) => {
+          if (/\/dev\/push\/|pushChannel/.test(request.url())) fromPopup.push(request.url());
+        });
+      });
+      return c.grantPermissions(['notifications'], { origin: app.service.url });
     });
+    await showsInView(page, topics[0]);
+    await page
+      .waitForFunction(() => localStorage.getItem('fcmToken'), undefined, { timeout: 30_000 })
+      .catch(() => assert.fail(`no push token was stored; the page logged:\n${lines.join('\n')}`));
+    assert.deepEqual(fromPopup, []);
     const third = topics[2];
     const post = async (path: string, body: string) => {
       const reply = await fetch(`${app.service.url}${path}`, {

@@ -23,10 +23,17 @@ async function startOnGrant(): Promise<void> {
 
 let obtaining: Promise<string> | null = null;
 
+// The sign-in popup shows the app for a moment on its way back to the page that opened it: it
+// must not touch that page's push channel or its stored token. Read at start, before the popup's
+// router moves it off the address it came back to.
+const inSignInPopup =
+  typeof window !== 'undefined' && window.location.pathname.startsWith('/oauth2redirect');
+
 // The page is the foreground: a browser has no emulator to tell apart and no background handler,
 // and a closed page receives nothing.
 export const FirebaseService: PushService = {
   async init() {
+    if (inSignInPopup) return;
     await FirebaseService.registerForPushNotifications();
     if (!(await FirebaseService.requestUserPermission())) await startOnGrant();
   },

@@ -16,10 +16,6 @@ async function forgetToken(token: string): Promise<void> {
   }
 }
 
-// The sign-in popup shows the app for a moment on its way back to the page that opened it: it
-// must not take that page's push channel.
-const isSignInPopup = () => window.location.pathname.startsWith('/oauth2redirect');
-
 /** A page whose channel another page took opens it again when the person comes back to it. */
 function reopenWhenShown(token: string) {
   const shown = () => {
@@ -31,7 +27,7 @@ function reopenWhenShown(token: string) {
 }
 
 function listen(token: string) {
-  if (stream?.token === token || isSignInPopup()) return;
+  if (stream?.token === token) return;
   stream?.source.close();
   const source = new EventSource(pushStreamUrl(token));
   let reported = false;
