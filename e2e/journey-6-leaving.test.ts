@@ -7,7 +7,7 @@ import { signInFor, uniqueEmail } from '../src/test/service';
 
 import type { Service } from './harness';
 import { checkDialogKeys, storedToken, useJourneys } from './journey';
-import { signInWithGoogle } from './signIn';
+import { signInFromMy, signInWithGoogle } from './signIn';
 import { openTab } from './harness';
 
 const SETTLE_MS = 400;
@@ -34,12 +34,7 @@ describe('journey 6: leaving', () => {
     const { page, service, look } = me;
     const email = uniqueEmail('journey-6');
     await signInFor(email, service.url);
-    await page.goto('/');
-    await page.waitForURL('**/main/topic-page');
-    await openTab(page, 'My');
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await signInWithGoogle(page, email);
-    await page.waitForURL('**/main/topic-page**');
+    await signInFromMy(page, email);
     await openTab(page, 'Channels');
     await page.getByRole('switch', { name: CHANNEL }).click();
     await openTab(page, 'Home');

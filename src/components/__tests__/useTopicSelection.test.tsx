@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { createInstance } from 'i18next';
 import type { i18n } from 'i18next';
 import { useState } from 'react';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { I18nextProvider } from 'react-i18next';
 import { Text } from 'react-native';
 
 import MainLayout from '@/app/main/_layout';
@@ -14,6 +13,7 @@ import { UserProvider } from '@/state/session/UserProvider';
 import { Account } from '@/test/accounts';
 import type { ListedTopic } from '@/test/accounts';
 import { fakeDevice } from '@/test/fakes';
+import { keyTranslator } from '@/test/translator';
 
 const NOT_FOLLOWED = 'That topic is not in your list. Showing your last topic instead.';
 
@@ -21,14 +21,7 @@ let translator: i18n;
 
 beforeAll(() => silenceConsole());
 beforeEach(async () => {
-  translator = createInstance();
-  await translator.use(initReactI18next).init({
-    lng: 'en',
-    resources: {},
-    keySeparator: false,
-    nsSeparator: false,
-    showSupportNotice: false,
-  });
+  translator = await keyTranslator();
 });
 
 /** The selection alone: the topic it shows, the notice it gave, and what the address still asks. */

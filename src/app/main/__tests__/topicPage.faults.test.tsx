@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { createInstance } from 'i18next';
 import type { i18n } from 'i18next';
 import type { ReactElement } from 'react';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { I18nextProvider } from 'react-i18next';
 
 import { Account } from '@/test/accounts';
 import type { ListedTopic } from '@/test/accounts';
 import { fakeDevice, netListeners, setDeviceConnected } from '@/test/fakes';
+import { keyTranslator } from '@/test/translator';
 import type { FaultReply, LoggedLine, RecordedRequest } from '@/test/faultServer';
 import { lineText, requireWithService } from '@/test/faultServer';
 import { forward, startRecordingProxy } from '@/test/recordingProxy';
@@ -53,14 +53,7 @@ beforeEach(async () => {
   proxy.requests.splice(0);
   lines = [];
   stopLog = m.log.addLogSink((level, args) => lines.push({ level, args }));
-  translator = createInstance();
-  await translator.use(initReactI18next).init({
-    lng: 'en',
-    resources: {},
-    keySeparator: false,
-    nsSeparator: false,
-    showSupportNotice: false,
-  });
+  translator = await keyTranslator();
 });
 afterEach(() => stopLog());
 

@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { createInstance } from 'i18next';
 import type { i18n } from 'i18next';
 import { useEffect } from 'react';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { I18nextProvider } from 'react-i18next';
 import { Dimensions, Text } from 'react-native';
 
 import { fetchGetChannels } from '@/api/channels';
@@ -18,6 +17,7 @@ import type { UserSession } from '@/state/session/UserProvider';
 import { Account } from '@/test/accounts';
 import type { ListedTopic } from '@/test/accounts';
 import { fakeDevice, mountedWebViews } from '@/test/fakes';
+import { keyTranslator } from '@/test/translator';
 import { postedMessages } from '@/test/webViews';
 
 import MainLayout from '../_layout';
@@ -34,14 +34,7 @@ let askForEditor = () => undefined as void;
 
 beforeAll(() => silenceConsole());
 beforeEach(async () => {
-  translator = createInstance();
-  await translator.use(initReactI18next).init({
-    lng: 'en',
-    resources: {},
-    keySeparator: false,
-    nsSeparator: false,
-    showSupportNotice: false,
-  });
+  translator = await keyTranslator();
 });
 
 function SessionProbe() {
